@@ -1,0 +1,25 @@
+import { settings } from './settings';
+
+/** The catalogue's URLs, all under one origin. */
+export class BaseUrl {
+  readonly imageUrl: string;
+  readonly imgUrl_t: string;
+  readonly categoryImageUrl: string;
+  readonly populerUrl: string;
+  readonly latestUrl: string;
+  readonly apiUrl: string;
+
+  constructor(readonly origin: string = settings().catalogueOrigin) {
+    this.imageUrl = `${origin}/velmora/upload/`;
+    this.imgUrl_t = `${origin}/velmora/upload/thumbs/`;
+    this.categoryImageUrl = `${origin}/velmora/upload/category/`;
+    this.populerUrl = `${origin}/velmora/api.php?populer`;
+    this.latestUrl = `${origin}/velmora/api.php?latest`;
+    this.apiUrl = `${origin}/velmora/api.php`;
+  }
+}
+
+/** The featured list, a constant path of the Latest tab. */
+export const featuredPath = '/velmora/api.php?top_latest';
+export const viewReportPath = '/velmora/apishow.php';
+export const downloadReportPath = '/velmora/apidown.php';

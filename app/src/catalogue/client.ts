@@ -1,0 +1,78 @@
+import { decodeBody } from './charset';
+
+/** One reply of the catalogue service, its body already decoded to text. */
+export class CatalogueResponse {
+  constructor(
+    readonly method: 'GET' | 'POST',
+    readonly url: string,
+    readonly status: number,
+    /** Header names in lower case. */
+    readonly headers: Readonly<Record<string, string>>,
+    readonly body: string,
+  ) {}
+
+  toString(): string {
+    return `CatalogueResponse(${this.method} ${this.url} → ${this.status})`;
+  }
+}
+
+/** Form fields in the order they are sent. */
+export type FormFields = readonly (readonly [name: string, value: string])[];
+
+export interface CatalogueClient {
+  get(url: string): Promise<CatalogueResponse>;
+  postForm(url: string, fields: FormFields): Promise<CatalogueResponse>;
+}
+
+export class CatalogueRequestError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'CatalogueRequestError';
+  }
+}
+
+/** application/x-www-form-urlencoded, UTF-8, fields in the given order. */
+export function encodeForm(fields: FormFields): string {
+  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  return fields.map(([name, value]) => `${encode(name)}=${encode(value)}`).join('&');
+}
+
+export const requestTimeoutMs = 30_000;
+
+interface ClientOptions {
+  fetch?: typeof fetch;
+  /** A request with no complete answer after this long fails. */
+  timeoutMs?: number;
+}
+
+export function createCatalogueClient({ fetch: fetchImpl = globalThis.fetch, timeoutMs = requestTimeoutMs }: ClientOptions = {}): CatalogueClient {
+  async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<CatalogueResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const reply = await fetchImpl(url, { ...init, method, signal: controller.signal });
+      const bytes = new Uint8Array(await reply.arrayBuffer());
+      const headers: Record<string, string> = {};
+      reply.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return new CatalogueResponse(method, url, reply.status, headers, decodeBody(bytes, headers['content-type']));
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new CatalogueRequestError(`No answer from ${url} within ${Math.round(timeoutMs / 1000)} seconds`, { cause: error });
+      }
+      throw new CatalogueRequestError(`Request to ${url} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    get: (url) => send('GET', url, {}),
+    postForm: (url, fields) =>
+      send('POST', url, {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: encodeForm(fields),
+      }),
+  };
+}

@@ -1,0 +1,75 @@
+/**
+ * The one error that a catalogue answer raises when it does not have the
+ * shape of a wallpaper or category list. `path` names where the fault is,
+ * for example `KorvaneWallpaper[3].showing`.
+ */
+export class CatalogueFormatError extends Error {
+  readonly path: string;
+
+  constructor(path: string, problem: string) {
+    super(`${path}: ${problem}`);
+    this.name = 'CatalogueFormatError';
+    this.path = path;
+  }
+}
+
+/** A short name of a JSON value's kind, for error messages. */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field: a string as it stands, absent for a missing key or null. */
+export function readText(object: JsonObject, key: string, path: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new CatalogueFormatError(`${path}.${key}`, `expected a string, got ${jsonKind(value)}`);
+  }
+  return value;
+}
+
+/**
+ * The records of a list answer: the array under "KorvaneWallpaper", each
+ * element an object handed to `parseItem` with its path.
+ */
+export function readRecordList<T>(
+  object: unknown,
+  parseItem: (element: JsonObject, path: string) => T,
+): T[] {
+  if (!isJsonObject(object)) {
+    throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
+  }
+  const list = object.KorvaneWallpaper;
+  if (!Array.isArray(list)) {
+    throw new CatalogueFormatError('KorvaneWallpaper', `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
+  }
+  const records: T[] = new Array(list.length);
+  for (let index = 0; index < list.length; index++) {
+    const path = `KorvaneWallpaper[${index}]`;
+    const element: unknown = list[index];
+    if (!isJsonObject(element)) {
+      throw new CatalogueFormatError(path, `expected an object, got ${jsonKind(element)}`);
+    }
+    records[index] = parseItem(element, path);
+  }
+  return records;
+}

@@ -1,0 +1,109 @@
+/**
+ * The catalogue's upload moments.
+ *
+ * The catalogue writes ISO 8601 calendar dates in a looser form than any
+ * date library here reads: separators are optional, the year may carry a
+ * sign and up to six digits, a month or day past its range rolls over into
+ * the next, and a fraction keeps microseconds. So the grammar is parsed here.
+ *
+ * A moment is held as whole epoch milliseconds plus the microseconds within
+ * that millisecond: both are exact integers for every date a JS Date can
+ * hold, where epoch microseconds alone would lose digits after year 2255.
+ */
+
+const GRAMMAR =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6}))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+export class ImageDateFormatError extends Error {
+  constructor(text: string) {
+    super(`Invalid date format: ${JSON.stringify(text)}`);
+    this.name = 'ImageDateFormatError';
+  }
+}
+
+export class ImageDate {
+  private constructor(
+    /** Whole milliseconds since 1970-01-01T00:00Z, rounded toward minus infinity. */
+    readonly epochMs: number,
+    /** Microseconds within that millisecond, 0 to 999. */
+    readonly microsecond: number,
+    /** True when the text carried a zone: the calendar fields are then UTC ones. */
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromEpoch(epochMs: number, microsecond = 0, isUtc = false): ImageDate {
+    if (!Number.isInteger(epochMs) || !Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new RangeError('epochMs must be whole and microsecond within 0..999');
+    }
+    return new ImageDate(epochMs, microsecond, isUtc);
+  }
+
+  /** Parses the catalogue's date text, or throws `ImageDateFormatError`. */
+  static parse(text: string): ImageDate {
+    const match = GRAMMAR.exec(text);
+    if (match === null) throw new ImageDateFormatError(text);
+    const [, year, month, day, hour, minute, second, fraction, zone, zoneSign, zoneHour, zoneMinute] = match;
+    const digits = (fraction ?? '').padEnd(6, '0');
+    const millisecond = Number(digits.slice(0, 3));
+    const microsecond = Number(digits.slice(3));
+    const fields = [Number(year), Number(month) - 1, Number(day), Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond] as const;
+
+    const moment = new Date(0);
+    let epochMs: number;
+    if (zone === undefined) {
+      // setFullYear, unlike the Date constructor, takes years 0 to 99 as they are.
+      moment.setFullYear(fields[0], fields[1], fields[2]);
+      moment.setHours(fields[3], fields[4], fields[5], fields[6]);
+      epochMs = moment.getTime();
+    } else {
+      moment.setUTCFullYear(fields[0], fields[1], fields[2]);
+      moment.setUTCHours(fields[3], fields[4], fields[5], fields[6]);
+      const offsetMinutes = zoneSign === undefined ? 0 : (zoneSign === '-' ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute ?? 0));
+      epochMs = moment.getTime() - offsetMinutes * 60_000;
+    }
+    // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
+    if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) throw new ImageDateFormatError(text);
+    return new ImageDate(epochMs, microsecond, zone !== undefined);
+  }
+
+  private get date(): Date {
+    return new Date(this.epochMs);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+
+  /** Day of the month, 1 to 31. */
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+
+  /** Monday is 1, Sunday is 7. */
+  get weekday(): number {
+    const sundayFirst = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return sundayFirst === 0 ? 7 : sundayFirst;
+  }
+
+  /** The date alone, year padded to four digits: 2020-05-17, 0999-01-05. */
+  toDateText(): string {
+    const year = this.year;
+    const yearText = (year < 0 ? '-' : '') + String(Math.abs(year)).padStart(4, '0');
+    return `${yearText}-${String(this.month).padStart(2, '0')}-${String(this.day).padStart(2, '0')}`;
+  }
+
+  /**
+   * The sign of (now − this − span), exact to the microsecond: negative when
+   * less time than `spanMs` has passed since this moment, 0 when exactly that.
+   */
+  compareElapsed(nowEpochMs: number, spanMs: number): number {
+    // The whole-millisecond difference is exact; scaling it can only round
+    // far from zero, which never flips the sign.
+    return Math.sign((nowEpochMs - this.epochMs - spanMs) * 1000 - this.microsecond);
+  }
+}

@@ -1,0 +1,47 @@
+import { checkCatalogueOrigin, readSettings, SettingsError } from './settings';
+
+describe('checkCatalogueOrigin', () => {
+  it.each([
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost:3000/', 'http://localhost:3000'],
+    ['http://127.1.2.3', 'http://127.1.2.3'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+    ['https://walls.example.org', 'https://walls.example.org'],
+    [' https://walls.example.org:8443 ', 'https://walls.example.org:8443'],
+  ])('accepts %j as %j', (text, origin) => {
+    expect(checkCatalogueOrigin(text)).toBe(origin);
+  });
+
+  it.each(['http://walls.example.org', 'http://192.168.1.5:8787', 'http://127.0.0.1.evil.org', 'ftp://127.0.0.1', 'https://walls.example.org/velmora', 'walls.example.org', ''])(
+    'refuses %j with a clear message',
+    (text) => {
+      expect(() => checkCatalogueOrigin(text)).toThrow(SettingsError);
+    },
+  );
+
+  it('explains why plain http is refused', () => {
+    expect(() => checkCatalogueOrigin('http://walls.example.org')).toThrow(/must use https/);
+  });
+});
+
+describe('readSettings', () => {
+  it('falls back to the local catalogue and the test ad unit of the platform', () => {
+    expect(readSettings({}, 'android', false)).toEqual({
+      catalogueOrigin: 'http://127.0.0.1:8787',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+      adContentUrl: 'http://127.0.0.1:8787',
+      debugConsole: false,
+    });
+    expect(readSettings({}, 'ios', true).interstitialAdUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
+    expect(readSettings({}, 'web', true).debugConsole).toBe(true);
+  });
+
+  it('takes the overrides', () => {
+    expect(readSettings({ catalogueOrigin: 'https://w.example.org', interstitialAdUnitId: 'unit', adContentUrl: 'https://maker.example.org', debugConsole: '1' }, 'android', false)).toEqual({
+      catalogueOrigin: 'https://w.example.org',
+      interstitialAdUnitId: 'unit',
+      adContentUrl: 'https://maker.example.org',
+      debugConsole: true,
+    });
+  });
+});

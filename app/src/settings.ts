@@ -1,0 +1,76 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Everything the build fixes: read from app.config.ts's `extra`, here only. */
+export interface Settings {
+  /** Scheme, host and port of the catalogue service, without a trailing slash. */
+  readonly catalogueOrigin: string;
+  /** The AdMob ad unit that every interstitial is requested from. */
+  readonly interstitialAdUnitId: string;
+  /** The content URL sent with every ad request. */
+  readonly adContentUrl: string;
+  /** Whether debug lines reach the console. */
+  readonly debugConsole: boolean;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export const defaultCatalogueOrigin = 'http://127.0.0.1:8787';
+
+/** The SDK's public test units: they serve test ads only. */
+const testInterstitialUnits = {
+  android: 'ca-app-pub-3940256099942544/1033173712',
+  ios: 'ca-app-pub-3940256099942544/4411468910',
+} as const;
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/**
+ * Checks a catalogue origin: plain http only on this machine's own loopback,
+ * https everywhere else, and nothing but scheme, host and port.
+ */
+export function checkCatalogueOrigin(text: string): string {
+  const match = /^(https?):\/\/(\[[0-9a-fA-F:]+\]|[^/:?#\s]+)(?::(\d{1,5}))?\/?$/.exec(text.trim());
+  if (match === null) {
+    throw new SettingsError(`The catalogue origin "${text}" is not of the form https://host[:port].`);
+  }
+  const [, scheme, host, port] = match;
+  if (scheme !== 'https' && !isLoopback(host.toLowerCase())) {
+    throw new SettingsError(
+      `The catalogue origin "${text}" must use https: only a loopback address (127.0.0.1, localhost) may use plain http.`,
+    );
+  }
+  return `${scheme}://${host}${port === undefined ? '' : `:${port}`}`;
+}
+
+function textSetting(extra: Record<string, unknown>, key: string): string | undefined {
+  const value = extra[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+export function readSettings(extra: Record<string, unknown>, platform: string = Platform.OS, isDev = __DEV__): Settings {
+  const catalogueOrigin = checkCatalogueOrigin(textSetting(extra, 'catalogueOrigin') ?? defaultCatalogueOrigin);
+  const testUnit = platform === 'ios' ? testInterstitialUnits.ios : testInterstitialUnits.android;
+  const debugSetting = textSetting(extra, 'debugConsole');
+  return {
+    catalogueOrigin,
+    interstitialAdUnitId: textSetting(extra, 'interstitialAdUnitId') ?? testUnit,
+    adContentUrl: textSetting(extra, 'adContentUrl') ?? catalogueOrigin,
+    debugConsole: debugSetting === undefined ? isDev : debugSetting === '1' || debugSetting === 'true',
+  };
+}
+
+let current: Settings | undefined;
+
+/** The build's settings; throws `SettingsError` when one of them is unusable. */
+export function settings(): Settings {
+  current ??= readSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
+  return current;
+}

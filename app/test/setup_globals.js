@@ -1,0 +1,2 @@
+// Runs before the test framework: reanimated's timers and matchers.
+require('react-native-reanimated').setUpTests?.();
