@@ -2,7 +2,7 @@
 import { decodeBody } from '../app/src/catalogue/charset';
 import { decodeJsonObject } from '../app/src/catalogue/json';
 import { WallpaperModel } from '../app/src/model/wallpaper_model';
-import { medianMs, printRow } from './measure';
+import { medianMs, printRow } from './measure.ts';
 
 const records = 10_000;
 const categories = ['Nature', 'Abstract', 'Çiçekler', 'City Lights', 'Space', 'Minimal'];

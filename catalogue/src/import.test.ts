@@ -1,0 +1,77 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import sharp from 'sharp';
+
+import { pictureDirs } from './config.js';
+import { Catalogue } from './db.js';
+import { importFolder } from './import.js';
+import { tinyPicture } from './test_support.js';
+
+describe('importing a folder of pictures', () => {
+  let work: string;
+  let source: string;
+  let dataDir: string;
+  let catalogue: Catalogue;
+  let lines: string[];
+
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'catalogue-import-'));
+    source = join(work, 'pictures');
+    dataDir = join(work, 'data');
+    catalogue = new Catalogue(dataDir);
+    lines = [];
+  });
+  afterEach(() => {
+    catalogue.close();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  async function place(category: string, name: string, bytes: Buffer | string): Promise<void> {
+    mkdirSync(join(source, category), { recursive: true });
+    writeFileSync(join(source, category, name), bytes);
+  }
+
+  it('imports each subfolder as a category, with thumbnails, sizes and resolutions', async () => {
+    await place('Deniz Kıyısı', 'wave.jpg', await tinyPicture('#3366aa', 300, 500));
+    await place('Deniz Kıyısı', 'notes.txt', 'not a picture');
+    await place('Deniz Kıyısı', 'broken.jpg', 'neither is this');
+    await place('Minimal', 'grey.png', await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } }).png().toBuffer());
+
+    const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    assert.deepEqual(result, { imported: 2, skipped: 2 });
+    assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/notes.txt: not a picture')));
+    assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/broken.jpg:')));
+
+    assert.deepEqual(catalogue.categories().map((c) => c.category_name), ['Deniz Kıyısı', 'Minimal']);
+    const [wave] = catalogue.inCategory('Deniz Kıyısı');
+    assert.equal(wave.wxh, '300x500');
+    assert.match(wave.image_size, /^\d+ KB$/);
+    assert.match(wave.image_date, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    assert.match(wave.image, /^[0-9a-f]{20}\.jpg$/);
+    const dirs = pictureDirs(dataDir);
+    const thumb = await sharp(join(dirs.thumbs, wave.image)).metadata();
+    assert.equal(thumb.width, 300);
+    const grey = catalogue.inCategory('Minimal')[0];
+    assert.equal((await sharp(join(dirs.thumbs, grey.image)).metadata()).width, 360);
+    assert.equal(readdirSync(dirs.category).length, 2);
+    // The files of the broken picture were taken back.
+    assert.equal(readdirSync(dirs.full).length, 2);
+  });
+
+  it('skips pictures it already holds and keeps what it imported when a later one fails', async () => {
+    await place('Nature', 'a.jpg', await tinyPicture('#115511'));
+    await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    await place('Nature', 'b.jpg', await tinyPicture('#551111'));
+    await place('Nature', 'copy-of-a.jpg', await tinyPicture('#115511'));
+    await place('Nature', 'c.jpg', Buffer.from([0xff, 0xd8, 0xff, 0x00]));
+
+    const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    assert.deepEqual(result, { imported: 1, skipped: 3 });
+    assert.equal(catalogue.wallpaperCount(), 2);
+    assert.equal(catalogue.categories().length, 1);
+  });
+});

@@ -1,0 +1,59 @@
+import { readConfig } from './config.js';
+import { Catalogue } from './db.js';
+import { importFolder } from './import.js';
+import { seedSample } from './seed.js';
+import { buildServer } from './server.js';
+
+async function serve(): Promise<void> {
+  const config = readConfig();
+  const catalogue = new Catalogue(config.dataDir);
+  if (catalogue.wallpaperCount() === 0) {
+    console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
+    await seedSample(catalogue, config.dataDir, { log: console.log });
+  }
+  const app = await buildServer({ catalogue, dataDir: config.dataDir });
+  const stop = async () => {
+    await app.close();
+    catalogue.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  await app.listen({ host: config.host, port: config.port });
+}
+
+async function seed(): Promise<void> {
+  const config = readConfig();
+  const catalogue = new Catalogue(config.dataDir);
+  if (catalogue.wallpaperCount() > 0) {
+    console.log(`The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`);
+  } else {
+    const count = await seedSample(catalogue, config.dataDir, { log: console.log });
+    console.log(`Seeded ${count} wallpapers into ${config.dataDir}`);
+  }
+  catalogue.close();
+}
+
+async function importPictures(sourceDir: string | undefined): Promise<void> {
+  if (sourceDir === undefined) {
+    console.error('Usage: npm run catalogue:import -- DIR   (DIR holds one subfolder of pictures per category)');
+    process.exit(2);
+  }
+  const config = readConfig();
+  const catalogue = new Catalogue(config.dataDir);
+  const { imported, skipped } = await importFolder(catalogue, config.dataDir, sourceDir);
+  console.log(`Imported ${imported} pictures, skipped ${skipped}`);
+  catalogue.close();
+}
+
+const [command, argument] = process.argv.slice(2);
+const commands: Record<string, () => Promise<void>> = { serve, seed, import: () => importPictures(argument) };
+const run = commands[command ?? 'serve'];
+if (run === undefined) {
+  console.error(`Unknown command ${command}; use serve, seed or import DIR`);
+  process.exit(2);
+}
+run().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_model';
+import { WallpaperModel } from '../../app/src/model/wallpaper_model';
+import { featuredFallbackCount } from './db.js';
+import { startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+async function list(origin: string, init?: RequestInit, query = ''): Promise<WallpaperModel> {
+  const reply = await fetch(`${origin}/velmora/api.php${query}`, init);
+  assert.equal(reply.status, 200);
+  assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
+  return WallpaperModel.fromJson(await reply.json());
+}
+
+const ids = (model: WallpaperModel) => model.korvaneWallpaper.map((item) => item.id);
+
+describe('the catalogue service', () => {
+  let service: TestCatalogue;
+  before(async () => {
+    service = await startTestCatalogue(async (catalogue, dirs) => {
+      const nature = catalogue.addCategory('Nature', 'nature.jpg');
+      const city = catalogue.addCategory('City Lights', 'city.jpg');
+      const flowers = catalogue.addCategory('Çiçekler', 'flowers.jpg');
+      const rows = [
+        { categoryId: nature, image: 'a.jpg', imageDate: '2025-01-02 10:00:00', showing: 5 },
+        { categoryId: city, image: 'b.jpg', imageDate: '2026-03-04 09:30:00', showing: 50 },
+        { categoryId: flowers, image: 'c.jpg', imageDate: '2025-07-08 12:00:00', showing: 20 },
+        { categoryId: nature, image: 'd.jpg', imageDate: '2024-11-30 08:00:00', showing: 7 },
+      ];
+      for (const row of rows) catalogue.addWallpaper({ ...row, imageSize: '1.2 MB', wxh: '1080x1920', download: 3 });
+      writePicture(dirs.full, 'a.jpg', await tinyPicture('#336699', 108, 192));
+      writePicture(dirs.thumbs, 'a.jpg', await tinyPicture('#336699', 36, 64));
+      writePicture(dirs.category, 'nature.jpg', await tinyPicture('#228822', 108, 36));
+    });
+  });
+  after(() => service.close());
+
+  it('lists the latest newest first, every field a string the app parses', async () => {
+    const reply = await fetch(`${service.origin}/velmora/api.php?latest`);
+    const json = (await reply.json()) as { KorvaneWallpaper: Record<string, unknown>[] };
+    for (const item of json.KorvaneWallpaper) for (const value of Object.values(item)) assert.equal(typeof value, 'string');
+    const model = WallpaperModel.fromJson(json);
+    assert.deepEqual(ids(model), ['2', '3', '1', '4']);
+    assert.deepEqual(model.korvaneWallpaper[0].toJson(), {
+      cid: '2', category_name: 'City Lights', category_image: 'city.jpg', id: '2', cat_id: '2',
+      image_date: '2026-03-04', image: 'b.jpg', showing: '50', download: '3', image_size: '1.2 MB', wxh: '1080x1920',
+    });
+  });
+
+  it('lists the popular ones by view count', async () => {
+    assert.deepEqual(ids(await list(service.origin, undefined, '?populer')), ['2', '3', '4', '1']);
+  });
+
+  it('falls back to the newest few for the featured set when none is flagged', async () => {
+    const featured = await list(service.origin, undefined, '?top_latest');
+    assert.deepEqual(ids(featured), ['2', '3', '1', '4'].slice(0, featuredFallbackCount));
+  });
+
+  it('lists the categories', async () => {
+    const reply = await fetch(`${service.origin}/velmora/api.php`);
+    const model = WallpaperModelCategory.fromJson(await reply.json());
+    assert.deepEqual(model.korvaneWallpaper.map((c) => c.categoryName), ['Nature', 'City Lights', 'Çiçekler']);
+  });
+
+  for (const [name, expected] of [
+    ['Nature', ['1', '4']],
+    ['City Lights', ['2']],
+    ['Çiçekler', ['3']],
+    ['nature', []],
+    ['Nature\' OR 1=1 --', []],
+  ] as const) {
+    it(`lists one category exactly by name: ${JSON.stringify(name)}`, async () => {
+      assert.deepEqual(ids(await list(service.origin, form({ custom_category: name }))), expected);
+    });
+  }
+
+  it('refuses a category query without its field and an unknown query word', async () => {
+    assert.equal((await fetch(`${service.origin}/velmora/api.php`, form({ category: 'Nature' }))).status, 400);
+    assert.equal((await fetch(`${service.origin}/velmora/api.php?everything`)).status, 400);
+  });
+
+  it('adds exactly one per report, whatever count is posted', async () => {
+    const before = service.catalogue.wallpaper(1)!;
+    const view = await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '1', showing: '999999999' }));
+    assert.equal(view.status, 200);
+    const download = await fetch(`${service.origin}/velmora/apidown.php`, form({ id: '1', download: '0' }));
+    assert.equal(download.status, 200);
+    const after = service.catalogue.wallpaper(1)!;
+    assert.equal(Number(after.showing), Number(before.showing) + 1);
+    assert.equal(Number(after.download), Number(before.download) + 1);
+  });
+
+  for (const [label, path, fields] of [
+    ['an unknown id', '/velmora/apishow.php', { id: '999', showing: '1' }],
+    ['no id', '/velmora/apishow.php', { showing: '1' }],
+    ['no count', '/velmora/apidown.php', { id: '1' }],
+    ['a count of the other report', '/velmora/apidown.php', { id: '1', showing: '1' }],
+    ['an id that is not a number', '/velmora/apishow.php', { id: '1 OR 1=1', showing: '1' }],
+    ['a count that is not a number', '/velmora/apishow.php', { id: '1', showing: '-3' }],
+  ] as const) {
+    it(`answers a report with ${label} with a 400 and changes nothing`, async () => {
+      const before = service.catalogue.wallpaper(1)!;
+      const reply = await fetch(service.origin + path, form(fields));
+      assert.equal(reply.status, 400);
+      assert.equal(typeof ((await reply.json()) as { error: unknown }).error, 'string');
+      assert.deepEqual(service.catalogue.wallpaper(1), before);
+    });
+  }
+
+  it('shows a report in the next list answer', async () => {
+    const showing = async () => (await list(service.origin, undefined, '?latest')).korvaneWallpaper.find((item) => item.id === '4')!.showing;
+    const before = Number(await showing());
+    await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '4', showing: String(before + 1) }));
+    assert.equal(Number(await showing()), before + 1);
+  });
+
+  it('counts 200 concurrent view reports exactly', async () => {
+    const before = Number(service.catalogue.wallpaper(2)!.showing);
+    const replies = await Promise.all(Array.from({ length: 200 }, () => fetch(`${service.origin}/velmora/apishow.php`, form({ id: '2', showing: String(before + 1) }))));
+    assert.ok(replies.every((reply) => reply.status === 200));
+    assert.equal(Number(service.catalogue.wallpaper(2)!.showing), before + 200);
+  });
+
+  it('serves each picture folder under its own prefix with caching headers', async () => {
+    const full = await fetch(`${service.origin}/velmora/upload/a.jpg`);
+    const thumb = await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`);
+    const banner = await fetch(`${service.origin}/velmora/upload/category/nature.jpg`);
+    for (const reply of [full, thumb, banner]) {
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers.get('content-type'), 'image/jpeg');
+      assert.ok(reply.headers.get('etag'));
+      assert.ok(reply.headers.get('last-modified'));
+    }
+    assert.notEqual((await full.arrayBuffer()).byteLength, (await thumb.arrayBuffer()).byteLength);
+    assert.match(thumb.headers.get('cache-control') ?? '', /max-age=31536000/);
+    const again = await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, { headers: { 'If-None-Match': thumb.headers.get('etag')!, 'Cache-Control': 'max-age=0' } });
+    assert.equal(again.status, 304);
+  });
+
+  for (const path of [
+    '/velmora/upload/..%2Fcatalogue.db',
+    '/velmora/upload/thumbs/..%2F..%2Fcatalogue.db',
+    '/velmora/upload/%2e%2e/%2e%2e/catalogue.db',
+    '/velmora/upload/thumbs/%2Fetc%2Fpasswd',
+    '/velmora/upload/category/..%5C..%5Ccatalogue.db',
+    '/velmora/upload/thumbs/../full/a.jpg',
+    '/velmora/upload//etc/passwd',
+    '/velmora/upload/missing.jpg',
+  ]) {
+    it(`answers ${path} with a 404`, async () => {
+      const reply = await fetch(service.origin + path);
+      assert.equal(reply.status, 404);
+      assert.notEqual(reply.headers.get('content-type'), 'image/jpeg');
+    });
+  }
+
+  it('opens lists, reports and pictures to pages of any origin', async () => {
+    const origin = { headers: { Origin: 'http://localhost:8081' } };
+    for (const reply of [
+      await fetch(`${service.origin}/velmora/api.php?latest`, origin),
+      await fetch(`${service.origin}/velmora/apishow.php`, { ...form({ id: '1', showing: '1' }), ...origin, headers: { ...form({}).headers, ...origin.headers } }),
+      await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, origin),
+    ]) {
+      assert.equal(reply.headers.get('access-control-allow-origin'), '*');
+    }
+    const preflight = await fetch(`${service.origin}/velmora/api.php`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+  });
+
+  it('answers a body it cannot read with a 400, and keeps serving', async () => {
+    const reply = await fetch(`${service.origin}/velmora/apishow.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"id":' });
+    assert.equal(reply.status, 400);
+    const huge = await fetch(`${service.origin}/velmora/api.php`, form({ custom_category: 'x'.repeat(200_000) }));
+    assert.equal(huge.status, 413);
+    assert.equal((await fetch(`${service.origin}/velmora/api.php?latest`)).status, 200);
+  });
+});
