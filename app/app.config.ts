@@ -34,7 +34,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.SET_WALLPAPER'],
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -43,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'en-US',
   },
   plugins: [
+    './modules/wallpaper-setter/app.plugin.js',
     'expo-font',
     'expo-image',
     ['expo-media-library', { photosPermission: false, savePhotosPermission: 'Saves the wallpapers you choose to your photo library.', granularPermissions: ['photo'] }],

@@ -1,0 +1,80 @@
+import { FakeAds, RecordingDebug } from '../../test/fakes';
+import { settings } from '../settings';
+import { AdmobIslemleri } from './admob_islemleri';
+
+describe('interstitial pacing', () => {
+  let ads: FakeAds;
+  let debug: RecordingDebug;
+  const deps = () => ({ ads, debug });
+
+  beforeEach(() => {
+    AdmobIslemleri.resetForTests();
+    ads = new FakeAds();
+    debug = new RecordingDebug();
+  });
+
+  it('builds ads on the unit setting with the targeting settings, and prints every event', () => {
+    const ad = AdmobIslemleri.buildInterstitialAd(deps());
+    expect(ads.made).toHaveLength(1);
+    expect(ads.made[0].adUnitId).toBe(settings().interstitialAdUnitId);
+    expect(ads.made[0].adUnitId).toMatch(/^ca-app-pub-3940256099942544\//);
+    expect(ads.made[0].targeting).toEqual({ keywords: ['react-native', 'chat app'], contentUrl: 'http://127.0.0.1:8787', childDirected: false, testDevices: [] });
+    expect(AdmobIslemleri.targetingInfo).toBe(AdmobIslemleri.targetingInfo);
+    ads.made[0].emit('error');
+    ads.made[0].emit('closed');
+    expect(debug.lines).toEqual(['InterstitialAd event is error', 'InterstitialAd event is closed']);
+    expect(ads.made[0].load).not.toHaveBeenCalled();
+    expect(ads.made[0].show).not.toHaveBeenCalled();
+    ad.dispose();
+  });
+
+  it('asks for one ad on the first Latest set-up of a run, shown once it has loaded', () => {
+    const ad = AdmobIslemleri.latestPageAdStep(deps());
+    expect(ad).not.toBeNull();
+    const [made] = ads.made;
+    expect(made.load).toHaveBeenCalledTimes(1);
+    expect(made.show).not.toHaveBeenCalled();
+    made.emit('loaded');
+    made.emit('loaded');
+    expect(made.show).toHaveBeenCalledTimes(1);
+    expect(AdmobIslemleri.kacKereGosterildi).toBe(1);
+
+    expect(AdmobIslemleri.latestPageAdStep(deps())).toBeNull();
+    expect(ads.made).toHaveLength(1);
+
+    AdmobIslemleri.resetForTests();
+    expect(AdmobIslemleri.latestPageAdStep(deps())).not.toBeNull();
+    expect(ads.made).toHaveLength(2);
+  });
+
+  it('never shows an ad that loads after its page is gone', () => {
+    const ad = AdmobIslemleri.latestPageAdStep(deps());
+    AdmobIslemleri.dispose(ad);
+    ads.made[0].emit('loaded');
+    expect(ads.made[0].dispose).toHaveBeenCalledTimes(1);
+    expect(ads.made[0].show).not.toHaveBeenCalled();
+  });
+
+  it('prepares ads for the first three detail screens only, counting "kac:" 0, 1, 2', () => {
+    const prepared = [1, 2, 3, 4].map(() => AdmobIslemleri.cardAdPreparation(deps()));
+    expect(prepared.map((ad) => ad !== null)).toEqual([true, true, true, false]);
+    expect(debug.lines).toEqual(['kac:0', 'kac:1', 'kac:2']);
+    expect(AdmobIslemleri.kacKereGosterildiCard).toBe(3);
+    expect(ads.made.every((ad) => ad.load.mock.calls.length === 1 && ad.show.mock.calls.length === 0)).toBe(true);
+
+    // Left without an action: each is disposed unshown.
+    prepared.forEach((ad) => AdmobIslemleri.dispose(ad));
+    expect(ads.made.map((ad) => [ad.dispose.mock.calls.length, ad.show.mock.calls.length])).toEqual([[1, 0], [1, 0], [1, 0]]);
+  });
+
+  it('shows a prepared ad on an action tap once it has loaded, and a screen without one shows nothing', () => {
+    const ad = AdmobIslemleri.cardAdPreparation(deps());
+    AdmobIslemleri.cardAdStep(ad);
+    expect(ads.made[0].show).not.toHaveBeenCalled();
+    ads.made[0].emit('loaded');
+    expect(ads.made[0].show).not.toHaveBeenCalled();
+    AdmobIslemleri.cardAdStep(ad);
+    expect(ads.made[0].show).toHaveBeenCalledTimes(1);
+    expect(() => AdmobIslemleri.cardAdStep(null)).not.toThrow();
+  });
+});

@@ -1,0 +1,25 @@
+import { createCatalogueClient } from '../catalogue/client';
+import { appDebugConsole } from '../debug_console';
+import { systemClock } from '../image_card/date_format';
+import { deviceAds } from './ads';
+import { xhrDownloader } from './downloader';
+import { deviceGallery } from './gallery';
+import { devicePermissions } from './permissions';
+import { netInfoReachability } from './reachability';
+import type { PlatformServices } from './types';
+import { deviceWallpaper } from './wallpaper';
+
+/** The real services of the platform the app runs on. */
+export function deviceServices(): PlatformServices {
+  return {
+    catalogue: createCatalogueClient(),
+    downloader: xhrDownloader,
+    reachability: netInfoReachability,
+    permissions: devicePermissions,
+    wallpaper: deviceWallpaper,
+    gallery: deviceGallery,
+    ads: deviceAds,
+    debug: appDebugConsole,
+    clock: systemClock,
+  };
+}

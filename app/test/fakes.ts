@@ -1,0 +1,172 @@
+import { CatalogueResponse, type CatalogueClient, type FormFields } from '../src/catalogue/client';
+import { TextStreamSource } from '../src/platform/text_stream';
+import type {
+  AdEvent,
+  AdsSdk,
+  AdTargeting,
+  ByteProgress,
+  Connection,
+  Downloader,
+  GallerySaver,
+  PlatformServices,
+  Reachability,
+  WallpaperService,
+} from '../src/platform/types';
+
+export interface SentRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: FormFields;
+}
+
+type Answer = { status?: number; body: string } | Error | Promise<{ status?: number; body: string }>;
+
+/** A catalogue that answers from a table of URLs and records every request. */
+export class FakeCatalogue implements CatalogueClient {
+  readonly requests: SentRequest[] = [];
+  private readonly answers = new Map<string, (request: SentRequest) => Answer>();
+
+  answer(method: 'GET' | 'POST', url: string, answer: Answer | ((request: SentRequest) => Answer)): this {
+    this.answers.set(`${method} ${url}`, typeof answer === 'function' ? answer : () => answer);
+    return this;
+  }
+
+  answerJson(method: 'GET' | 'POST', url: string, json: unknown): this {
+    return this.answer(method, url, { body: JSON.stringify(json) });
+  }
+
+  requestsTo(url: string): SentRequest[] {
+    return this.requests.filter((request) => request.url === url);
+  }
+
+  get = (url: string) => this.send({ method: 'GET', url });
+  postForm = (url: string, fields: FormFields) => this.send({ method: 'POST', url, fields });
+
+  private async send(request: SentRequest): Promise<CatalogueResponse> {
+    this.requests.push(request);
+    const answer = this.answers.get(`${request.method} ${request.url}`);
+    if (answer === undefined) throw new Error(`No answer for ${request.method} ${request.url}`);
+    const reply = await answer(request);
+    if (reply instanceof Error) throw reply;
+    return new CatalogueResponse(request.method, request.url, reply.status ?? 200, { 'content-type': 'application/json' }, reply.body);
+  }
+}
+
+/** Reachability the test sets by hand; no result at all until the first `set` unless given one. */
+export class FakeReachability implements Reachability {
+  private listeners = new Set<(connection: Connection) => void>();
+  private state: Connection | null;
+
+  constructor(initial: Connection | null = 'wifi') {
+    this.state = initial;
+  }
+
+  subscribe(listener: (connection: Connection) => void): () => void {
+    this.listeners.add(listener);
+    if (this.state !== null) listener(this.state);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(connection: Connection): void {
+    this.state = connection;
+    for (const listener of this.listeners) listener(connection);
+  }
+}
+
+export interface PendingDownload {
+  url: string;
+  progress: ByteProgress;
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/** A downloader whose transfers the test moves along and finishes. */
+export class FakeDownloader implements Downloader {
+  readonly pending: PendingDownload[] = [];
+
+  download(url: string, onProgress: ByteProgress): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => this.pending.push({ url, progress: onProgress, resolve, reject }));
+  }
+
+  get last(): PendingDownload {
+    const last = this.pending.at(-1);
+    if (last === undefined) throw new Error('No download was started');
+    return last;
+  }
+}
+
+/** A wallpaper service whose download streams the test drives. */
+export class FakeWallpaper implements WallpaperService {
+  readonly downloads: { url: string; stream: TextStreamSource }[] = [];
+  readonly setHomeScreen = jest.fn(() => Promise.resolve('home set'));
+  readonly setLockScreen = jest.fn(() => Promise.resolve('lock set'));
+
+  download(url: string): TextStreamSource {
+    const stream = new TextStreamSource();
+    this.downloads.push({ url, stream });
+    return stream;
+  }
+
+  get stream(): TextStreamSource {
+    const last = this.downloads.at(-1);
+    if (last === undefined) throw new Error('No wallpaper download was started');
+    return last.stream;
+  }
+}
+
+export class FakeGallery implements GallerySaver {
+  readonly saveImage = jest.fn((_bytes: Uint8Array, _name: string): Promise<string | null> => Promise.resolve('content://media/1'));
+}
+
+export interface FakeAd {
+  adUnitId: string;
+  targeting: AdTargeting;
+  emit(event: AdEvent): void;
+  load: jest.Mock;
+  show: jest.Mock;
+  dispose: jest.Mock;
+}
+
+/** An ad SDK that records every ad made; the test sends the ad events. */
+export class FakeAds implements AdsSdk {
+  readonly made: FakeAd[] = [];
+
+  createInterstitial(adUnitId: string, targeting: AdTargeting, listener: (event: AdEvent) => void) {
+    const ad: FakeAd = { adUnitId, targeting, emit: listener, load: jest.fn(), show: jest.fn(), dispose: jest.fn() };
+    this.made.push(ad);
+    return ad;
+  }
+}
+
+export class RecordingDebug {
+  readonly lines: string[] = [];
+  print = (line: string) => {
+    this.lines.push(line);
+  };
+}
+
+export interface FakeServices extends PlatformServices {
+  catalogue: FakeCatalogue;
+  downloader: FakeDownloader;
+  reachability: FakeReachability;
+  wallpaper: FakeWallpaper;
+  gallery: FakeGallery;
+  ads: FakeAds;
+  debug: RecordingDebug;
+  permissions: { requestStorage: jest.Mock };
+}
+
+export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  return {
+    catalogue: new FakeCatalogue(),
+    downloader: new FakeDownloader(),
+    reachability: new FakeReachability(),
+    permissions: { requestStorage: jest.fn() },
+    wallpaper: new FakeWallpaper(),
+    gallery: new FakeGallery(),
+    ads: new FakeAds(),
+    debug: new RecordingDebug(),
+    clock: () => new Date(2026, 11, 20, 12).getTime(),
+    ...overrides,
+  };
+}
