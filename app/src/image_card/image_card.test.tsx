@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State } from 'react-native-gesture-handler';
+
+import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
+import { renderWithServices } from '../../test/render';
+import { AdmobIslemleri } from '../admob/admob_islemleri';
+import { ImageDate } from '../model/image_date';
+import { KorvaneWallpaper } from '../model/wallpaper_model';
+import { ImgCard } from './image_card';
+
+const origin = 'http://127.0.0.1:8787';
+const record = (overrides: Partial<Record<keyof KorvaneWallpaper, string | null>> = {}) => {
+  const v = { cid: '3', categoryName: 'City Lights', categoryImage: null, id: '17', catId: '3', image: 'a.jpg', showing: '41', download: '9', imageSize: '1.2 MB', wxh: '1080x1920', ...overrides };
+  return new KorvaneWallpaper(v.cid, v.categoryName, v.categoryImage, v.id, v.catId, ImageDate.parse('2026-12-20 09:00:00'), v.image, v.showing, v.download, v.imageSize, v.wxh);
+};
+
+function open(wallpaper = record(), services: FakeServices = fakeServices()) {
+  services.catalogue.answerJson('POST', `${origin}/velmora/apishow.php`, { status: 'ok' });
+  services.catalogue.answerJson('POST', `${origin}/velmora/apidown.php`, { status: 'ok' });
+  return renderWithServices(<ImgCard korvaneWallpaper={wallpaper} />, services);
+}
+
+const reports = (services: FakeServices, path: string) => services.catalogue.requestsTo(origin + path);
+const tapImage = () => act(() => fireGestureHandler(getByGestureTestId('zoomable-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+const settle = () => act(async () => {});
+
+describe('ImgCard', () => {
+  beforeEach(() => AdmobIslemleri.resetForTests());
+
+  it('sends one view report with the next count and shows the counts and details as received', async () => {
+    const { services } = open(record({ imageSize: '', wxh: null }));
+    await settle();
+    expect(reports(services, '/velmora/apishow.php').map((r) => r.fields)).toEqual([[['id', '17'], ['showing', '42']]]);
+    expect(screen.getByText('41')).toBeTruthy();
+    expect(screen.getByText('9')).toBeTruthy();
+    for (const heading of ['Size', 'Resolution', 'Category', 'Date']) expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText('City Lights')).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+    expect(services.debug.lines).toContain('kac:0');
+    expect(services.debug.lines).toContain(`Response status: 200`);
+  });
+
+  it('shows only the loading view for a record without a picture, and asks for no picture', async () => {
+    const { services } = open(record({ image: null }));
+    await settle();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('full-image')).toBeNull();
+    expect(screen.queryByText('41')).toBeNull();
+    expect(services.wallpaper.downloads).toHaveLength(0);
+  });
+
+  it('goes to the targets and back to the default panel with a tap on the image, without an ad or a request', async () => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    expect(screen.getByText('  Home\nScreen')).toBeTruthy();
+    expect(screen.getByText('  Both\nScreen')).toBeTruthy();
+    expect(services.catalogue.requests).toHaveLength(1);
+    expect(services.ads.made[0].show).not.toHaveBeenCalled();
+    tapImage();
+    expect(screen.getByText('41')).toBeTruthy();
+  });
+
+  it('applies to the home screen with progress, then shows "Succesfully" and the default panel', async () => {
+    const { services } = open();
+    await settle();
+    services.ads.made[0].emit('loaded');
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    fireEvent.press(screen.getByText('  Home\nScreen'));
+    expect(services.ads.made[0].show).toHaveBeenCalledTimes(1);
+    expect(services.wallpaper.downloads[0].url).toBe(`${origin}/velmora/upload/a.jpg`);
+    act(() => services.wallpaper.stream.add('45%'));
+    expect(screen.getByText('Loading : 45  %')).toBeTruthy();
+    expect(services.debug.lines).toContain('DataReceived: 45.0');
+    act(() => services.wallpaper.stream.add('not a number'));
+    expect(screen.getByText('Loading : 45  %')).toBeTruthy();
+    await act(async () => services.wallpaper.stream.close());
+    expect(services.wallpaper.setHomeScreen).toHaveBeenCalledTimes(1);
+    expect(services.wallpaper.setLockScreen).not.toHaveBeenCalled();
+    expect(screen.getByText('Succesfully')).toBeTruthy();
+    expect(screen.getByText('41')).toBeTruthy();
+    expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
+  });
+
+  it('sets home then lock for both screens and shows one message bar', async () => {
+    const { services } = open();
+    await settle();
+    const order: string[] = [];
+    services.wallpaper.setHomeScreen.mockImplementation(async () => (order.push('home'), 'ok'));
+    services.wallpaper.setLockScreen.mockImplementation(async () => (order.push('lock'), 'ok'));
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    fireEvent.press(screen.getByText('  Both\nScreen'));
+    act(() => services.wallpaper.stream.add('100%'));
+    await act(async () => services.wallpaper.stream.close());
+    expect(order).toEqual(['home', 'lock']);
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the download cannot start', 'lock', (s: FakeServices) => s.wallpaper.stream.addError(new Error('no'))],
+    ['the picture cannot be set', 'home', (s: FakeServices) => {
+      s.wallpaper.setHomeScreen.mockRejectedValue(new Error('Setting the wallpaper is not possible in a browser'));
+      s.wallpaper.stream.close();
+    }],
+  ])('shows "Unsuccesfully" when %s, and keeps the applying panel', async (_, target, fail) => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    fireEvent.press(screen.getByText(target === 'home' ? '  Home\nScreen' : '  Lock\nScreen'));
+    act(() => services.wallpaper.stream.add('30%'));
+    await act(async () => fail(services));
+    expect(screen.getByText('Unsuccesfully')).toBeTruthy();
+    expect(screen.queryByLabelText('Set as wallpaper')).toBeNull();
+    expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
+  });
+
+  it('saves to the gallery with progress cut toward zero, and reports the download once', async () => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Save to gallery'));
+    expect(screen.getByTestId('empty-panel')).toBeTruthy();
+    const download = services.downloader.last;
+    act(() => download.progress(999, 1000));
+    expect(screen.getByText('Loading : 99  %')).toBeTruthy();
+    expect(services.debug.lines).toEqual(expect.arrayContaining(['sssssss3', 'resss99.9', 'downnntrue']));
+    await act(async () => download.resolve(Uint8Array.from([1, 2, 3])));
+    expect(services.gallery.saveImage).toHaveBeenCalledWith(Uint8Array.from([1, 2, 3]), 'a.jpg');
+    expect(services.debug.lines).toEqual(expect.arrayContaining(['indittt:  3 bytes', 'indit:  content://media/1']));
+    expect(screen.getByText('Succesfully')).toBeTruthy();
+    expect(reports(services, '/velmora/apidown.php').map((r) => r.fields)).toEqual([[['id', '17'], ['download', '10']]]);
+    expect(screen.getByText('9')).toBeTruthy();
+  });
+
+  it.each([
+    ['the saver returns nothing', (s: FakeServices) => {
+      s.gallery.saveImage.mockResolvedValue(null);
+      s.downloader.last.resolve(Uint8Array.from([1]));
+    }],
+    ['the transfer fails', (s: FakeServices) => s.downloader.last.reject(new Error('status 404'))],
+  ])('shows "Unsuccessful" when %s, keeps the progress view and reports nothing', async (_, fail) => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Save to gallery'));
+    act(() => services.downloader.last.progress(50, 100));
+    await act(async () => fail(services));
+    expect(screen.getByText('Unsuccessful')).toBeTruthy();
+    expect(screen.getByText('Loading : 50  %')).toBeTruthy();
+    expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
+  });
+
+  it('drops the later steps of a save when the screen closes mid-way, and disposes its ad', async () => {
+    const { services, unmount } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Save to gallery'));
+    unmount();
+    expect(services.ads.made[0].dispose).toHaveBeenCalledTimes(1);
+    await act(async () => services.downloader.last.resolve(Uint8Array.from([1])));
+    expect(services.gallery.saveImage).toHaveBeenCalled();
+    expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
+  });
+
+  it('replaces the screen by the offline notice and comes back in the same panel', async () => {
+    jest.useFakeTimers();
+    try {
+      const reachability = new FakeReachability('wifi');
+      open(record(), fakeServices({ reachability }));
+      await settle();
+      fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+      act(() => reachability.set('none'));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText("You're not connected to a network")).toBeTruthy();
+      act(() => reachability.set('wifi'));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('  Lock\nScreen')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,46 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import type { KorvaneWallpaper } from './model/wallpaper_model';
+
+export type RootStackParamList = {
+  Splash: undefined;
+  NvgBar: undefined;
+  /** One wallpaper, by its key in the registry below. */
+  ImgCard: { recordKey: string };
+  ImgPopAndCat: { baslik: string | null };
+};
+
+/**
+ * Navigation state holds plain data only, and a record is a class with a
+ * date inside; the opened records wait here, under a key in the route, for
+ * as long as their detail screen is open.
+ */
+const openRecords = new Map<string, KorvaneWallpaper>();
+let nextKey = 0;
+
+export function keepRecord(record: KorvaneWallpaper): string {
+  const key = `wallpaper-${++nextKey}`;
+  openRecords.set(key, record);
+  return key;
+}
+
+export function openRecord(key: string): KorvaneWallpaper | undefined {
+  return openRecords.get(key);
+}
+
+export function releaseRecord(key: string): void {
+  openRecords.delete(key);
+}
+
+/** Pushes the detail screen of one record over the current page. */
+export function useOpenWallpaper(): (record: KorvaneWallpaper) => void {
+  const navigation = useNavigation();
+  return useCallback((record) => navigation.dispatch(StackActions.push('ImgCard', { recordKey: keepRecord(record) })), [navigation]);
+}
+
+/** Pushes the wallpaper list page: the popular list, or one category's. */
+export function useOpenList(): (baslik: string | null) => void {
+  const navigation = useNavigation();
+  return useCallback((baslik) => navigation.dispatch(StackActions.push('ImgPopAndCat', { baslik })), [navigation]);
+}

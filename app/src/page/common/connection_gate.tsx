@@ -1,0 +1,36 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { useServices } from '../../platform/context';
+import { useConnection } from '../../platform/use_connection';
+import { LoadError, LoadingView, OfflineNotice } from './views';
+
+interface GateProps<T> {
+  /** The page's one fetch. */
+  query: UseQueryResult<T>;
+  /** What the error view says when the fetch failed. */
+  errorMessage: string;
+  children: (data: T) => ReactNode;
+}
+
+/**
+ * A page body: nothing before the first reachability result, then the
+ * offline notice, the loading view, the error view with Retry, or the page's
+ * content. Each is its own tree, so content shown again is built anew.
+ */
+export function ConnectionGate<T>({ query, errorMessage, children }: GateProps<T>) {
+  const connection = useConnection();
+  const { debug } = useServices();
+  if (connection === null) return <View style={{ flex: 1 }} testID="gate-waiting" />;
+
+  const isConnected = connection !== 'none';
+  const hasData = query.data !== undefined;
+  const waiting = query.status === 'pending' || query.fetchStatus === 'fetching';
+  debug.print(`1:${isConnected},${hasData},${waiting ? 'waiting' : 'done'}`);
+
+  if (!isConnected) return <OfflineNotice />;
+  if (query.data !== undefined) return <>{children(query.data)}</>;
+  if (query.status === 'error' && !waiting) return <LoadError message={errorMessage} onRetry={() => void query.refetch()} />;
+  return <LoadingView />;
+}

@@ -1,0 +1,55 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+
+/** Fills the page: the device has no network. */
+export function OfflineNotice() {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="offline-notice">
+      <MaterialIcons name="wifi" size={40} color={colors.accent} />
+      <Text style={styles.offlineText}>You&apos;re not connected to a network</Text>
+    </View>
+  );
+}
+
+/** A plain surface with a spinner, while a list or a picture loads. */
+export function LoadingView() {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="loading-view">
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+/** The same with the colours swapped: a tile whose picture is on its way. */
+export function TilePlaceholder() {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.accent }]} testID="tile-placeholder">
+      <ActivityIndicator color={colors.background} />
+    </View>
+  );
+}
+
+/** A list that could not be loaded, with a way to try again. */
+export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="load-error">
+      <MaterialIcons name="cloud-off" size={40} color={colors.accent} />
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  offlineText: { color: colors.white, fontFamily: fonts.batt, fontSize: 8, marginTop: 4 },
+  errorText: { color: colors.white, fontFamily: fonts.batt, fontSize: 10, marginTop: 8, textAlign: 'center', paddingHorizontal: 24 },
+  retry: { marginTop: 16, paddingHorizontal: 22, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent },
+  retryPressed: { opacity: 0.75 },
+  retryText: { color: colors.background, fontFamily: fonts.batt, fontSize: 10 },
+});
