@@ -1,0 +1,115 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BubbleController, nextDragging, type ScrollNotification } from './bubble_controller';
+import { ImgCategory } from './page/list_category';
+import { ImgLatest } from './page/list_latest';
+import { TabPager } from './shell/tab_pager';
+import type { TabPagerHandle } from './shell/tab_pager_types';
+import { colors, fonts } from './theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const titles = ['Latest', 'Category'] as const;
+const img: readonly (() => ReactNode)[] = [() => <ImgLatest />, () => <ImgCategory />];
+const tabColors = [colors.background, colors.background] as const;
+const icons: readonly IconName[] = ['format-list-bulleted', 'category'];
+
+function getIcon(index: number, color: string) {
+  return (
+    <View style={{ paddingBottom: 3 }}>
+      <MaterialIcons name={icons[index]} size={30} color={color} />
+    </View>
+  );
+}
+
+/** The main screen: the two tabs side by side, and the bottom bar whose bubble follows the pages. */
+export function NvgBar() {
+  const [bubble] = useState(() => new BubbleController());
+  const [drawnAt, setDrawnAt] = useState(0);
+  const isDragging = useRef(false);
+  const pagePosition = useRef(0);
+  const tabPager = useRef<TabPagerHandle>(null);
+
+  const handlePageChange = (position: number) => {
+    pagePosition.current = position;
+    bubble.setPosition(position);
+    setDrawnAt(bubble.drawnAt);
+  };
+
+  const checkUserDragging = (notification: ScrollNotification) => {
+    isDragging.current = nextDragging(isDragging.current, notification);
+    if (isDragging.current) {
+      bubble.aimAtNearestTarget(pagePosition.current);
+      setDrawnAt(bubble.drawnAt);
+    }
+  };
+
+  const onItemTap = (index: number) => {
+    bubble.tapped(index);
+    setDrawnAt(bubble.drawnAt);
+    tabPager.current?.animateToPage(index);
+  };
+
+  return (
+    <View style={styles.screen} testID="nvg-bar">
+      <TabPager ref={tabPager} pages={img} onPosition={handlePageChange} onScrollNotification={checkUserDragging} />
+      <BottomBar drawnAt={drawnAt} onTap={onItemTap} />
+    </View>
+  );
+}
+
+/** Mixes two #RRGGBB colours: 0 gives the first, 1 the second. */
+function mix(from: string, to: string, amount: number): string {
+  const a = parseInt(from.slice(1), 16);
+  const b = parseInt(to.slice(1), 16);
+  const channel = (shift: number) => Math.round(((a >> shift) & 0xff) + (((b >> shift) & 0xff) - ((a >> shift) & 0xff)) * amount);
+  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
+}
+
+function BottomBar({ drawnAt, onTap }: { drawnAt: number; onTap(index: number): void }) {
+  const insets = useSafeAreaInsets();
+  const [width, setWidth] = useState(0);
+  const slot = width / titles.length;
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.items}>
+        {slot > 0 && (
+          <View
+            style={[styles.bubble, { width: slot - 16, transform: [{ translateX: drawnAt * slot + 8 }], backgroundColor: mix(tabColors[Math.floor(drawnAt)] ?? colors.background, tabColors[Math.ceil(drawnAt)] ?? colors.background, drawnAt % 1) }]}
+            testID="bubble"
+          />
+        )}
+        {titles.map((title) => {
+          const index = titles.indexOf(title);
+          const selected = Math.max(0, 1 - Math.abs(drawnAt - index));
+          return (
+            <Pressable
+              key={title}
+              style={styles.item}
+              onPress={() => onTap(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: selected > 0.5 }}
+            >
+              {getIcon(index, mix(tabColors[index], colors.accent, selected))}
+              <Text style={[styles.title, { opacity: selected }]}>{title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.accent },
+  items: { flexDirection: 'row', height: 64 },
+  item: { flex: 1, marginHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  bubble: { position: 'absolute', top: 6, bottom: 6, left: 0, borderRadius: 26 },
+  title: { fontFamily: fonts.batt, fontSize: 6, color: colors.accent },
+});

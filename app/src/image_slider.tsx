@@ -1,0 +1,136 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+
+import { BaseUrl } from './base_url';
+import { fetchWallpaperList } from './catalogue/queries';
+import type { KorvaneWallpaper, WallpaperModel } from './model/wallpaper_model';
+import { useOpenWallpaper } from './navigation';
+import { usePageQuery } from './page/common/page_query';
+import { TilePlaceholder } from './page/common/views';
+import { useServices } from './platform/context';
+import { colors, fonts, withOpacity } from './theme';
+
+export const sliderHeight = 200;
+const viewportFraction = 0.45;
+
+let baseUrl: BaseUrl | undefined;
+/** The carousel's catalogue URLs, made on first use and shared by every carousel. */
+function sliderBaseUrl(): BaseUrl {
+  baseUrl ??= new BaseUrl();
+  return baseUrl;
+}
+
+const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+
+/** The height of an item `distance` pages from the centre: the centre one is enlarged. */
+export function itemHeight(distance: number): number {
+  'worklet';
+  return sliderHeight * easeOut(Math.min(1, Math.max(0, 1 - 0.3 * Math.abs(distance))));
+}
+
+/** The featured carousel of the wallpaper list at `link`, with its own fetch. */
+export function ImgSlider({ link }: { link: string }) {
+  const { catalogue, debug } = useServices();
+  const wallpaperGetir = () => fetchWallpaperList(catalogue, link);
+  const wallpaperFuture = usePageQuery('featured', wallpaperGetir);
+
+  if (wallpaperFuture.error !== null) debug.print(String(wallpaperFuture.error));
+  if (wallpaperFuture.data === undefined) {
+    return (
+      <View style={[styles.box, styles.centre]} testID="slider-loading">
+        <ActivityIndicator size="large" color={colors.sliderSpinner} />
+      </View>
+    );
+  }
+  return <SponsorList data={wallpaperFuture.data} />;
+}
+
+/** The carousel strip: thumbnails with their view and download counts. */
+export function SponsorList({ data }: { data: WallpaperModel }) {
+  const [size, setSize] = useState({ width: 0, height: sliderHeight });
+  const records = data.korvaneWallpaper;
+  const onLayout = (event: LayoutChangeEvent) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
+  const itemWidth = size.width * viewportFraction;
+  const centreOffset = (size.width - itemWidth) / 2;
+
+  return (
+    <View style={styles.box} onLayout={onLayout} testID="sponsor-list">
+      <Svg style={StyleSheet.absoluteFill} width={size.width} height={size.height}>
+        <Defs>
+          <RadialGradient id="slider" cx={size.width * 0.45} cy={size.height * 0.45} r={1.2 * Math.min(size.width, size.height)} gradientUnits="userSpaceOnUse">
+            <Stop offset="0" stopColor={colors.accent} />
+            <Stop offset="1" stopColor={colors.headingText} />
+          </RadialGradient>
+        </Defs>
+        <Rect width="100%" height="100%" fill="url(#slider)" />
+      </Svg>
+      {records.length === 0 ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]} testID="slider-empty" />
+      ) : (
+        size.width > 0 && (
+          <Carousel
+            style={{ width: size.width, height: sliderHeight }}
+            data={records}
+            itemSize={itemWidth}
+            loop
+            autoplay
+            autoplayInterval={4000}
+            animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
+            itemAnimation={(progress) => {
+              'worklet';
+              return { transform: [{ translateX: progress * itemWidth + centreOffset }] };
+            }}
+            renderItem={({ item, relativeProgress }) => <SliderItem record={item} progress={relativeProgress} />}
+          />
+        )
+      )}
+    </View>
+  );
+}
+
+function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: SharedValue<number> }) {
+  const openWallpaper = useOpenWallpaper();
+  const [loaded, setLoaded] = useState(false);
+  const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
+  const uri = record.image === null ? null : sliderBaseUrl().imgUrl_t + record.image;
+
+  return (
+    <View style={styles.page}>
+      <Animated.View style={[styles.item, enlarged]}>
+        <Pressable style={styles.clip} onPress={() => openWallpaper(record)} accessibilityRole="imagebutton" testID="slider-item">
+          {uri !== null && (
+            <>
+              {!loaded && <TilePlaceholder />}
+              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="scale-down" cachePolicy="disk" onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
+            </>
+          )}
+          <View style={styles.counts}>
+            <View style={{ width: 5 }} />
+            <MaterialIcons name="remove-red-eye" size={18} color={withOpacity(colors.white, 0.8)} />
+            <View style={{ width: 5 }} />
+            <Text style={styles.count}>{record.showing ?? ''}</Text>
+            <View style={{ width: 14 }} />
+            <MaterialIcons name="file-download" size={18} color={withOpacity(colors.white, 0.8)} />
+            <View style={{ width: 5 }} />
+            <Text style={styles.count}>{record.download ?? ''}</Text>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: sliderHeight, alignSelf: 'stretch', overflow: 'hidden' },
+  centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1, justifyContent: 'center' },
+  item: { paddingHorizontal: 10, paddingVertical: 8 },
+  clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+  counts: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', padding: 4, backgroundColor: colors.background },
+  count: { color: colors.white, fontFamily: fonts.batt, fontSize: 8 },
+});

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
+import { BaseUrl, featuredPath } from '../base_url';
+import { fetchLatest } from '../catalogue/queries';
+import { ImgSlider } from '../image_slider';
+import { useOpenList } from '../navigation';
+import { useServices } from '../platform/context';
+import { colors, fonts } from '../theme';
+import { ConnectionGate } from './common/connection_gate';
+import { usePageQuery } from './common/page_query';
+import { ThumbnailGrid } from './common/thumbnail_grid';
+
+/** The first tab: the popular heading, the featured carousel and the newest wallpapers. */
+export function ImgLatest() {
+  const services = useServices();
+  const [baseUrl] = useState(() => new BaseUrl());
+  const interstitial = useRef<Interstitial | null>(null);
+  const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
+  const wallpaperFuture = usePageQuery('latest', wallpaperGetir);
+
+  useEffect(() => {
+    services.permissions.requestStorage();
+    interstitial.current = AdmobIslemleri.latestPageAdStep(services);
+    return () => AdmobIslemleri.dispose(interstitial.current);
+    // Asked once, when the tab is first set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="img-latest">
+      <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load wallpapers">
+        {(wallpaperModel) => (
+          <ThumbnailGrid
+            records={wallpaperModel.korvaneWallpaper}
+            thumbnailPrefix={baseUrl.imgUrl_t}
+            header={<LatestHeader origin={baseUrl.origin} />}
+            testID="latest-grid"
+          />
+        )}
+      </ConnectionGate>
+    </View>
+  );
+}
+
+function LatestHeader({ origin }: { origin: string }) {
+  const openList = useOpenList();
+  return (
+    <View style={styles.header}>
+      <View style={{ height: 20 }} />
+      <View style={[styles.headingBar, styles.spread]}>
+        <Text style={styles.headingText}>{'   Populer Wallpapers'}</Text>
+        <Text style={[styles.headingText, styles.bold]} onPress={() => openList(null)} accessibilityRole="link">
+          {'View All   '}
+        </Text>
+      </View>
+      <View style={{ height: 20 }} />
+      <ImgSlider link={origin + featuredPath} />
+      <View style={{ height: 20 }} />
+      <View style={styles.headingBar}>
+        <Text style={[styles.headingText, styles.centred]}>Latest Wallpapers</Text>
+      </View>
+      <View style={{ height: 5 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  // The grid insets its tiles by 8; the headings span the whole screen.
+  header: { marginHorizontal: -8, marginTop: -8 },
+  headingBar: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 4 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  headingText: { color: colors.headingText, fontFamily: fonts.batt, fontSize: 8 },
+  bold: { fontWeight: '700' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,51 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BaseUrl } from '../base_url';
+import { fetchPopularOrCategory } from '../catalogue/queries';
+import { useServices } from '../platform/context';
+import { colors, fonts } from '../theme';
+import { ConnectionGate } from './common/connection_gate';
+import { usePageQuery } from './common/page_query';
+import { ThumbnailGrid } from './common/thumbnail_grid';
+
+/** The title of the list page: the popular list, or one category's. */
+export function listTitle(baslik: string | null): string {
+  return baslik === null ? 'Populer Wallpapers' : `${baslik} Wallpapers`;
+}
+
+/** A full-screen list of wallpapers: the popular ones (no `baslik`) or one category's. */
+export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
+  const services = useServices();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [baseUrl] = useState(() => new BaseUrl());
+  const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
+  const wallpaperFuture = usePageQuery(baslik === null ? 'populer' : 'category', wallpaperGetir);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
+          <MaterialIcons name="arrow-back" size={24} color={colors.background} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {listTitle(baslik)}
+        </Text>
+      </View>
+      <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load wallpapers">
+        {(wallpaperModel) => <ThumbnailGrid records={wallpaperModel.korvaneWallpaper} thumbnailPrefix={baseUrl.imgUrl_t} topInset={4} testID="list-grid" />}
+      </ConnectionGate>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.accent },
+  topBar: { height: 50, backgroundColor: colors.accent, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 56, height: 50, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.background, fontFamily: fonts.batt, fontSize: 10, flexShrink: 1 },
+});

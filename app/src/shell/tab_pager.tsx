@@ -1,0 +1,99 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Easing, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+
+import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_pager_types';
+
+const easeInOutQuad = Easing.bezier(0.455, 0.03, 0.515, 0.955);
+/** A scroll that stops moving for this long has ended. */
+const scrollEndMs = 120;
+
+/**
+ * The browser's pager: a horizontal scroll view that snaps to pages. A
+ * browser reports no drag or scroll-end events of its own, so touches mark
+ * the drag and a pause in scrolling marks its end.
+ */
+export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [animating, setAnimating] = useState(false);
+  const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
+  const offset = useRef(0);
+
+  const build = useCallback((indices: number[]) => {
+    setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
+  }, []);
+
+  useEffect(
+    () => () => {
+      clearTimeout(endTimer.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    offset.current = event.nativeEvent.contentOffset.x;
+    const position = offset.current / width;
+    build(pagesInView(position, pages.length));
+    onPosition(position);
+    clearTimeout(endTimer.current);
+    endTimer.current = setTimeout(() => onScrollNotification({ kind: 'scrollEnd' }), scrollEndMs);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateToPage(index) {
+        if (width === 0) return;
+        build([index]);
+        if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+        const from = offset.current;
+        const to = index * width;
+        const start = performance.now();
+        setAnimating(true);
+        const step = (now: number) => {
+          const t = Math.min(1, (now - start) / pageAnimationMs);
+          scroll.current?.scrollTo({ x: from + (to - from) * easeInOutQuad(t), animated: false });
+          if (t < 1) {
+            frame.current = requestAnimationFrame(step);
+          } else {
+            frame.current = undefined;
+            setAnimating(false);
+          }
+        };
+        frame.current = requestAnimationFrame(step);
+      },
+    }),
+    [build, width],
+  );
+
+  return (
+    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled={!animating}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onTouchStart={() => onScrollNotification({ kind: 'userScroll', idle: false })}
+        style={styles.fill}
+        contentContainerStyle={{ width: width * pages.length }}
+        testID="tab-pager"
+      >
+        {pages.map((page, index) => (
+          <View key={index} style={{ width, height: '100%' }}>
+            {width > 0 && built.has(index) ? page() : null}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
