@@ -6,6 +6,17 @@ export class BubbleController {
   position = 0;
   settled = 0;
   target = 0;
+  private listeners = new Set<() => void>();
+
+  /** Calls `listener` after every change; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
 
   /** Moves the bubble; reaching or passing the target in the direction of travel settles it there. */
   setPosition(position: number): void {
@@ -13,17 +24,20 @@ export class BubbleController {
     if ((this.target > this.settled && position >= this.target) || (this.target < this.settled && position <= this.target)) {
       this.settled = this.target;
     }
+    this.changed();
   }
 
   /** Heads for the neighbour of the settled item on the side of `position`, or stays. */
   aimAtNearestTarget(position: number): void {
     this.target = this.settled + Math.sign(position - this.settled);
+    this.changed();
   }
 
   /** A tap: the old target becomes the settled item and the tapped item the target. */
   tapped(index: number): void {
     this.settled = this.target;
     this.target = index;
+    this.changed();
   }
 
   /** How far the bubble has gone from the settled item towards the target, 0 to 1. */

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,7 +28,6 @@ function getIcon(index: number, color: string) {
 /** The main screen: the two tabs side by side, and the bottom bar whose bubble follows the pages. */
 export function NvgBar() {
   const [bubble] = useState(() => new BubbleController());
-  const [drawnAt, setDrawnAt] = useState(0);
   const isDragging = useRef(false);
   const pagePosition = useRef(0);
   const tabPager = useRef<TabPagerHandle>(null);
@@ -36,27 +35,22 @@ export function NvgBar() {
   const handlePageChange = (position: number) => {
     pagePosition.current = position;
     bubble.setPosition(position);
-    setDrawnAt(bubble.drawnAt);
   };
 
   const checkUserDragging = (notification: ScrollNotification) => {
     isDragging.current = nextDragging(isDragging.current, notification);
-    if (isDragging.current) {
-      bubble.aimAtNearestTarget(pagePosition.current);
-      setDrawnAt(bubble.drawnAt);
-    }
+    if (isDragging.current) bubble.aimAtNearestTarget(pagePosition.current);
   };
 
   const onItemTap = (index: number) => {
     bubble.tapped(index);
-    setDrawnAt(bubble.drawnAt);
     tabPager.current?.animateToPage(index);
   };
 
   return (
     <View style={styles.screen} testID="nvg-bar">
       <TabPager ref={tabPager} pages={img} onPosition={handlePageChange} onScrollNotification={checkUserDragging} />
-      <BottomBar drawnAt={drawnAt} onTap={onItemTap} />
+      <BottomBar bubble={bubble} onTap={onItemTap} />
     </View>
   );
 }
@@ -69,7 +63,9 @@ function mix(from: string, to: string, amount: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-function BottomBar({ drawnAt, onTap }: { drawnAt: number; onTap(index: number): void }) {
+/** The bar redraws on its own as the bubble moves, leaving the pages alone. */
+function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: number): void }) {
+  const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const slot = width / titles.length;

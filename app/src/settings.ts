@@ -69,8 +69,19 @@ export function readSettings(extra: Record<string, unknown>, platform: string = 
 
 let current: Settings | undefined;
 
-/** The build's settings; throws `SettingsError` when one of them is unusable. */
+/**
+ * The build's settings; throws `SettingsError` when one of them is unusable.
+ * The bundler writes each EXPO_PUBLIC_ variable into the build where it is
+ * named in full, which also reaches the browser build; app.config.ts's
+ * `extra` carries the same settings to the phone builds.
+ */
 export function settings(): Settings {
-  current ??= readSettings((Constants.expoConfig?.extra ?? {}) as Record<string, unknown>);
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  current ??= readSettings({
+    catalogueOrigin: process.env.EXPO_PUBLIC_CATALOGUE_ORIGIN ?? extra.catalogueOrigin,
+    interstitialAdUnitId: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT ?? extra.interstitialAdUnitId,
+    adContentUrl: process.env.EXPO_PUBLIC_AD_CONTENT_URL ?? extra.adContentUrl,
+    debugConsole: process.env.EXPO_PUBLIC_DEBUG_CONSOLE ?? extra.debugConsole,
+  });
   return current;
 }

@@ -4,12 +4,18 @@ import { importFolder } from './import.js';
 import { seedSample } from './seed.js';
 import { buildServer } from './server.js';
 
+/** How many sample wallpapers to draw per category: CATALOGUE_SAMPLE_PER_CATEGORY, default 10. */
+function samplePerCategory(): number {
+  const value = Number(process.env.CATALOGUE_SAMPLE_PER_CATEGORY ?? 10);
+  return Number.isInteger(value) && value > 0 && value <= 1000 ? value : 10;
+}
+
 async function serve(): Promise<void> {
   const config = readConfig();
   const catalogue = new Catalogue(config.dataDir);
   if (catalogue.wallpaperCount() === 0) {
     console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
-    await seedSample(catalogue, config.dataDir, { log: console.log });
+    await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const app = await buildServer({ catalogue, dataDir: config.dataDir });
   const stop = async () => {
@@ -28,7 +34,7 @@ async function seed(): Promise<void> {
   if (catalogue.wallpaperCount() > 0) {
     console.log(`The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`);
   } else {
-    const count = await seedSample(catalogue, config.dataDir, { log: console.log });
+    const count = await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
     console.log(`Seeded ${count} wallpapers into ${config.dataDir}`);
   }
   catalogue.close();

@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
@@ -11,6 +11,8 @@ import { pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_page
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const pager = useRef<PagerView>(null);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Made once: a scroll re-renders the pager, never the pages.
+  const elements = useMemo(() => pages.map((page) => page()), [pages]);
 
   const build = useCallback((indices: number[]) => {
     setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
@@ -42,9 +44,9 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         onScrollNotification(state === 'dragging' ? { kind: 'userScroll', idle: false } : state === 'idle' ? { kind: 'scrollEnd' } : { kind: 'other' });
       }}
     >
-      {pages.map((page, index) => (
+      {pages.map((_, index) => (
         <View key={index} style={styles.fill} collapsable={false}>
-          {built.has(index) ? page() : null}
+          {built.has(index) ? elements[index] : null}
         </View>
       ))}
     </PagerView>

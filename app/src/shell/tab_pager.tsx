@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Easing, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_pager_types';
@@ -16,6 +16,8 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const scroll = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // Made once: a scroll re-renders the pager, never the pages.
+  const elements = useMemo(() => pages.map((page) => page()), [pages]);
   const [animating, setAnimating] = useState(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
@@ -84,9 +86,9 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         contentContainerStyle={{ width: width * pages.length }}
         testID="tab-pager"
       >
-        {pages.map((page, index) => (
+        {pages.map((_, index) => (
           <View key={index} style={{ width, height: '100%' }}>
-            {width > 0 && built.has(index) ? page() : null}
+            {width > 0 && built.has(index) ? elements[index] : null}
           </View>
         ))}
       </ScrollView>

@@ -1,0 +1,104 @@
+import { type CDPSession, expect, type Page, test as base } from '@playwright/test';
+
+export interface CatalogueRecord {
+  id: string;
+  category_name: string;
+  image: string;
+  showing: string;
+  download: string;
+  image_size: string;
+  wxh: string;
+  image_date: string;
+}
+
+/** Reads the catalogue service directly, as the record of what the app reported. */
+export class CatalogueProbe {
+  constructor(readonly origin: string) {}
+
+  async list(query: 'latest' | 'populer' | 'top_latest'): Promise<CatalogueRecord[]> {
+    const reply = await fetch(`${this.origin}/velmora/api.php?${query}`);
+    return ((await reply.json()) as { KorvaneWallpaper: CatalogueRecord[] }).KorvaneWallpaper;
+  }
+
+  async category(name: string): Promise<CatalogueRecord[]> {
+    const reply = await fetch(`${this.origin}/velmora/api.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ custom_category: name }).toString(),
+    });
+    return ((await reply.json()) as { KorvaneWallpaper: CatalogueRecord[] }).KorvaneWallpaper;
+  }
+
+  async wallpaper(id: string): Promise<CatalogueRecord> {
+    const found = (await this.list('latest')).find((record) => record.id === id);
+    if (found === undefined) throw new Error(`No wallpaper ${id} in the catalogue`);
+    return found;
+  }
+}
+
+interface Fixtures {
+  catalogue: CatalogueProbe;
+  webOrigin: string;
+  /** Lines the app printed to its debug console. */
+  debugLines: string[];
+  /** Every request the page sent to the catalogue's list endpoint. */
+  listRequests: string[];
+  touch: CDPSession;
+}
+
+/** Each journey fails on any uncaught error or React warning in the page. */
+export const test = base.extend<Fixtures>({
+  catalogue: async ({}, use) => {
+    await use(new CatalogueProbe(process.env.E2E_CATALOGUE_ORIGIN!));
+  },
+  webOrigin: async ({}, use) => {
+    await use(process.env.E2E_WEB_ORIGIN!);
+  },
+  debugLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+      else if (message.type() === 'error' || message.type() === 'warning') problems.push(`console ${message.type()}: ${message.text()}`);
+    });
+    await use(lines);
+    expect(problems, 'the page reported errors or warnings').toEqual([]);
+  },
+  listRequests: async ({ page }, use) => {
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/velmora/api.php')) requests.push(`${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`);
+    });
+    await use(requests);
+  },
+  touch: async ({ page }, use) => {
+    await use(await page.context().newCDPSession(page));
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for the splash to hand over to the Latest tab. */
+export async function openApp(page: Page, webOrigin: string): Promise<void> {
+  await page.goto(webOrigin);
+  await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A finger drag from one point to another, as the touch screen reports it. */
+export async function swipe(touch: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Slows the page's downloads, past the browser's cache, so that progress can be seen. */
+export async function slowNetwork(touch: CDPSession, bytesPerSecond: number): Promise<void> {
+  await touch.send('Network.enable');
+  await touch.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await touch.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+}
