@@ -9,6 +9,7 @@ import { ImgLatest } from './page/list_latest';
 import { TabPager } from './shell/tab_pager';
 import type { TabPagerHandle } from './shell/tab_pager_types';
 import { colors, fonts } from './theme';
+import { keepWidth, windowWidth } from './layout';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -67,11 +68,11 @@ function mix(from: string, to: string, amount: number): string {
 function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: number): void }) {
   const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(windowWidth);
   const slot = width / titles.length;
 
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)}>
       <View style={styles.items}>
         {slot > 0 && (
           <View
@@ -89,7 +90,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               onPress={() => onTap(index)}
               accessibilityRole="tab"
               accessibilityLabel={title}
-              accessibilityState={{ selected: selected > 0.5 }}
+              aria-selected={selected > 0.5}
             >
               {getIcon(index, mix(tabColors[index], colors.accent, selected))}
               <Text style={[styles.title, { opacity: selected }]}>{title}</Text>

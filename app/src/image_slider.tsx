@@ -14,6 +14,7 @@ import { usePageQuery } from './page/common/page_query';
 import { TilePlaceholder } from './page/common/views';
 import { useServices } from './platform/context';
 import { colors, fonts, withOpacity } from './theme';
+import { windowWidth } from './layout';
 
 export const sliderHeight = 200;
 const viewportFraction = 0.45;
@@ -52,9 +53,13 @@ export function ImgSlider({ link }: { link: string }) {
 
 /** The carousel strip: thumbnails with their view and download counts. */
 export function SponsorList({ data }: { data: WallpaperModel }) {
-  const [size, setSize] = useState({ width: 0, height: sliderHeight });
+  const [size, setSize] = useState(() => ({ width: windowWidth(), height: sliderHeight }));
   const records = data.korvaneWallpaper;
-  const onLayout = (event: LayoutChangeEvent) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
+    // A hidden page measures 0 wide; the carousel keeps its last real size meanwhile.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0) setSize({ width, height });
+  };
   const itemWidth = size.width * viewportFraction;
   const centreOffset = (size.width - itemWidth) / 2;
 

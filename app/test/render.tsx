@@ -1,6 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { notifyManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { openRecord } from '../src/navigation';
+import { createQueryClient, followReachability } from '../src/page/common/page_query';
 import { ServicesProvider } from '../src/platform/context';
 import { fakeServices, type FakeServices } from './fakes';
 
@@ -8,4 +15,45 @@ import { fakeServices, type FakeServices } from './fakes';
 export function renderWithServices(ui: ReactElement, services: FakeServices = fakeServices()) {
   const utils = render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
   return { ...utils, services };
+}
+
+const Stack = createNativeStackNavigator();
+
+/**
+ * Renders a page as the app does — in a stack, with the list queries
+ * following the fake reachability — where the detail and list pages it
+ * opens are stand-ins that name what they were given.
+ */
+export function renderPage(page: () => ReactElement, services: FakeServices = fakeServices()) {
+  // Query results reach the page without a timer, so fake timers need not move for them.
+  notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
+  onlineManager.setOnline(true);
+  const stopFollowing = followReachability(services.reachability);
+  const queryClient = createQueryClient();
+  const utils = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ServicesProvider services={services}>
+        <QueryClientProvider client={queryClient}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Page">{page}</Stack.Screen>
+              <Stack.Screen name="ImgCard">
+                {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
+              </Stack.Screen>
+              <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </QueryClientProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  return {
+    ...utils,
+    services,
+    cleanUp() {
+      utils.unmount();
+      stopFollowing();
+      queryClient.clear();
+    },
+  };
 }

@@ -10,9 +10,11 @@ import { useOpenList } from '../navigation';
 import { useServices } from '../platform/context';
 import { colors, fonts } from '../theme';
 import { ConnectionGate } from './common/connection_gate';
+import { useKeptScroll } from './common/keep_scroll';
 import { usePageQuery } from './common/page_query';
 import { bannerGrid, tileSize } from './common/tile_grid';
 import { TilePlaceholder } from './common/views';
+import { keepWidth, windowWidth } from '../layout';
 
 const insets = { left: 5, top: 50, right: 5, bottom: 5 } as const;
 
@@ -22,15 +24,18 @@ export function ImgCategory() {
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchCategories(services.catalogue, baseUrl);
   const wallpaperFuture = usePageQuery('categories', wallpaperGetir);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(windowWidth);
   const banner = tileSize({ ...bannerGrid, width });
+  const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
 
   return (
-    <View style={styles.page} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="img-category">
+    <View style={styles.page} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)} testID="img-category">
       <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load categories">
         {(categoryModel) =>
           width > 0 && (
             <FlashList
+              ref={listRef}
+              onScroll={onScroll}
               data={categoryModel.korvaneWallpaper}
               keyExtractor={(_, index) => String(index)}
               contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top, paddingBottom: insets.bottom }}

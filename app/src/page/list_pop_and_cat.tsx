@@ -32,7 +32,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
           <MaterialIcons name="arrow-back" size={24} color={colors.background} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} testID="list-title">
           {listTitle(baslik)}
         </Text>
       </View>

@@ -38,6 +38,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         const position = event.nativeEvent.position + event.nativeEvent.offset;
         build(pagesInView(position, pages.length));
         onPosition(position);
+        onScrollNotification({ kind: 'other' });
       }}
       onPageScrollStateChanged={(event) => {
         const state = event.nativeEvent.pageScrollState;

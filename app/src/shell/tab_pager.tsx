@@ -1,7 +1,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Easing, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { Easing, type LayoutChangeEvent, type ViewStyle, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_pager_types';
+import { keepWidth, windowWidth } from '../layout';
 
 const easeInOutQuad = Easing.bezier(0.455, 0.03, 0.515, 0.955);
 /** A scroll that stops moving for this long has ended. */
@@ -14,7 +15,7 @@ const scrollEndMs = 120;
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  const [width, setWidth] = useState(windowWidth);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Made once: a scroll re-renders the pager, never the pages.
   const elements = useMemo(() => pages.map((page) => page()), [pages]);
@@ -41,6 +42,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     const position = offset.current / width;
     build(pagesInView(position, pages.length));
     onPosition(position);
+    onScrollNotification({ kind: 'other' });
     clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => onScrollNotification({ kind: 'scrollEnd' }), scrollEndMs);
   };
@@ -73,16 +75,18 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   );
 
   return (
-    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)}>
       <ScrollView
         ref={scroll}
         horizontal
-        pagingEnabled={!animating}
+        pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
         onTouchStart={() => onScrollNotification({ kind: 'userScroll', idle: false })}
-        style={styles.fill}
+        // Snapping would fight the frame-by-frame scroll of a tap, so it pauses
+        // meanwhile; toggling pagingEnabled instead would rebuild the pages.
+        style={[styles.fill, animating && noSnap]}
         contentContainerStyle={{ width: width * pages.length }}
         testID="tab-pager"
       >
@@ -99,3 +103,4 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+const noSnap = { scrollSnapType: 'none' } as unknown as ViewStyle;

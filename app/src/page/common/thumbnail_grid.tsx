@@ -1,11 +1,13 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import type { KorvaneWallpaper } from '../../model/wallpaper_model';
 import { colors } from '../../theme';
+import { useKeptScroll } from './keep_scroll';
 import { ThumbnailTile } from './thumbnail_tile';
 import { thumbnailGrid, tileSize } from './tile_grid';
+import { keepWidth, windowWidth } from '../../layout';
 
 interface ThumbnailGridProps {
   records: readonly KorvaneWallpaper[];
@@ -15,23 +17,24 @@ interface ThumbnailGridProps {
   /** Space above the grid's own top inset. */
   topInset?: number;
   testID?: string;
-  listRef?: React.Ref<FlashListRef<KorvaneWallpaper>>;
 }
 
 /**
  * Three columns of thumbnails, each two cells high, 10 apart and 8 from the
  * edges. Virtualised: only the tiles near the screen are built.
  */
-export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, testID, listRef }: ThumbnailGridProps) {
-  const [width, setWidth] = useState(0);
+export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, testID }: ThumbnailGridProps) {
+  const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
+  const [width, setWidth] = useState(windowWidth);
   const tile = tileSize({ ...thumbnailGrid, width });
   const { columns, crossSpacing, mainSpacing, insetLeft } = thumbnailGrid;
 
   return (
-    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID={testID}>
+    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)} testID={testID}>
       {width > 0 && (
         <FlashList
           ref={listRef}
+          onScroll={onScroll}
           data={records}
           numColumns={columns}
           keyExtractor={(_, index) => String(index)}

@@ -1,0 +1,159 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServices, FakeReachability } from '../../test/fakes';
+import { listOf, wallpaperJson } from '../../test/records';
+import { renderPage } from '../../test/render';
+import { AdmobIslemleri } from '../admob/admob_islemleri';
+import { ImgCategory } from './list_category';
+import { ImgLatest } from './list_latest';
+import { ImgPopAndCat } from './list_pop_and_cat';
+
+const origin = 'http://127.0.0.1:8787';
+const api = `${origin}/velmora/api.php`;
+/** Lets fetches, parses and rebuilds run their course, under real or fake timers. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) {
+      await Promise.resolve();
+      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1);
+    }
+  });
+
+let cleanUp = () => {};
+afterEach(() => cleanUp());
+beforeEach(() => AdmobIslemleri.resetForTests());
+
+function open(page: () => React.ReactElement, services = fakeServices()) {
+  const rendered = renderPage(page, services);
+  cleanUp = rendered.cleanUp;
+  return rendered;
+}
+
+describe('ImgPopAndCat', () => {
+  it('gets the popular list without a category, titled "Populer Wallpapers"', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', `${api}?populer`, listOf(wallpaperJson(1), wallpaperJson(2)));
+    open(() => <ImgPopAndCat baslik={null} />, services);
+    await settle();
+    expect(screen.getByText('Populer Wallpapers')).toBeTruthy();
+    expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(2);
+    expect(services.catalogue.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${api}?populer`]);
+    expect(services.debug.lines.some((line) => line.startsWith('baslik: '))).toBe(false);
+    expect(services.debug.lines).toContain('Response status: 200');
+  });
+
+  it.each(['abstract', 'Deniz Kıyısı', 'Çiçekler & Ağaçlar'])('posts the category %j unchanged and shows it in the title', async (name) => {
+    const services = fakeServices();
+    services.catalogue.answerJson('POST', api, listOf(wallpaperJson(7)));
+    open(() => <ImgPopAndCat baslik={name} />, services);
+    await settle();
+    expect(services.catalogue.requests).toEqual([{ method: 'POST', url: api, fields: [['custom_category', name]] }]);
+    expect(services.debug.lines[0]).toBe(`baslik: ${name}`);
+    expect(screen.getByText(`${name} Wallpapers`)).toBeTruthy();
+  });
+
+  it('opens the detail screen of the tapped record', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', `${api}?populer`, listOf(wallpaperJson(1), wallpaperJson(2)));
+    open(() => <ImgPopAndCat baslik={null} />, services);
+    await settle();
+    fireEvent.press(screen.getAllByTestId('thumbnail-tile')[1]);
+    expect(await screen.findByText('detail of 2')).toBeTruthy();
+  });
+
+  it('shows the error view for an error page and loads on Retry', async () => {
+    const services = fakeServices();
+    let answer = { status: 500, body: '<html>Internal Server Error</html>' };
+    services.catalogue.answer('GET', `${api}?populer`, () => answer);
+    open(() => <ImgPopAndCat baslik={null} />, services);
+    await settle();
+    expect(screen.getByText("Couldn't load wallpapers")).toBeTruthy();
+    answer = { status: 200, body: JSON.stringify(listOf(wallpaperJson(3))) };
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
+    expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
+  });
+});
+
+describe('ImgCategory', () => {
+  it('shows upper-cased names, prints each picture URL and opens the list with the name as received', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }, { cid: '2', category_name: 'Çiçek', category_image: 'c.jpg' }));
+    open(() => <ImgCategory />, services);
+    await settle();
+    expect(screen.getByText('ABSTRACT')).toBeTruthy();
+    expect(screen.getByText('ÇIÇEK')).toBeTruthy();
+    expect(services.debug.lines).toContain(`${origin}/velmora/upload/category/a.jpg`);
+    fireEvent.press(screen.getAllByTestId('category-banner')[0]);
+    expect(await screen.findByText('list of "abstract"')).toBeTruthy();
+  });
+});
+
+describe('ImgLatest', () => {
+  const answers = (services: ReturnType<typeof fakeServices>) => {
+    services.catalogue.answerJson('GET', `${api}?latest`, listOf(...Array.from({ length: 7 }, (_, i) => wallpaperJson(i + 1))));
+    services.catalogue.answerJson('GET', `${api}?top_latest`, listOf(wallpaperJson(1, { showing: '0042', download: '1e3' })));
+  };
+
+  it('asks for the storage permission, takes the ad step and shows the headings and every tile', async () => {
+    const services = fakeServices();
+    answers(services);
+    open(() => <ImgLatest />, services);
+    await settle();
+    expect(services.permissions.requestStorage).toHaveBeenCalledTimes(1);
+    expect(AdmobIslemleri.kacKereGosterildi).toBe(1);
+    expect(services.ads.made[0].load).toHaveBeenCalled();
+    expect(screen.getByText('   Populer Wallpapers')).toBeTruthy();
+    expect(screen.getByText('View All   ')).toBeTruthy();
+    expect(screen.getByText('Latest Wallpapers')).toBeTruthy();
+    expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(7);
+    fireEvent.press(screen.getByText('View All   '));
+    expect(await screen.findByText('list of null')).toBeTruthy();
+  });
+
+  it('builds its content anew after an offline period: the carousel fetches again, the latest list does not', async () => {
+    jest.useFakeTimers();
+    try {
+      const reachability = new FakeReachability('wifi');
+      const services = fakeServices({ reachability });
+      answers(services);
+      open(() => <ImgLatest />, services);
+      await settle();
+      expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(1);
+      act(() => reachability.set('none'));
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText("You're not connected to a network")).toBeTruthy();
+      act(() => reachability.set('wifi'));
+      act(() => jest.advanceTimersByTime(3000));
+      await settle();
+      expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(7);
+      expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(1);
+      expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fetches by itself when the network returns after a failed first fetch', async () => {
+    jest.useFakeTimers();
+    try {
+      const reachability = new FakeReachability('wifi');
+      const services = fakeServices({ reachability });
+      let fail = true;
+      services.catalogue.answer('GET', `${api}?latest`, () => (fail ? new Error('connection refused') : { body: JSON.stringify(listOf(wallpaperJson(1))) }));
+      services.catalogue.answerJson('GET', `${api}?top_latest`, listOf());
+      open(() => <ImgLatest />, services);
+      await settle();
+      expect(screen.getByText("Couldn't load wallpapers")).toBeTruthy();
+      fail = false;
+      act(() => reachability.set('none'));
+      act(() => reachability.set('wifi'));
+      act(() => jest.advanceTimersByTime(3000));
+      await settle();
+      expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
+      expect(screen.getByTestId('slider-empty')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,91 @@
+import { expect, openApp, swipe, test } from '../support/fixtures';
+
+const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
+
+test('tabs: a swipe and a tap move between them with the bubble following, without fetching again', async ({ page, webOrigin, touch, listRequests }) => {
+  await openApp(page, webOrigin);
+  const start = await bubbleX(page);
+
+  await swipe(touch, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await expect(page.getByTestId('category-banner').first()).toBeVisible();
+  await expect.poll(() => bubbleX(page)).toBeGreaterThan(start + 150);
+  await expect(page.getByRole('tab', { name: 'Category' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('tab', { name: 'Latest' }).tap();
+  await expect.poll(() => bubbleX(page)).toBeCloseTo(start, 0);
+  await expect(page.getByTestId('latest-grid')).toBeInViewport();
+
+  await page.getByRole('tab', { name: 'Category' }).tap();
+  await expect.poll(() => bubbleX(page)).toBeGreaterThan(start + 150);
+  await page.getByRole('tab', { name: 'Category' }).tap();
+  await expect(page.getByTestId('category-banner').first()).toBeInViewport();
+
+  expect(listRequests.filter((r) => r === 'GET /velmora/api.php?latest')).toHaveLength(1);
+  expect(listRequests.filter((r) => r === 'GET /velmora/api.php')).toHaveLength(1);
+});
+
+test('a category banner opens that category alone, a non-ASCII name included', async ({ page, webOrigin, catalogue }) => {
+  await openApp(page, webOrigin);
+  await page.getByRole('tab', { name: 'Category' }).tap();
+  for (const name of ['Çiçekler', 'City Lights']) {
+    await page.getByText(name.toLocaleUpperCase('en-US'), { exact: true }).tap();
+    await expect(page.getByTestId('list-title')).toHaveText(`${name} Wallpapers`);
+    const expected = (await catalogue.category(name)).map((record) => `Wallpaper ${record.id}`);
+    const grid = page.getByTestId('list-grid');
+    await expect(grid.getByTestId('thumbnail-tile')).toHaveCount(expected.length);
+    expect(await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(expected);
+    await page.getByLabel('Back').tap();
+    await expect(page.getByTestId('category-banner').first()).toBeVisible();
+  }
+});
+
+test('"View All   " opens the popular wallpapers by views', async ({ page, webOrigin, catalogue }) => {
+  await openApp(page, webOrigin);
+  await page.getByText('View All   ', { exact: true }).tap();
+  await expect(page.getByTestId('list-title')).toHaveText('Populer Wallpapers');
+  const popular = await catalogue.list('populer');
+  const grid = page.getByTestId('list-grid');
+  await expect(grid.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(`Wallpaper ${popular[0].id}`);
+  const shown = await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+  expect(shown).toEqual(popular.slice(0, shown.length).map((record) => `Wallpaper ${record.id}`));
+  expect(popular.map((record) => Number(record.showing))).toEqual([...popular.map((record) => Number(record.showing))].sort((a, b) => b - a));
+});
+
+test('Back returns to the page below as it was left', async ({ page, webOrigin, listRequests, touch }) => {
+  await openApp(page, webOrigin);
+  const scrolled = () =>
+    page.getByTestId('thumbnail-tile').first().evaluate((element) => {
+      let node: HTMLElement | null = element as HTMLElement;
+      while (node !== null && node.scrollTop === 0) node = node.parentElement;
+      return node?.scrollTop ?? 0;
+    });
+  await swipe(touch, { x: 200, y: 700 }, { x: 200, y: 150 }, 20);
+  await expect.poll(scrolled).toBeGreaterThan(300);
+  // Let the fling come to rest: a tap on a moving list only stops it.
+  let before = -1;
+  await expect.poll(async () => before === (before = await scrolled()), { intervals: [300] }).toBe(true);
+
+  // A tile on the screen, not one of those the list keeps built out of sight.
+  const onScreen = await page.getByTestId('thumbnail-tile').evaluateAll((tiles) =>
+    tiles.map((tile) => tile.getBoundingClientRect()).find((box) => box.top > 80 && box.bottom < 760 && box.width > 0),
+  );
+  expect(onScreen).toBeDefined();
+  await page.touchscreen.tap(onScreen!.left + onScreen!.width / 2, onScreen!.top + onScreen!.height / 2);
+  await expect(page.getByTestId('img-card')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('img-card')).toHaveCount(0);
+  expect(await scrolled()).toBe(before);
+
+  await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
+  await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
+  await page.waitForTimeout(1000);
+  await page.getByText('View All   ', { exact: true }).tap();
+  await expect(page.getByTestId('list-title')).toHaveText('Populer Wallpapers');
+  await page.getByTestId('list-grid').getByTestId('thumbnail-tile').first().tap();
+  await expect(page.getByTestId('img-card')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('list-title')).toHaveText('Populer Wallpapers');
+  await page.goBack();
+  await expect(page.getByTestId('latest-grid')).toBeVisible();
+  expect(listRequests.filter((r) => r === 'GET /velmora/api.php?latest')).toHaveLength(1);
+});
