@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['parse.bench.mts', 'catalogue.bench.mts', 'latest_tab.bench.mjs'].filter((name) => existsSync(join(here, name)));
+const benches = ['parse.bench.mts', 'catalogue.bench.mts', 'latest_tab.bench.mts'].filter((name) => existsSync(join(here, name)));
 
 let failed = false;
 for (const name of benches) {

@@ -40,6 +40,7 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
               <Stack.Screen name="ImgCard">
                 {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
               </Stack.Screen>
+              <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
               <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>

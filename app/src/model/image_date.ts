@@ -14,6 +14,26 @@
 const GRAMMAR =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6}))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
+type Fields = readonly [year: number, monthIndex: number, day: number, hour: number, minute: number, second: number, millisecond: number];
+
+// The Date constructor and Date.UTC read years 0 to 99 as 1900 to 1999;
+// those rare years go through setFullYear, which takes them as they are.
+function localEpochMs([year, month, day, hour, minute, second, ms]: Fields): number {
+  if (year >= 100) return new Date(year, month, day, hour, minute, second, ms).getTime();
+  const moment = new Date(0);
+  moment.setFullYear(year, month, day);
+  moment.setHours(hour, minute, second, ms);
+  return moment.getTime();
+}
+
+function utcEpochMs([year, month, day, hour, minute, second, ms]: Fields): number {
+  if (year >= 100) return Date.UTC(year, month, day, hour, minute, second, ms);
+  const moment = new Date(0);
+  moment.setUTCFullYear(year, month, day);
+  moment.setUTCHours(hour, minute, second, ms);
+  return moment.getTime();
+}
+
 export class ImageDateFormatError extends Error {
   constructor(text: string) {
     super(`Invalid date format: ${JSON.stringify(text)}`);
@@ -46,20 +66,14 @@ export class ImageDate {
     const digits = (fraction ?? '').padEnd(6, '0');
     const millisecond = Number(digits.slice(0, 3));
     const microsecond = Number(digits.slice(3));
-    const fields = [Number(year), Number(month) - 1, Number(day), Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond] as const;
+    const fields: Fields = [Number(year), Number(month) - 1, Number(day), Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond];
 
-    const moment = new Date(0);
     let epochMs: number;
     if (zone === undefined) {
-      // setFullYear, unlike the Date constructor, takes years 0 to 99 as they are.
-      moment.setFullYear(fields[0], fields[1], fields[2]);
-      moment.setHours(fields[3], fields[4], fields[5], fields[6]);
-      epochMs = moment.getTime();
+      epochMs = localEpochMs(fields);
     } else {
-      moment.setUTCFullYear(fields[0], fields[1], fields[2]);
-      moment.setUTCHours(fields[3], fields[4], fields[5], fields[6]);
       const offsetMinutes = zoneSign === undefined ? 0 : (zoneSign === '-' ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute ?? 0));
-      epochMs = moment.getTime() - offsetMinutes * 60_000;
+      epochMs = utcEpochMs(fields) - offsetMinutes * 60_000;
     }
     // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
     if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) throw new ImageDateFormatError(text);

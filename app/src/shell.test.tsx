@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServices } from '../test/fakes';
+import { listOf, wallpaperJson } from '../test/records';
+import { renderPage } from '../test/render';
+import { AdmobIslemleri } from './admob/admob_islemleri';
+import { NvgBar } from './image_nvg_bar';
+import { Splash, splashMs } from './splash_screen';
+
+const api = 'http://127.0.0.1:8787/velmora/api.php';
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) {
+      await Promise.resolve();
+      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1);
+    }
+  });
+
+let cleanUp = () => {};
+afterEach(() => cleanUp());
+
+describe('NvgBar', () => {
+  beforeEach(() => AdmobIslemleri.resetForTests());
+
+  it('builds the Category tab on the first tap towards it and keeps both tabs without fetching again', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', `${api}?latest`, listOf(wallpaperJson(1)));
+    services.catalogue.answerJson('GET', `${api}?top_latest`, listOf(wallpaperJson(1)));
+    services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'Nature', category_image: 'n.jpg' }));
+    ({ cleanUp } = renderPage(() => <NvgBar />, services));
+    await settle();
+    expect(screen.getByTestId('img-latest')).toBeTruthy();
+    expect(screen.queryByTestId('img-category')).toBeNull();
+    expect(services.catalogue.requestsTo(api)).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('Category'));
+    await settle();
+    expect(screen.getByText('NATURE')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Latest'));
+    fireEvent.press(screen.getByLabelText('Category'));
+    await settle();
+    expect(screen.getByTestId('img-latest')).toBeTruthy();
+    expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(1);
+    expect(services.catalogue.requestsTo(api)).toHaveLength(1);
+  });
+});
+
+describe('Splash', () => {
+  it('hands over to the main screen after 3 seconds, and the splash leaves the stack', async () => {
+    jest.useFakeTimers();
+    try {
+      const page = () => <Splash />;
+      const rendered = renderPage(page);
+      cleanUp = rendered.cleanUp;
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(splashMs - 1));
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      await settle();
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(screen.getByTestId('main-screen-stand-in')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
