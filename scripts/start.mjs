@@ -8,7 +8,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
 
 function run(name, command, args, options = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  // Each service leads its own process group, so that stopping reaches npm's children too.
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', detached: true, ...options });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (signal === null && code !== 0) {
@@ -20,7 +21,14 @@ function run(name, command, args, options = {}) {
 }
 
 function stopAll(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stopAll(0));
