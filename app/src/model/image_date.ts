@@ -14,11 +14,9 @@
 const GRAMMAR =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6}))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-type Fields = readonly [year: number, monthIndex: number, day: number, hour: number, minute: number, second: number, millisecond: number];
-
 // The Date constructor and Date.UTC read years 0 to 99 as 1900 to 1999;
 // those rare years go through setFullYear, which takes them as they are.
-function localEpochMs([year, month, day, hour, minute, second, ms]: Fields): number {
+function localEpochMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
   if (year >= 100) return new Date(year, month, day, hour, minute, second, ms).getTime();
   const moment = new Date(0);
   moment.setFullYear(year, month, day);
@@ -26,13 +24,16 @@ function localEpochMs([year, month, day, hour, minute, second, ms]: Fields): num
   return moment.getTime();
 }
 
-function utcEpochMs([year, month, day, hour, minute, second, ms]: Fields): number {
+function utcEpochMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
   if (year >= 100) return Date.UTC(year, month, day, hour, minute, second, ms);
   const moment = new Date(0);
   moment.setUTCFullYear(year, month, day);
   moment.setUTCHours(hour, minute, second, ms);
   return moment.getTime();
 }
+
+/** A match group as a number, 0 when the group is absent. */
+const numberOf = (group: string | undefined) => (group === undefined ? 0 : Number(group));
 
 export class ImageDateFormatError extends Error {
   constructor(text: string) {
@@ -62,18 +63,24 @@ export class ImageDate {
   static parse(text: string): ImageDate {
     const match = GRAMMAR.exec(text);
     if (match === null) throw new ImageDateFormatError(text);
-    const [, year, month, day, hour, minute, second, fraction, zone, zoneSign, zoneHour, zoneMinute] = match;
-    const digits = (fraction ?? '').padEnd(6, '0');
-    const millisecond = Number(digits.slice(0, 3));
-    const microsecond = Number(digits.slice(3));
-    const fields: Fields = [Number(year), Number(month) - 1, Number(day), Number(hour ?? 0), Number(minute ?? 0), Number(second ?? 0), millisecond];
-
+    // Groups by index: this runs once per record of a list, often before
+    // the engine has warmed up, where destructuring costs far more.
+    const fraction = match[7] === undefined ? '000000' : match[7].padEnd(6, '0');
+    const millisecond = Number(fraction.slice(0, 3));
+    const microsecond = Number(fraction.slice(3));
+    const year = Number(match[1]);
+    const month = Number(match[2]) - 1;
+    const day = Number(match[3]);
+    const hour = numberOf(match[4]);
+    const minute = numberOf(match[5]);
+    const second = numberOf(match[6]);
+    const zone = match[8];
     let epochMs: number;
     if (zone === undefined) {
-      epochMs = localEpochMs(fields);
+      epochMs = localEpochMs(year, month, day, hour, minute, second, millisecond);
     } else {
-      const offsetMinutes = zoneSign === undefined ? 0 : (zoneSign === '-' ? -1 : 1) * (Number(zoneHour) * 60 + Number(zoneMinute ?? 0));
-      epochMs = utcEpochMs(fields) - offsetMinutes * 60_000;
+      const offsetMinutes = match[9] === undefined ? 0 : (match[9] === '-' ? -1 : 1) * (Number(match[10]) * 60 + numberOf(match[11]));
+      epochMs = utcEpochMs(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
     }
     // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
     if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) throw new ImageDateFormatError(text);
