@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -10,10 +9,11 @@ import { BaseUrl } from './base_url';
 import { fetchWallpaperList } from './catalogue/queries';
 import type { KorvaneWallpaper, WallpaperModel } from './model/wallpaper_model';
 import { useOpenWallpaper } from './navigation';
+import { Counts } from './page/common/counts';
 import { usePageQuery } from './page/common/page_query';
 import { TilePlaceholder } from './page/common/views';
 import { useServices } from './platform/context';
-import { colors, fonts, withOpacity } from './theme';
+import { colors, fonts } from './theme';
 import { windowWidth } from './layout';
 
 export const sliderHeight = 200;
@@ -116,13 +116,7 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
           )}
           <View style={styles.counts}>
             <View style={{ width: 5 }} />
-            <MaterialIcons name="remove-red-eye" size={18} color={withOpacity(colors.white, 0.8)} />
-            <View style={{ width: 5 }} />
-            <Text style={styles.count}>{record.showing ?? ''}</Text>
-            <View style={{ width: 14 }} />
-            <MaterialIcons name="file-download" size={18} color={withOpacity(colors.white, 0.8)} />
-            <View style={{ width: 5 }} />
-            <Text style={styles.count}>{record.download ?? ''}</Text>
+            <Counts showing={record.showing} download={record.download} iconSize={18} iconOpacity={0.8} textStyle={styles.count} />
           </View>
         </Pressable>
       </Animated.View>

@@ -2,19 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../test/fakes';
 import { listOf, wallpaperJson } from '../test/records';
-import { renderPage } from '../test/render';
+import { renderPage, settle } from '../test/render';
 import { AdmobIslemleri } from './admob/admob_islemleri';
 import { NvgBar } from './image_nvg_bar';
 import { Splash, splashMs } from './splash_screen';
 
 const api = 'http://127.0.0.1:8787/velmora/api.php';
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 50; i++) {
-      await Promise.resolve();
-      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1);
-    }
-  });
 
 let cleanUp = () => {};
 afterEach(() => cleanUp());

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { notifyManager, onlineManager, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,3 +58,12 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
     },
   };
 }
+
+/** Lets fetches, parses and rebuilds run their course, under real or fake timers. */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) {
+      await Promise.resolve();
+      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1);
+    }
+  });

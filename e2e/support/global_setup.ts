@@ -47,7 +47,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(artifacts, { recursive: true });
 
   const catalogueEnv = { ...process.env, CATALOGUE_PORT: String(cataloguePort), CATALOGUE_DATA_DIR: dataDir, CATALOGUE_SAMPLE_PER_CATEGORY: '4' };
-  const catalogue = spawn('npx', ['tsx', 'src/main.ts', 'serve'], { cwd: join(root, 'catalogue'), env: catalogueEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+  // Its own process group, so that stopping it reaches the node process under npx and tsx.
+  const catalogue = spawn('npx', ['tsx', 'src/main.ts', 'serve'], { cwd: join(root, 'catalogue'), env: catalogueEnv, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  const stopCatalogue = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-catalogue.pid!, signal);
+    } catch {
+      // already gone
+    }
+  };
 
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: join(root, 'app'),
@@ -55,14 +63,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) {
-    catalogue.kill();
+    stopCatalogue('SIGTERM');
     throw new Error(`The web export failed (exit ${build.status})`);
   }
 
   try {
     await waitFor(`${catalogueOrigin}/velmora/api.php`, catalogue, 120_000);
   } catch (error) {
-    catalogue.kill();
+    stopCatalogue('SIGTERM');
     throw error;
   }
   const web = await serveStatic(webDir);
@@ -72,8 +80,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     web.server.close();
-    catalogue.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    if (catalogue.exitCode === null) catalogue.kill('SIGKILL');
+    stopCatalogue('SIGTERM');
+    await new Promise((r) => setTimeout(r, 500));
+    stopCatalogue('SIGKILL');
   };
 }

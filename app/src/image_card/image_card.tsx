@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../base_url';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { Counts } from '../page/common/counts';
 import { LoadingView, OfflineNotice } from '../page/common/views';
 import { useServices } from '../platform/context';
 import type { TextStream } from '../platform/types';
@@ -191,15 +192,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
         return (
           <View>
             <View style={styles.countsRow}>
-              <View style={styles.group}>
-                <MaterialIcons name="remove-red-eye" size={20} color={withOpacity(colors.white, 0.7)} />
-                <View style={{ width: 5 }} />
-                <Text style={styles.count}>{korvaneWallpaper.showing ?? ''}</Text>
-                <View style={{ width: 14 }} />
-                <MaterialIcons name="file-download" size={20} color={withOpacity(colors.white, 0.7)} />
-                <View style={{ width: 5 }} />
-                <Text style={styles.count}>{korvaneWallpaper.download ?? ''}</Text>
-              </View>
+              <Counts showing={korvaneWallpaper.showing} download={korvaneWallpaper.download} iconSize={20} iconOpacity={0.7} textStyle={styles.count} />
               <View style={styles.group}>
                 <View style={{ width: 7 }} />
                 <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={() => setPanelMode(1)}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServices, FakeReachability } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
-import { renderPage } from '../../test/render';
+import { renderPage, settle } from '../../test/render';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
 import { ImgCategory } from './list_category';
 import { ImgLatest } from './list_latest';
@@ -10,14 +10,6 @@ import { ImgPopAndCat } from './list_pop_and_cat';
 
 const origin = 'http://127.0.0.1:8787';
 const api = `${origin}/velmora/api.php`;
-/** Lets fetches, parses and rebuilds run their course, under real or fake timers. */
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 50; i++) {
-      await Promise.resolve();
-      if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1);
-    }
-  });
 
 let cleanUp = () => {};
 afterEach(() => cleanUp());
