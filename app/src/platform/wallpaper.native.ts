@@ -49,8 +49,8 @@ function createNativeWallpaperService(): WallpaperService {
         }
         stream.close();
       })().catch((error: unknown) => {
+        // The download could not start: an error event, and no end that would try to set.
         stream.addError(error);
-        stream.close();
       });
       return stream;
     },
