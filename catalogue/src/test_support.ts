@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,7 +28,6 @@ export async function startTestCatalogue(fill: (catalogue: Catalogue, dirs: Retu
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
   const catalogue = new Catalogue(dataDir);
   const dirs = pictureDirs(dataDir);
-  const { mkdirSync } = await import('node:fs');
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);
   const app = await buildServer({ catalogue, dataDir, logger: false });
