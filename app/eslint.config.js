@@ -1,6 +1,37 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+/**
+ * The app's layers, lowest first. A folder may import from its own layer's
+ * folder and from the layers below it, never from a layer above it nor from
+ * another folder of its own layer.
+ */
+const layers = [['core'], ['model'], ['catalogue'], ['platform'], ['admob'], ['navigation'], ['components'], ['page', 'image_card'], ['shell']];
+
+const zones = layers.flatMap((layer, index) =>
+  layer.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...layers.slice(index + 1).flat(), ...layer.filter((other) => other !== folder)].map((other) => `./src/${other}`),
+    message: `src/${folder} sits below these folders (see docs/architecture.md, "Layers"); pass what it needs down instead.`,
+  })),
+);
+
+/** On a phone `./name` resolves to `name.native.ts` itself: shared pieces go in a third file. */
+const noOwnBaseName = {
+  meta: { type: 'problem', messages: { own: '"{{source}}" is this file itself on a phone; import the shared piece from "./{{base}}.shared".' } },
+  create(context) {
+    const match = /([^/\\]+)\.native\.tsx?$/.exec(context.filename);
+    if (match === null) return {};
+    const base = match[1];
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value === `./${base}`) context.report({ node, messageId: 'own', data: { source: node.source.value, base } });
+      },
+    };
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,8 +40,19 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    plugins: { local: { rules: { 'no-own-base-name': noOwnBaseName } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent'], ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'local/no-own-base-name': 'error',
     },
   },
 ]);

@@ -6,9 +6,10 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { openRecord } from '../src/navigation';
-import { createQueryClient, followReachability } from '../src/page/common/page_query';
+import { createQueryClient, followReachability } from '../src/components/page_query';
+import { openRecord } from '../src/navigation/routes';
 import { ServicesProvider } from '../src/platform/context';
+
 import { fakeServices, type FakeServices } from './fakes';
 
 /** Renders a part of the app over fake services; returns both. */

@@ -1,5 +1,5 @@
 import { FakeAds, RecordingDebug } from '../../test/fakes';
-import { settings } from '../settings';
+
 import { AdmobIslemleri } from './admob_islemleri';
 
 describe('interstitial pacing', () => {
@@ -15,17 +15,20 @@ describe('interstitial pacing', () => {
 
   it('builds ads on the unit setting with the targeting settings, and prints every event', () => {
     const ad = AdmobIslemleri.buildInterstitialAd(deps());
-    expect(ads.made).toHaveLength(1);
-    expect(ads.made[0].adUnitId).toBe(settings().interstitialAdUnitId);
+    const second = AdmobIslemleri.buildInterstitialAd(deps());
+    expect(ads.made).toHaveLength(2);
+    // Without a setting, one of the SDK's public test units.
     expect(ads.made[0].adUnitId).toMatch(/^ca-app-pub-3940256099942544\//);
     expect(ads.made[0].targeting).toEqual({ keywords: ['react-native', 'chat app'], contentUrl: 'http://127.0.0.1:8787', childDirected: false, testDevices: [] });
-    expect(AdmobIslemleri.targetingInfo).toBe(AdmobIslemleri.targetingInfo);
+    // Built on first use, then the same settings for every ad.
+    expect(ads.made[1].targeting).toBe(ads.made[0].targeting);
     ads.made[0].emit('error');
     ads.made[0].emit('closed');
     expect(debug.lines).toEqual(['InterstitialAd event is error', 'InterstitialAd event is closed']);
     expect(ads.made[0].load).not.toHaveBeenCalled();
     expect(ads.made[0].show).not.toHaveBeenCalled();
     ad.dispose();
+    second.dispose();
   });
 
   it('asks for one ad on the first Latest set-up of a run, shown once it has loaded', () => {

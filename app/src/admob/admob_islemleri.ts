@@ -1,5 +1,5 @@
-import type { DebugConsole } from '../debug_console';
-import { settings } from '../settings';
+import type { DebugConsole } from '../core/debug_console';
+import { settings } from '../core/settings';
 import type { AdEvent, AdsSdk, AdTargeting, InterstitialHandle } from '../platform/types';
 
 /**

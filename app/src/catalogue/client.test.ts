@@ -1,5 +1,6 @@
-import { realFetch } from '../../test/node_fetch';
 import { startHttpServer } from '../../test/http_server';
+import { realFetch } from '../../test/node_fetch';
+
 import { CatalogueRequestError, createCatalogueClient, encodeForm } from './client';
 
 describe('the catalogue client', () => {

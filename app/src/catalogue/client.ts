@@ -1,3 +1,5 @@
+import type { DebugConsole } from '../core/debug_console';
+
 import { decodeBody } from './charset';
 
 /** One reply of the catalogue service, its body already decoded to text. */
@@ -14,6 +16,13 @@ export class CatalogueResponse {
   toString(): string {
     return `CatalogueResponse(${this.method} ${this.url} → ${this.status})`;
   }
+}
+
+/** The three lines that every report and list-page fetch prints of its reply. */
+export function printResponse(debug: DebugConsole, response: CatalogueResponse): void {
+  debug.print(`Response: ${response.toString()}`);
+  debug.print(`Response status: ${response.status}`);
+  debug.print(`Response body: ${response.body}`);
 }
 
 /** Form fields in the order they are sent. */

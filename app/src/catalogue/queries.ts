@@ -1,9 +1,9 @@
-import type { BaseUrl } from '../base_url';
-import type { DebugConsole } from '../debug_console';
-import { printResponse } from '../image_card/reports';
+import type { DebugConsole } from '../core/debug_console';
 import { WallpaperModelCategory } from '../model/wallpaper_category_model';
 import { WallpaperModel } from '../model/wallpaper_model';
-import type { CatalogueClient } from './client';
+
+import type { BaseUrl } from './base_url';
+import { type CatalogueClient, printResponse } from './client';
 import { decodeJsonObject } from './json';
 
 /** The newest wallpapers, for the Latest tab. */

@@ -1,4 +1,5 @@
 import { ImageDate } from '../model/image_date';
+
 import { dateFormat } from './date_format';
 
 const hour = 3_600_000;

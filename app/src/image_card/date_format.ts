@@ -1,14 +1,10 @@
+import { type Clock, systemClock } from '../core/clock';
 import type { ImageDate } from '../model/image_date';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const weekdayNames = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 const dayMs = 86_400_000;
-
-/** The device clock: epoch milliseconds now. */
-export type Clock = () => number;
-
-export const systemClock: Clock = () => Date.now();
 
 /**
  * The upload date as a label relative to now: "Today", "Yesterday", the

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
-import { renderWithServices } from '../../test/render';
+import { renderWithServices, settle } from '../../test/render';
+import { withFakeTimers } from '../../test/timers';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
 import { ImageDate } from '../model/image_date';
 import { KorvaneWallpaper } from '../model/wallpaper_model';
+
 import { ImgCard } from './image_card';
 
 const origin = 'http://127.0.0.1:8787';
@@ -23,7 +25,6 @@ function open(wallpaper = record(), services: FakeServices = fakeServices()) {
 
 const reports = (services: FakeServices, path: string) => services.catalogue.requestsTo(origin + path);
 const tapImage = () => act(() => fireGestureHandler(getByGestureTestId('zoomable-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
-const settle = () => act(async () => {});
 
 describe('ImgCard', () => {
   beforeEach(() => AdmobIslemleri.resetForTests());
@@ -161,8 +162,7 @@ describe('ImgCard', () => {
   });
 
   it('replaces the screen by the offline notice and comes back in the same panel', async () => {
-    jest.useFakeTimers();
-    try {
+    await withFakeTimers(async () => {
       const reachability = new FakeReachability('wifi');
       open(record(), fakeServices({ reachability }));
       await settle();
@@ -173,8 +173,6 @@ describe('ImgCard', () => {
       act(() => reachability.set('wifi'));
       act(() => jest.advanceTimersByTime(3000));
       expect(screen.getByText('  Lock\nScreen')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { startHttpServer } from '../../test/http_server';
-import { createCatalogueClient } from '../catalogue/client';
 import { realFetch } from '../../test/node_fetch';
+import { createCatalogueClient } from '../catalogue/client';
 import { ImageDate } from '../model/image_date';
 import { KorvaneWallpaper } from '../model/wallpaper_model';
+
 import { downloadGuncelle, nextCount, showingGuncelle } from './reports';
 
 const wallpaper = (id: string | null, showing: string | null, download: string | null) =>

@@ -1,6 +1,6 @@
-import { downloadReportPath, viewReportPath } from '../base_url';
-import type { CatalogueClient, CatalogueResponse } from '../catalogue/client';
-import type { DebugConsole } from '../debug_console';
+import { downloadReportPath, viewReportPath } from '../catalogue/base_url';
+import { type CatalogueClient, printResponse } from '../catalogue/client';
+import type { DebugConsole } from '../core/debug_console';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 export interface ReportDeps {
@@ -17,13 +17,6 @@ export interface ReportDeps {
 export function nextCount(count: string | null): string | null {
   if (count === null || !/^[+-]?\d+$/.test(count.trim())) return null;
   return (BigInt(count.trim()) + 1n).toString();
-}
-
-/** The three lines that every report and list-page fetch prints of its reply. */
-export function printResponse(debug: DebugConsole, response: CatalogueResponse): void {
-  debug.print(`Response: ${response.toString()}`);
-  debug.print(`Response status: ${response.status}`);
-  debug.print(`Response body: ${response.body}`);
 }
 
 async function report(deps: ReportDeps, path: string, id: string | null, countField: string, count: string | null): Promise<void> {

@@ -1,46 +1,45 @@
-import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseUrl } from '../base_url';
+import { BaseUrl } from '../catalogue/base_url';
 import { fetchCategories } from '../catalogue/queries';
+import { ConnectionGate } from '../components/connection_gate';
+import { useKeptScroll } from '../components/keep_scroll';
+import { usePageQuery } from '../components/page_query';
+import { PlaceholderImage } from '../components/placeholder_image';
+import { bannerGrid, tileSize } from '../components/tile_grid';
+import { colors, fonts } from '../core/theme';
+import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_category_model';
-import { useOpenList } from '../navigation';
+import { useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
-import { colors, fonts } from '../theme';
-import { ConnectionGate } from './common/connection_gate';
-import { useKeptScroll } from './common/keep_scroll';
-import { usePageQuery } from './common/page_query';
-import { bannerGrid, tileSize } from './common/tile_grid';
-import { TilePlaceholder } from './common/views';
-import { keepWidth, windowWidth } from '../layout';
 
 const insets = { left: 5, top: 50, right: 5, bottom: 5 } as const;
+const contentInsets = { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top, paddingBottom: insets.bottom };
+const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
 
 /** The second tab: one picture banner per category. */
 export function ImgCategory() {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchCategories(services.catalogue, baseUrl);
-  const wallpaperFuture = usePageQuery('categories', wallpaperGetir);
-  const [width, setWidth] = useState(windowWidth);
+  const categoryQuery = usePageQuery('categories', wallpaperGetir);
+  const [width, onLayout] = useMeasuredWidth();
   const banner = tileSize({ ...bannerGrid, width });
   const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
 
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />,
+    [baseUrl, banner.width, banner.height],
+  );
+
   return (
-    <View style={styles.page} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)} testID="img-category">
-      <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load categories">
+    <View style={styles.page} onLayout={onLayout} testID="img-category">
+      <ConnectionGate query={categoryQuery} errorMessage="Couldn't load categories">
         {(categoryModel) =>
           width > 0 && (
-            <FlashList
-              ref={listRef}
-              onScroll={onScroll}
-              data={categoryModel.korvaneWallpaper}
-              keyExtractor={(_, index) => String(index)}
-              contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top, paddingBottom: insets.bottom }}
-              renderItem={({ item }) => <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />}
-            />
+            <FlashList ref={listRef} onScroll={onScroll} data={categoryModel.korvaneWallpaper} keyExtractor={keyOf} contentContainerStyle={contentInsets} renderItem={renderItem} />
           )
         }
       </ConnectionGate>
@@ -51,14 +50,12 @@ export function ImgCategory() {
 function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWallpaper; prefix: string; width: number; height: number }) {
   const { debug } = useServices();
   const openList = useOpenList();
-  const [loaded, setLoaded] = useState(false);
   const uri = prefix + record.categoryImage;
   debug.print(uri);
   return (
     <View style={{ marginBottom: bannerGrid.mainSpacing }}>
       <Pressable style={[styles.banner, { width, height }]} onPress={() => openList(record.categoryName)} accessibilityRole="button" testID="category-banner">
-        {!loaded && <TilePlaceholder />}
-        <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
+        <PlaceholderImage uri={uri} contentFit="cover" />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <Text style={styles.name}>{(record.categoryName ?? '').toUpperCase()}</Text>
         </View>

@@ -1,36 +1,35 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
-import { BaseUrl, featuredPath } from '../base_url';
+import { AdmobIslemleri } from '../admob/admob_islemleri';
+import { BaseUrl, featuredPath } from '../catalogue/base_url';
 import { fetchLatest } from '../catalogue/queries';
-import { ImgSlider } from '../image_slider';
-import { useOpenList } from '../navigation';
+import { ConnectionGate } from '../components/connection_gate';
+import { usePageQuery } from '../components/page_query';
+import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { colors, fonts } from '../core/theme';
+import { useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
-import { colors, fonts } from '../theme';
-import { ConnectionGate } from './common/connection_gate';
-import { usePageQuery } from './common/page_query';
-import { ThumbnailGrid } from './common/thumbnail_grid';
+
+import { ImgSlider } from './image_slider';
 
 /** The first tab: the popular heading, the featured carousel and the newest wallpapers. */
 export function ImgLatest() {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
-  const interstitial = useRef<Interstitial | null>(null);
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
-  const wallpaperFuture = usePageQuery('latest', wallpaperGetir);
+  const latestQuery = usePageQuery('latest', wallpaperGetir);
 
+  // The services live as long as the app, so this runs once, when the tab is first set up.
   useEffect(() => {
     services.permissions.requestStorage();
-    interstitial.current = AdmobIslemleri.latestPageAdStep(services);
-    return () => AdmobIslemleri.dispose(interstitial.current);
-    // Asked once, when the tab is first set up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    const interstitial = AdmobIslemleri.latestPageAdStep(services);
+    return () => AdmobIslemleri.dispose(interstitial);
+  }, [services]);
 
   return (
     <View style={styles.page} testID="img-latest">
-      <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load wallpapers">
+      <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">
         {(wallpaperModel) => (
           <ThumbnailGrid
             records={wallpaperModel.korvaneWallpaper}

@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BaseUrl } from '../base_url';
+import { BaseUrl } from '../catalogue/base_url';
 import { fetchPopularOrCategory } from '../catalogue/queries';
+import { ConnectionGate } from '../components/connection_gate';
+import { usePageQuery } from '../components/page_query';
+import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { colors, fonts } from '../core/theme';
 import { useServices } from '../platform/context';
-import { colors, fonts } from '../theme';
-import { ConnectionGate } from './common/connection_gate';
-import { usePageQuery } from './common/page_query';
-import { ThumbnailGrid } from './common/thumbnail_grid';
 
 /** The title of the list page: the popular list, or one category's. */
 export function listTitle(baslik: string | null): string {
@@ -24,7 +24,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const insets = useSafeAreaInsets();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
-  const wallpaperFuture = usePageQuery(baslik === null ? 'populer' : 'category', wallpaperGetir);
+  const listQuery = usePageQuery(baslik === null ? 'populer' : 'category', wallpaperGetir);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -36,7 +36,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
           {listTitle(baslik)}
         </Text>
       </View>
-      <ConnectionGate query={wallpaperFuture} errorMessage="Couldn't load wallpapers">
+      <ConnectionGate query={listQuery} errorMessage="Couldn't load wallpapers">
         {(wallpaperModel) => <ThumbnailGrid records={wallpaperModel.korvaneWallpaper} thumbnailPrefix={baseUrl.imgUrl_t} topInset={4} testID="list-grid" />}
       </ConnectionGate>
     </View>

@@ -3,7 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices, FakeReachability } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
+import { withFakeTimers } from '../../test/timers';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
+
 import { ImgCategory } from './list_category';
 import { ImgLatest } from './list_latest';
 import { ImgPopAndCat } from './list_pop_and_cat';
@@ -104,8 +106,7 @@ describe('ImgLatest', () => {
   });
 
   it('builds its content anew after an offline period: the carousel fetches again, the latest list does not', async () => {
-    jest.useFakeTimers();
-    try {
+    await withFakeTimers(async () => {
       const reachability = new FakeReachability('wifi');
       const services = fakeServices({ reachability });
       answers(services);
@@ -121,14 +122,11 @@ describe('ImgLatest', () => {
       expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(7);
       expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(1);
       expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('fetches by itself when the network returns after a failed first fetch', async () => {
-    jest.useFakeTimers();
-    try {
+    await withFakeTimers(async () => {
       const reachability = new FakeReachability('wifi');
       const services = fakeServices({ reachability });
       let fail = true;
@@ -144,8 +142,6 @@ describe('ImgLatest', () => {
       await settle();
       expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
       expect(screen.getByTestId('slider-empty')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { createCatalogueClient } from '../catalogue/client';
-import { appDebugConsole } from '../debug_console';
-import { systemClock } from '../image_card/date_format';
+import { systemClock } from '../core/clock';
+import { appDebugConsole } from '../core/debug_console';
+
 import { deviceAds } from './ads';
 import { xhrDownloader } from './downloader';
 import { deviceGallery } from './gallery';

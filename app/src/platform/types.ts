@@ -1,6 +1,6 @@
 import type { CatalogueClient } from '../catalogue/client';
-import type { DebugConsole } from '../debug_console';
-import type { Clock } from '../image_card/date_format';
+import type { Clock } from '../core/clock';
+import type { DebugConsole } from '../core/debug_console';
 
 /** What the reachability monitor reports; only "none" counts as offline. */
 export type Connection = 'none' | 'wifi' | 'mobile' | 'other';

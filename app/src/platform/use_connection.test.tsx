@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeServices, FakeReachability } from '../../test/fakes';
+
 import { ServicesProvider } from './context';
 import { connectionSettleMs, useConnection } from './use_connection';
 

@@ -1,5 +1,3 @@
-import { percentText } from './text_stream';
-
 // The native download goes through expo-file-system's download task; here a
 // task stand-in reports progress the way the native one does.
 const mockProgressPlan: { bytesWritten: number; totalBytes: number }[] = [];
@@ -50,6 +48,7 @@ jest.mock('../../modules/wallpaper-setter', () => ({
 
 // eslint-disable-next-line import/first
 import { Platform } from 'react-native';
+
 // eslint-disable-next-line import/first
 import { cacheFileFor, deviceWallpaper } from './wallpaper.native';
 
@@ -93,18 +92,5 @@ describe('the native wallpaper download', () => {
     const { texts } = await collect(deviceWallpaper.download('http://x/b.jpg'));
     expect(texts).toEqual(['10%']);
     await expect(deviceWallpaper.setHomeScreen()).rejects.toThrow('No downloaded picture');
-  });
-});
-
-describe('percentText', () => {
-  it.each([
-    [0, 100, '0%'],
-    [999, 1000, '99%'],
-    [1000, 1000, '100%'],
-    [1200, 1000, '100%'],
-    [5, null, null],
-    [5, 0, null],
-  ])('%d of %p is %p', (received, total, text) => {
-    expect(percentText(received, total)).toBe(text);
   });
 });

@@ -3,9 +3,10 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { WallpaperSetter } from '../../modules/wallpaper-setter';
+
 import { percentText, TextStreamSource } from './text_stream';
 import type { WallpaperService } from './types';
-import { WallpaperUnsupportedError } from './wallpaper';
+import { WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
  * The cache file of a picture URL. The name is a hash of the URL, never the

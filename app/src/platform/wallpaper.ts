@@ -1,13 +1,7 @@
 import { xhrDownloader } from './downloader';
 import { percentText, TextStreamSource } from './text_stream';
 import type { WallpaperService } from './types';
-
-export class WallpaperUnsupportedError extends Error {
-  constructor(where: string) {
-    super(`Setting the wallpaper is not possible ${where}`);
-    this.name = 'WallpaperUnsupportedError';
-  }
-}
+import { WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
  * A browser cannot set the device wallpaper: the picture still downloads

@@ -1,8 +1,8 @@
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import { pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_pager_types';
+import { type TabPagerHandle, type TabPagerProps, useBuiltPages } from './tab_pager.shared';
 
 /**
  * The phone's pager: the platform's own page view. Its page animation is the
@@ -10,13 +10,7 @@ import { pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_page
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const pager = useRef<PagerView>(null);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // Made once: a scroll re-renders the pager, never the pages.
-  const elements = useMemo(() => pages.map((page) => page()), [pages]);
-
-  const build = useCallback((indices: number[]) => {
-    setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
-  }, []);
+  const { pageAt, build, buildAt } = useBuiltPages(pages);
 
   useImperativeHandle(
     ref,
@@ -36,7 +30,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
       initialPage={0}
       onPageScroll={(event) => {
         const position = event.nativeEvent.position + event.nativeEvent.offset;
-        build(pagesInView(position, pages.length));
+        buildAt(position);
         onPosition(position);
         onScrollNotification({ kind: 'other' });
       }}
@@ -47,7 +41,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     >
       {pages.map((_, index) => (
         <View key={index} style={styles.fill} collapsable={false}>
-          {built.has(index) ? elements[index] : null}
+          {pageAt(index)}
         </View>
       ))}
     </PagerView>

@@ -1,8 +1,9 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Easing, type LayoutChangeEvent, type ViewStyle, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Easing, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps } from './tab_pager_types';
-import { keepWidth, windowWidth } from '../layout';
+import { useMeasuredWidth } from '../core/use_measured_width';
+
+import { pageAnimationMs, type TabPagerHandle, type TabPagerProps, useBuiltPages } from './tab_pager.shared';
 
 const easeInOutQuad = Easing.bezier(0.455, 0.03, 0.515, 0.955);
 /** A scroll that stops moving for this long has ended. */
@@ -15,18 +16,12 @@ const scrollEndMs = 120;
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(windowWidth);
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  // Made once: a scroll re-renders the pager, never the pages.
-  const elements = useMemo(() => pages.map((page) => page()), [pages]);
+  const [width, onLayout] = useMeasuredWidth();
+  const { pageAt, build, buildAt } = useBuiltPages(pages);
   const [animating, setAnimating] = useState(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const offset = useRef(0);
-
-  const build = useCallback((indices: number[]) => {
-    setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
-  }, []);
 
   useEffect(
     () => () => {
@@ -40,7 +35,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     if (width === 0) return;
     offset.current = event.nativeEvent.contentOffset.x;
     const position = offset.current / width;
-    build(pagesInView(position, pages.length));
+    buildAt(position);
     onPosition(position);
     onScrollNotification({ kind: 'other' });
     clearTimeout(endTimer.current);
@@ -75,7 +70,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   );
 
   return (
-    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)}>
+    <View style={styles.fill} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
         horizontal
@@ -92,7 +87,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
       >
         {pages.map((_, index) => (
           <View key={index} style={{ width, height: '100%' }}>
-            {width > 0 && built.has(index) ? elements[index] : null}
+            {width > 0 ? pageAt(index) : null}
           </View>
         ))}
       </ScrollView>

@@ -1,10 +1,10 @@
-import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
+import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const splashMs = 3000;
 
@@ -18,8 +18,7 @@ export function Splash() {
 
   return (
     <View style={styles.screen} testID="splash">
-      { }
-      <Image source={require('../assets/splash.jpg')} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="center" />
+      <Image source={require('../../assets/splash.jpg')} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition="center" />
     </View>
   );
 }

@@ -1,15 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BubbleController, nextDragging, type ScrollNotification } from './bubble_controller';
-import { ImgCategory } from './page/list_category';
-import { ImgLatest } from './page/list_latest';
-import { TabPager } from './shell/tab_pager';
-import type { TabPagerHandle } from './shell/tab_pager_types';
-import { colors, fonts } from './theme';
-import { keepWidth, windowWidth } from './layout';
+import { mixColours } from '../core/colour';
+import { colors, fonts } from '../core/theme';
+import { useMeasuredWidth } from '../core/use_measured_width';
+import { ImgCategory } from '../page/list_category';
+import { ImgLatest } from '../page/list_latest';
+
+import { BubbleController, nextDragging } from './bubble_controller';
+import { TabPager } from './tab_pager';
+import type { ScrollNotification, TabPagerHandle } from './tab_pager.shared';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,27 +58,19 @@ export function NvgBar() {
   );
 }
 
-/** Mixes two #RRGGBB colours: 0 gives the first, 1 the second. */
-function mix(from: string, to: string, amount: number): string {
-  const a = parseInt(from.slice(1), 16);
-  const b = parseInt(to.slice(1), 16);
-  const channel = (shift: number) => Math.round(((a >> shift) & 0xff) + (((b >> shift) & 0xff) - ((a >> shift) & 0xff)) * amount);
-  return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
 /** The bar redraws on its own as the bubble moves, leaving the pages alone. */
 function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: number): void }) {
   const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
   const insets = useSafeAreaInsets();
-  const [width, setWidth] = useState(windowWidth);
+  const [width, onLayout] = useMeasuredWidth();
   const slot = width / titles.length;
 
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)}>
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
       <View style={styles.items}>
         {slot > 0 && (
           <View
-            style={[styles.bubble, { width: slot - 16, transform: [{ translateX: drawnAt * slot + 8 }], backgroundColor: mix(tabColors[Math.floor(drawnAt)] ?? colors.background, tabColors[Math.ceil(drawnAt)] ?? colors.background, drawnAt % 1) }]}
+            style={[styles.bubble, { width: slot - 16, transform: [{ translateX: drawnAt * slot + 8 }], backgroundColor: mixColours(tabColors[Math.floor(drawnAt)] ?? colors.background, tabColors[Math.ceil(drawnAt)] ?? colors.background, drawnAt % 1) }]}
             testID="bubble"
           />
         )}
@@ -92,7 +86,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               accessibilityLabel={title}
               aria-selected={selected > 0.5}
             >
-              {getIcon(index, mix(tabColors[index], colors.accent, selected))}
+              {getIcon(index, mixColours(tabColors[index], colors.accent, selected))}
               <Text style={[styles.title, { opacity: selected }]}>{title}</Text>
             </Pressable>
           );

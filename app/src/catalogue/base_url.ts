@@ -1,4 +1,4 @@
-import { settings } from './settings';
+import { settings } from '../core/settings';
 
 /** The catalogue's URLs, all under one origin. */
 export class BaseUrl {

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { KorvaneWallpaper } from './model/wallpaper_model';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 export type RootStackParamList = {
   Splash: undefined;

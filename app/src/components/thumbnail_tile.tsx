@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { KorvaneWallpaper } from '../../model/wallpaper_model';
-import { useOpenWallpaper } from '../../navigation';
-import { colors } from '../../theme';
-import { TilePlaceholder } from './views';
+import { colors } from '../core/theme';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useOpenWallpaper } from '../navigation/routes';
+
+import { PlaceholderImage } from './placeholder_image';
 
 interface ThumbnailTileProps {
   record: KorvaneWallpaper;
@@ -16,9 +16,8 @@ interface ThumbnailTileProps {
 }
 
 /** The rounded thumbnail of one wallpaper; a tap opens its detail screen. */
-export function ThumbnailTile({ record, thumbnailPrefix, width, height }: ThumbnailTileProps) {
+export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPrefix, width, height }: ThumbnailTileProps) {
   const openWallpaper = useOpenWallpaper();
-  const [loaded, setLoaded] = useState(false);
   const uri = record.image === null ? null : thumbnailPrefix + record.image;
   return (
     <Pressable
@@ -28,26 +27,10 @@ export function ThumbnailTile({ record, thumbnailPrefix, width, height }: Thumbn
       accessibilityLabel={`Wallpaper ${record.id ?? ''}`.trim()}
       testID="thumbnail-tile"
     >
-      {uri === null ? (
-        <View style={styles.plain} testID="tile-without-picture" />
-      ) : (
-        <>
-          {!loaded && <TilePlaceholder />}
-          <Image
-            source={{ uri }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="disk"
-            recyclingKey={uri}
-            onLoad={() => setLoaded(true)}
-            onError={() => setLoaded(true)}
-            transition={120}
-          />
-        </>
-      )}
+      {uri === null ? <View style={styles.plain} testID="tile-without-picture" /> : <PlaceholderImage uri={uri} contentFit="cover" transition={120} />}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 10, overflow: 'hidden', backgroundColor: colors.background },

@@ -1,3 +1,5 @@
+import type { ScrollNotification } from './tab_pager.shared';
+
 /**
  * Where the bottom bar's bubble stands: a position in item units (0.0 is the
  * first item), the item it has settled on and the item it is heading for.
@@ -51,8 +53,6 @@ export class BubbleController {
     return this.settled + (this.target - this.settled) * this.fraction;
   }
 }
-
-export type ScrollNotification = { kind: 'userScroll'; idle: boolean } | { kind: 'scrollEnd' } | { kind: 'other' };
 
 /**
  * The drag flag after a scroll notification: raised by a user scroll that

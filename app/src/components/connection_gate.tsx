@@ -2,8 +2,9 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { useServices } from '../../platform/context';
-import { useConnection } from '../../platform/use_connection';
+import { useServices } from '../platform/context';
+import { useConnection } from '../platform/use_connection';
+
 import { LoadError, LoadingView, OfflineNotice } from './views';
 
 interface GateProps<T> {

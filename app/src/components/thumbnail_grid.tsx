@@ -1,13 +1,14 @@
-import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { type ReactElement, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { KorvaneWallpaper } from '../../model/wallpaper_model';
-import { colors } from '../../theme';
+import { colors } from '../core/theme';
+import { useMeasuredWidth } from '../core/use_measured_width';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+
 import { useKeptScroll } from './keep_scroll';
 import { ThumbnailTile } from './thumbnail_tile';
 import { thumbnailGrid, tileSize } from './tile_grid';
-import { keepWidth, windowWidth } from '../../layout';
 
 interface ThumbnailGridProps {
   records: readonly KorvaneWallpaper[];
@@ -19,36 +20,40 @@ interface ThumbnailGridProps {
   testID?: string;
 }
 
+const { columns, crossSpacing, mainSpacing, insetLeft } = thumbnailGrid;
+const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
+
 /**
  * Three columns of thumbnails, each two cells high, 10 apart and 8 from the
  * edges. Virtualised: only the tiles near the screen are built.
  */
 export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, testID }: ThumbnailGridProps) {
   const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
-  const [width, setWidth] = useState(windowWidth);
+  const [width, onLayout] = useMeasuredWidth();
   const tile = tileSize({ ...thumbnailGrid, width });
-  const { columns, crossSpacing, mainSpacing, insetLeft } = thumbnailGrid;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => (
+      // FlashList shares the width evenly; each column then sits at its place in the grid.
+      <View style={{ paddingLeft: ((index % columns) * crossSpacing) / columns, marginBottom: mainSpacing }}>
+        <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />
+      </View>
+    ),
+    [thumbnailPrefix, tile.width, tile.height],
+  );
 
   return (
-    <View style={styles.fill} onLayout={(event: LayoutChangeEvent) => keepWidth(setWidth, event)} testID={testID}>
+    <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
         <FlashList
           ref={listRef}
           onScroll={onScroll}
           data={records}
           numColumns={columns}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={keyOf}
           ListHeaderComponent={header}
           contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
-          renderItem={({ item, index }) => {
-            // FlashList shares the width evenly; each column then sits at its place in the grid.
-            const column = index % columns;
-            return (
-              <View style={{ paddingLeft: (column * crossSpacing) / columns, marginBottom: mainSpacing }}>
-                <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />
-              </View>
-            );
-          }}
+          renderItem={renderItem}
         />
       )}
     </View>

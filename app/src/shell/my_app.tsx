@@ -3,24 +3,22 @@ import { Fredoka_400Regular } from '@expo-google-fonts/fredoka';
 import { DefaultTheme, type LinkingOptions, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ImgCard } from './image_card/image_card';
+import { createQueryClient, followReachability } from '../components/page_query';
+import { colors, fonts } from '../core/theme';
+import { ImgCard } from '../image_card/image_card';
+import { openRecord, releaseRecord, type RootStackParamList } from '../navigation/routes';
+import { ImgPopAndCat } from '../page/list_pop_and_cat';
+import { ServicesProvider } from '../platform/context';
+import type { PlatformServices } from '../platform/types';
+
 import { NvgBar } from './image_nvg_bar';
-import { openRecord, releaseRecord, type RootStackParamList } from './navigation';
-import { createQueryClient, followReachability } from './page/common/page_query';
-import { ImgPopAndCat } from './page/list_pop_and_cat';
-import { ServicesProvider } from './platform/context';
-import { deviceServices } from './platform/services';
-import type { PlatformServices } from './platform/types';
-import { settings } from './settings';
 import { Splash } from './splash_screen';
-import { colors, fonts } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +57,7 @@ function ImgPopAndCatRoute({ route }: NativeStackScreenProps<RootStackParamList,
   return <ImgPopAndCat baslik={route.params?.baslik ?? null} />;
 }
 
+/** The app's root: fonts, services, the list-query client and the page stack, starting at the splash. */
 export function MyApp({ services }: { services: PlatformServices }) {
   const [queryClient] = useState(createQueryClient);
   const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular, [fonts.baloo]: Baloo2_400Regular });
@@ -84,32 +83,6 @@ export function MyApp({ services }: { services: PlatformServices }) {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
-}
-
-/** Shown instead of the app when a build setting is unusable. */
-function SettingsProblem({ message }: { message: string }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.message}>This build of the app cannot start.</Text>
-      <Text style={styles.message}>{message}</Text>
-    </View>
-  );
-}
-
-export function main(): void {
-  let problem: string | null = null;
-  try {
-    settings();
-  } catch (error) {
-    problem = error instanceof Error ? error.message : String(error);
-  }
-  if (problem !== null) {
-    const message = problem;
-    registerRootComponent(() => <SettingsProblem message={message} />);
-    return;
-  }
-  const services = deviceServices();
-  registerRootComponent(() => <MyApp services={services} />);
 }
 
 const styles = StyleSheet.create({

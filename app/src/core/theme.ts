@@ -11,15 +11,6 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
-/** `rgba()` of a `#RRGGBB` colour at the given opacity (0 to 1). */
-export function withOpacity(hex: string, opacity: number): string {
-  const value = parseInt(hex.slice(1), 16);
-  const r = (value >> 16) & 0xff;
-  const g = (value >> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
 export const fonts = {
   batt: 'Batt Regular',
   baloo: 'Baloo Regular',

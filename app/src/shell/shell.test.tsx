@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServices } from '../test/fakes';
-import { listOf, wallpaperJson } from '../test/records';
-import { renderPage, settle } from '../test/render';
-import { AdmobIslemleri } from './admob/admob_islemleri';
+import { fakeServices } from '../../test/fakes';
+import { listOf, wallpaperJson } from '../../test/records';
+import { renderPage, settle } from '../../test/render';
+import { withFakeTimers } from '../../test/timers';
+import { AdmobIslemleri } from '../admob/admob_islemleri';
+
 import { NvgBar } from './image_nvg_bar';
 import { Splash, splashMs } from './splash_screen';
 
@@ -40,8 +42,7 @@ describe('NvgBar', () => {
 
 describe('Splash', () => {
   it('hands over to the main screen after 3 seconds, and the splash leaves the stack', async () => {
-    jest.useFakeTimers();
-    try {
+    await withFakeTimers(async () => {
       const page = () => <Splash />;
       const rendered = renderPage(page);
       cleanUp = rendered.cleanUp;
@@ -52,8 +53,6 @@ describe('Splash', () => {
       await settle();
       expect(screen.queryByTestId('splash')).toBeNull();
       expect(screen.getByTestId('main-screen-stand-in')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
+    });
   });
 });

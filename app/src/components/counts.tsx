@@ -1,7 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { colors, withOpacity } from '../../theme';
+import { withOpacity } from '../core/colour';
+import { colors } from '../core/theme';
 
 interface CountsProps {
   showing: string | null;

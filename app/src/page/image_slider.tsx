@@ -1,20 +1,18 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { BaseUrl } from './base_url';
-import { fetchWallpaperList } from './catalogue/queries';
-import type { KorvaneWallpaper, WallpaperModel } from './model/wallpaper_model';
-import { useOpenWallpaper } from './navigation';
-import { Counts } from './page/common/counts';
-import { usePageQuery } from './page/common/page_query';
-import { TilePlaceholder } from './page/common/views';
-import { useServices } from './platform/context';
-import { colors, fonts } from './theme';
-import { windowWidth } from './layout';
+import { BaseUrl } from '../catalogue/base_url';
+import { fetchWallpaperList } from '../catalogue/queries';
+import { Counts } from '../components/counts';
+import { usePageQuery } from '../components/page_query';
+import { PlaceholderImage } from '../components/placeholder_image';
+import { colors, fonts } from '../core/theme';
+import { useMeasuredWidth } from '../core/use_measured_width';
+import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
+import { useOpenWallpaper } from '../navigation/routes';
+import { useServices } from '../platform/context';
 
 export const sliderHeight = 200;
 const viewportFraction = 0.45;
@@ -38,36 +36,31 @@ export function itemHeight(distance: number): number {
 export function ImgSlider({ link }: { link: string }) {
   const { catalogue, debug } = useServices();
   const wallpaperGetir = () => fetchWallpaperList(catalogue, link);
-  const wallpaperFuture = usePageQuery('featured', wallpaperGetir);
+  const featuredQuery = usePageQuery('featured', wallpaperGetir);
 
-  if (wallpaperFuture.error !== null) debug.print(String(wallpaperFuture.error));
-  if (wallpaperFuture.data === undefined) {
+  if (featuredQuery.error !== null) debug.print(String(featuredQuery.error));
+  if (featuredQuery.data === undefined) {
     return (
       <View style={[styles.box, styles.centre]} testID="slider-loading">
         <ActivityIndicator size="large" color={colors.sliderSpinner} />
       </View>
     );
   }
-  return <SponsorList data={wallpaperFuture.data} />;
+  return <SponsorList data={featuredQuery.data} />;
 }
 
 /** The carousel strip: thumbnails with their view and download counts. */
 export function SponsorList({ data }: { data: WallpaperModel }) {
-  const [size, setSize] = useState(() => ({ width: windowWidth(), height: sliderHeight }));
+  const [width, onLayout] = useMeasuredWidth();
   const records = data.korvaneWallpaper;
-    // A hidden page measures 0 wide; the carousel keeps its last real size meanwhile.
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0) setSize({ width, height });
-  };
-  const itemWidth = size.width * viewportFraction;
-  const centreOffset = (size.width - itemWidth) / 2;
+  const itemWidth = width * viewportFraction;
+  const centreOffset = (width - itemWidth) / 2;
 
   return (
     <View style={styles.box} onLayout={onLayout} testID="sponsor-list">
-      <Svg style={StyleSheet.absoluteFill} width={size.width} height={size.height}>
+      <Svg style={StyleSheet.absoluteFill} width={width} height={sliderHeight}>
         <Defs>
-          <RadialGradient id="slider" cx={size.width * 0.45} cy={size.height * 0.45} r={1.2 * Math.min(size.width, size.height)} gradientUnits="userSpaceOnUse">
+          <RadialGradient id="slider" cx={width * 0.45} cy={sliderHeight * 0.45} r={1.2 * Math.min(width, sliderHeight)} gradientUnits="userSpaceOnUse">
             <Stop offset="0" stopColor={colors.accent} />
             <Stop offset="1" stopColor={colors.headingText} />
           </RadialGradient>
@@ -77,9 +70,9 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
       {records.length === 0 ? (
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]} testID="slider-empty" />
       ) : (
-        size.width > 0 && (
+        width > 0 && (
           <Carousel
-            style={{ width: size.width, height: sliderHeight }}
+            style={{ width, height: sliderHeight }}
             data={records}
             itemSize={itemWidth}
             loop
@@ -100,7 +93,6 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
 
 function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: SharedValue<number> }) {
   const openWallpaper = useOpenWallpaper();
-  const [loaded, setLoaded] = useState(false);
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
   const uri = record.image === null ? null : sliderBaseUrl().imgUrl_t + record.image;
 
@@ -108,12 +100,7 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
     <View style={styles.page}>
       <Animated.View style={[styles.item, enlarged]}>
         <Pressable style={styles.clip} onPress={() => openWallpaper(record)} accessibilityRole="imagebutton" testID="slider-item">
-          {uri !== null && (
-            <>
-              {!loaded && <TilePlaceholder />}
-              <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="scale-down" cachePolicy="disk" onLoad={() => setLoaded(true)} onError={() => setLoaded(true)} />
-            </>
-          )}
+          {uri !== null && <PlaceholderImage uri={uri} contentFit="scale-down" />}
           <View style={styles.counts}>
             <View style={{ width: 5 }} />
             <Counts showing={record.showing} download={record.download} iconSize={18} iconOpacity={0.8} textStyle={styles.count} />

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../theme';
+import { fonts } from '../core/theme';
 
 /** The two looks of a message bar: the platform's default, or the app's small white type. */
 export type MessageBarStyle = 'default' | 'batt';

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { Reachability } from '../../platform/types';
+import type { Reachability } from '../platform/types';
 
 /**
  * Lists are fetched once per page state and kept for its life: a rebuild,

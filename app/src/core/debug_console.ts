@@ -14,7 +14,6 @@ export const appDebugConsole: DebugConsole = {
     } catch {
       // Broken settings are reported by the start-up screen; the debug line stays quiet.
     }
-     
     if (enabled) console.log(line);
   },
 };

@@ -1,0 +1,44 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TilePlaceholder } from './views';
+
+interface PlaceholderImageProps {
+  uri: string;
+  contentFit: ImageContentFit;
+  /** Under the picture until it has loaded: the tile placeholder unless given. */
+  placeholder?: ReactNode;
+  /** In place of a picture that cannot load: nothing, so the surface below shows, unless given. */
+  failed?: ReactNode;
+  /** Milliseconds the picture takes to fade in. */
+  transition?: number;
+  testID?: string;
+}
+
+/**
+ * A disk-cached picture filling its box, over a placeholder until it has
+ * loaded. What has loaded is remembered by address, so a view that a list
+ * recycles for another picture shows its placeholder again at once.
+ */
+export function PlaceholderImage({ uri, contentFit, placeholder = <TilePlaceholder />, failed = null, transition, testID }: PlaceholderImageProps) {
+  const [settled, setSettled] = useState<{ uri: string; loaded: boolean } | null>(null);
+  const status = settled?.uri !== uri ? 'loading' : settled.loaded ? 'shown' : 'failed';
+  return (
+    <>
+      {status === 'loading' && <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit={contentFit}
+        cachePolicy="disk"
+        recyclingKey={uri}
+        transition={transition}
+        onLoad={() => setSettled({ uri, loaded: true })}
+        onError={() => setSettled({ uri, loaded: false })}
+        testID={testID}
+      />
+      {status === 'failed' && failed}
+    </>
+  );
+}

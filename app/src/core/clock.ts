@@ -1,0 +1,4 @@
+/** The device clock: epoch milliseconds now. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();

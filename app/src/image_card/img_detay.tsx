@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Clock } from '../core/clock';
+import { withOpacity } from '../core/colour';
+import { colors, fonts } from '../core/theme';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+
+import { dateFormat } from './date_format';
+
+/** The information panel: size, resolution, category and upload date, each under its heading. */
+export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: Clock }) {
+  const columns: [heading: string, value: string | null, opacity: number][] = [
+    ['Size', record.imageSize, 0.8],
+    ['Resolution', record.wxh, 0.9],
+    ['Category', record.categoryName, 0.9],
+    ['Date', dateFormat(record.imageDate, clock), 0.9],
+  ];
+  return (
+    <View style={styles.details} testID="img-detay">
+      {columns.map(([heading, value, opacity]) => (
+        <View key={heading} style={styles.column}>
+          <Text style={styles.heading}>{heading}</Text>
+          <View style={{ height: 4 }} />
+          <Text style={[styles.value, { color: withOpacity(colors.white, opacity) }]}>{value ?? ''}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: {
+    flexDirection: 'row',
+    paddingVertical: 8,
+    borderRadius: 15,
+    backgroundColor: 'transparent',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  heading: { color: colors.white, fontFamily: fonts.baloo, fontSize: 12 },
+  value: { fontFamily: fonts.batt, fontSize: 7, textAlign: 'center' },
+});

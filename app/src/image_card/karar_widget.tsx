@@ -1,0 +1,84 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Counts } from '../components/counts';
+import { withOpacity } from '../core/colour';
+import { colors, fonts } from '../core/theme';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useServices } from '../platform/context';
+
+import { ImgDetay } from './img_detay';
+import { ProgressPanel } from './progress_panel';
+import { decimalText } from './progress_text';
+import { type ApplyTarget, PanelMode, type WallpaperActions } from './use_wallpaper_actions';
+
+const targets: readonly [label: string, target: ApplyTarget][] = [
+  ['  Home\nScreen', 'home'],
+  ['  Lock\nScreen', 'lock'],
+  ['  Both\nScreen', 'both'],
+];
+
+/** The choice panel of the detail card: what it shows follows the panel mode. */
+export function KararWidget({ record, actions }: { record: KorvaneWallpaper; actions: WallpaperActions }) {
+  const { debug, clock } = useServices();
+  const { panelMode, progressPercent, downloading } = actions;
+  debug.print(String(panelMode));
+  const details = <ImgDetay record={record} clock={clock} />;
+
+  switch (panelMode) {
+    case PanelMode.details:
+      return (
+        <View>
+          <View style={styles.countsRow}>
+            <Counts showing={record.showing} download={record.download} iconSize={20} iconOpacity={0.7} textStyle={styles.count} />
+            <View style={styles.group}>
+              <View style={{ width: 7 }} />
+              <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={actions.showTargets}>
+                <MaterialIcons name="image" size={40} color={colors.white} />
+              </Pressable>
+              <View style={{ width: 7 }} />
+              <Pressable accessibilityRole="button" accessibilityLabel="Save to gallery" onPress={actions.saveToGallery}>
+                <MaterialIcons name="file-download" size={40} color={colors.white} />
+              </Pressable>
+            </View>
+          </View>
+          <View style={{ height: 28 }} />
+          {details}
+        </View>
+      );
+    case PanelMode.targets:
+      return (
+        <View>
+          <View style={styles.targets}>
+            {targets.map(([label, target]) => (
+              <Pressable key={target} accessibilityRole="button" onPress={() => actions.applyTo(target)} hitSlop={8}>
+                <Text style={styles.targetText}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={{ height: 36 }} />
+          {details}
+        </View>
+      );
+    case PanelMode.applying:
+    case PanelMode.saving:
+      if (panelMode === PanelMode.saving) {
+        debug.print(`sssssss${panelMode}`);
+        debug.print(`resss${decimalText(progressPercent)}`);
+        debug.print(`downnn${downloading}`);
+      }
+      return (
+        <ProgressPanel downloading={downloading} progressPercent={progressPercent}>
+          {details}
+        </ProgressPanel>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  countsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  count: { color: withOpacity(colors.white, 0.9), fontFamily: fonts.batt, fontSize: 14 },
+  targets: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', columnGap: 7 },
+  targetText: { color: colors.white, fontFamily: fonts.batt, fontSize: 8 },
+});

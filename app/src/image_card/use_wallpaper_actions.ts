@@ -1,0 +1,146 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+
+import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
+import { BaseUrl } from '../catalogue/base_url';
+import type { MessageBarStyle } from '../components/message_bar';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useServices } from '../platform/context';
+
+import { decimalText, leadingNumber } from './progress_text';
+import { downloadGuncelle } from './reports';
+
+/** Which panel the detail card shows. The numbers are what the debug lines print. */
+export const PanelMode = {
+  /** Counts, the apply and save icons, and the picture's details. */
+  details: 0,
+  /** The three apply targets. */
+  targets: 1,
+  /** An apply under way: its progress. */
+  applying: 2,
+  /** A save under way: its progress. */
+  saving: 3,
+} as const;
+export type PanelModeValue = (typeof PanelMode)[keyof typeof PanelMode];
+
+export type ApplyTarget = 'home' | 'lock' | 'both';
+
+export interface WallpaperActionsOptions {
+  /** The screen's prepared ad, offered at each action tap. */
+  interstitial: RefObject<Interstitial | null>;
+  /** Shows a message bar on the screen. */
+  showMessageBar(text: string, style: MessageBarStyle): void;
+}
+
+export interface WallpaperActions {
+  readonly panelMode: PanelModeValue;
+  /** The last progress reported, in percent; null before any. */
+  readonly progressPercent: number | null;
+  /** True while a transfer has reported progress and not ended. */
+  readonly downloading: boolean;
+  showTargets(): void;
+  showDetails(): void;
+  applyTo(target: ApplyTarget): void;
+  saveToGallery(): void;
+}
+
+/**
+ * The detail screen's actions on one wallpaper: applying it to the home
+ * screen, the lock screen or both, and saving it to the gallery, with the
+ * panel mode and progress they show. An action outlives its screen; once the
+ * screen has closed, its remaining steps for the screen are dropped.
+ */
+export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, showMessageBar }: WallpaperActionsOptions): WallpaperActions {
+  const services = useServices();
+  const { debug } = services;
+  const [baseUrl] = useState(() => new BaseUrl());
+  const [panelMode, setPanelMode] = useState<PanelModeValue>(PanelMode.details);
+  const [progressPercent, setProgressPercent] = useState<number | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const say = (text: string, style: MessageBarStyle) => {
+    if (open.current) showMessageBar(text, style);
+  };
+  const imgLink = baseUrl.imageUrl + record.image;
+
+  function applyTo(target: ApplyTarget) {
+    AdmobIslemleri.cardAdStep(interstitial.current);
+    setPanelMode(PanelMode.applying);
+    const barStyle: MessageBarStyle = target === 'home' ? 'default' : 'batt';
+    services.wallpaper.download(imgLink).listen({
+      onData(text) {
+        const percent = leadingNumber(text);
+        if (percent === null) return;
+        setProgressPercent(percent);
+        setDownloading(true);
+        debug.print(`DataReceived: ${target === 'lock' ? text : decimalText(percent)}`);
+      },
+      async onDone() {
+        try {
+          if (target !== 'lock') await services.wallpaper.setHomeScreen();
+          if (target !== 'home') await services.wallpaper.setLockScreen();
+        } catch {
+          // The picture could not be set: say so, and leave the panel as it stands.
+          say('Unsuccesfully', barStyle);
+          return;
+        }
+        setDownloading(false);
+        setPanelMode(PanelMode.details);
+        say('Succesfully', barStyle);
+      },
+      onError() {
+        setDownloading(false);
+        say('Unsuccesfully', barStyle);
+      },
+    });
+  }
+
+  /** The save: the picture's bytes with progress, then the gallery, then the download report. */
+  async function _getHttp() {
+    setDownloading(true);
+    let bytes: Uint8Array;
+    let saved: string | null;
+    try {
+      bytes = await services.downloader.download(imgLink, (received, total) => {
+        if (total !== null) setProgressPercent((received / total) * 100);
+      });
+      saved = await services.gallery.saveImage(bytes, record.image ?? 'wallpaper.jpg');
+    } catch {
+      say('Unsuccessful', 'batt');
+      return;
+    }
+    // The picture itself would be thousands of numbers; its size says enough.
+    debug.print(`indittt:  ${bytes.length} bytes`);
+    debug.print(`indit:  ${saved}`);
+    if (saved === null) {
+      say('Unsuccessful', 'batt');
+      return;
+    }
+    if (!open.current) return;
+    setPanelMode(PanelMode.details);
+    void downloadGuncelle(record, { client: services.catalogue, debug, origin: baseUrl.origin });
+    say('Succesfully', 'batt');
+  }
+
+  function saveToGallery() {
+    AdmobIslemleri.cardAdStep(interstitial.current);
+    setPanelMode(PanelMode.saving);
+    void _getHttp();
+  }
+
+  return {
+    panelMode,
+    progressPercent,
+    downloading,
+    showTargets: () => setPanelMode(PanelMode.targets),
+    showDetails: () => setPanelMode(PanelMode.details),
+    applyTo,
+    saveToGallery,
+  };
+}
