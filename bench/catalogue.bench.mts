@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Catalogue } from '../catalogue/src/db';
+import { SqliteStore } from '../catalogue/src/store/sqlite_store';
 import { buildServer } from '../catalogue/src/server';
 import { printRow } from './measure.ts';
 
@@ -20,7 +20,7 @@ async function requestsPerSecond(url: string): Promise<number> {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
-const catalogue = new Catalogue(dataDir);
+const catalogue = new SqliteStore(dataDir);
 catalogue.transaction(() => {
   const categories = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'].map((name, i) => catalogue.addCategory(name, `category-${i}.jpg`));
   for (let i = 0; i < wallpapers; i++) {

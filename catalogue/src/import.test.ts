@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { pictureDirs } from './config.js';
-import { Catalogue } from './db.js';
+import { SqliteStore } from './store/sqlite_store.js';
 import { importFolder } from './import.js';
 import { tinyPicture } from './test_support.js';
 
@@ -15,14 +15,14 @@ describe('importing a folder of pictures', () => {
   let work: string;
   let source: string;
   let dataDir: string;
-  let catalogue: Catalogue;
+  let catalogue: SqliteStore;
   let lines: string[];
 
   beforeEach(() => {
     work = mkdtempSync(join(tmpdir(), 'catalogue-import-'));
     source = join(work, 'pictures');
     dataDir = join(work, 'data');
-    catalogue = new Catalogue(dataDir);
+    catalogue = new SqliteStore(dataDir);
     lines = [];
   });
   afterEach(() => {

@@ -3,8 +3,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { extname, join } from 'node:path';
 
 import { pictureDirs } from './config.js';
-import type { Catalogue } from './db.js';
-import { dateText, makeCategoryPicture, makeThumbnail, resolutionText, sizeText } from './pictures.js';
+import type { SqliteStore } from './store/sqlite_store.js';
+import { dateText, makeCategoryPicture, makeThumbnail, resolutionText, sizeText } from './picture_files.js';
 
 const pictureTypes = new Set(['.jpg', '.jpeg', '.png', '.webp', '.avif', '.tif', '.tiff', '.gif', '.heic']);
 
@@ -24,7 +24,7 @@ function storedName(hash: string, extension: string): string {
  * its own transaction: its files are written, then its row; a failure takes
  * back that picture's files and leaves everything imported before it.
  */
-export async function importFolder(catalogue: Catalogue, dataDir: string, sourceDir: string, log: (line: string) => void = console.log): Promise<ImportResult> {
+export async function importFolder(catalogue: SqliteStore, dataDir: string, sourceDir: string, log: (line: string) => void = console.log): Promise<ImportResult> {
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   const result: ImportResult = { imported: 0, skipped: 0 };

@@ -1,5 +1,5 @@
 import { readConfig } from './config.js';
-import { Catalogue } from './db.js';
+import { SqliteStore } from './store/sqlite_store.js';
 import { importFolder } from './import.js';
 import { seedSample } from './seed.js';
 import { buildServer } from './server.js';
@@ -12,7 +12,7 @@ function samplePerCategory(): number {
 
 async function serve(): Promise<void> {
   const config = readConfig();
-  const catalogue = new Catalogue(config.dataDir);
+  const catalogue = new SqliteStore(config.dataDir);
   if (catalogue.wallpaperCount() === 0) {
     console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
@@ -30,7 +30,7 @@ async function serve(): Promise<void> {
 
 async function seed(): Promise<void> {
   const config = readConfig();
-  const catalogue = new Catalogue(config.dataDir);
+  const catalogue = new SqliteStore(config.dataDir);
   if (catalogue.wallpaperCount() > 0) {
     console.log(`The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`);
   } else {
@@ -46,7 +46,7 @@ async function importPictures(sourceDir: string | undefined): Promise<void> {
     process.exit(2);
   }
   const config = readConfig();
-  const catalogue = new Catalogue(config.dataDir);
+  const catalogue = new SqliteStore(config.dataDir);
   const { imported, skipped } = await importFolder(catalogue, config.dataDir, sourceDir);
   console.log(`Imported ${imported} pictures, skipped ${skipped}`);
   catalogue.close();

@@ -2,8 +2,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { pictureDirs } from './config.js';
-import type { Catalogue } from './db.js';
-import { dateText, drawCategoryPicture, drawWallpaper, fullSize, makeThumbnail, randomSource, sizeText } from './pictures.js';
+import type { SqliteStore } from './store/sqlite_store.js';
+import { dateText, makeThumbnail, sizeText } from './picture_files.js';
+import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
 
 export const sampleCategories = [
   { name: 'Nature', hue: 110 },
@@ -38,7 +39,7 @@ async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Prom
  * banner and `perCategory` wallpapers, upload dates spread over two years
  * (the newest within the last day), varied counts and a few featured ones.
  */
-export async function seedSample(catalogue: Catalogue, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
+export async function seedSample(catalogue: SqliteStore, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   const random = randomSource(20261220);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_model';
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
-import { featuredFallbackCount } from './db.js';
+import { featuredFallbackCount } from './store/rows.js';
 import { startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
 
 const form = (fields: Record<string, string>) => ({

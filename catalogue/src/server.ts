@@ -3,13 +3,13 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 
 import { pictureDirs } from './config.js';
-import type { Catalogue } from './db.js';
+import type { SqliteStore } from './store/sqlite_store.js';
 import { listRoutes } from './routes/lists.js';
 import { pictureRoutes } from './routes/pictures.js';
 import { reportRoutes } from './routes/reports.js';
 
 export interface ServerOptions {
-  catalogue: Catalogue;
+  catalogue: SqliteStore;
   dataDir: string;
   logger?: FastifyServerOptions['logger'];
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { pictureDirs } from './config.js';
-import { Catalogue } from './db.js';
+import { SqliteStore } from './store/sqlite_store.js';
 import { buildServer } from './server.js';
 
 /** A small picture of one colour, quick to make in tests. */
@@ -15,7 +15,7 @@ export function tinyPicture(colour: string, width = 40, height = 60): Promise<Bu
 
 export interface TestCatalogue {
   origin: string;
-  catalogue: Catalogue;
+  catalogue: SqliteStore;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -24,9 +24,9 @@ export interface TestCatalogue {
  * A served catalogue in a fresh data folder on a loopback port, filled by
  * `fill` before it starts listening.
  */
-export async function startTestCatalogue(fill: (catalogue: Catalogue, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void): Promise<TestCatalogue> {
+export async function startTestCatalogue(fill: (catalogue: SqliteStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void): Promise<TestCatalogue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
-  const catalogue = new Catalogue(dataDir);
+  const catalogue = new SqliteStore(dataDir);
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);

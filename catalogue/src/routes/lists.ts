@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Catalogue } from '../db.js';
+import type { SqliteStore } from '../store/sqlite_store.js';
+import { refuseWith } from './refuse.js';
+
+const listWords = ['latest', 'populer', 'top_latest'] as const;
 
 /** The list queries: GET with one bare query word, or POST of one category. */
-export const listRoutes: FastifyPluginAsync<{ catalogue: Catalogue }> = async (app, { catalogue }) => {
+export const listRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async (app, { catalogue }) => {
   const queries: Record<string, () => unknown[]> = {
     '': () => catalogue.categories(),
     latest: () => catalogue.latest(),
@@ -22,16 +25,24 @@ export const listRoutes: FastifyPluginAsync<{ catalogue: Catalogue }> = async (a
     return body;
   };
 
-  app.get('/velmora/api.php', async (request, reply) => {
-    const words = Object.keys(request.query as Record<string, unknown>);
-    const word = words.length === 0 ? '' : words[0];
-    if (words.length > 1 || !Object.hasOwn(queries, word)) return reply.code(400).send({ error: `Unknown list query: ${words.join(', ')}` });
-    return reply.type('application/json; charset=utf-8').send(answer(word));
-  });
+  app.get(
+    '/velmora/api.php',
+    {
+      schema: { querystring: { type: 'object', maxProperties: 1, propertyNames: { enum: listWords } } },
+      schemaErrorFormatter: refuseWith(`Unknown list query: ask for one of ?${listWords.join(', ?')}, or nothing for the categories`),
+    },
+    async (request, reply) => {
+      const [word = ''] = Object.keys(request.query as object);
+      return reply.type('application/json; charset=utf-8').send(answer(word));
+    },
+  );
 
-  app.post('/velmora/api.php', async (request, reply) => {
-    const name = (request.body as Record<string, unknown> | undefined)?.custom_category;
-    if (typeof name !== 'string') return reply.code(400).send({ error: 'The form needs one text field "custom_category"' });
-    return { KorvaneWallpaper: catalogue.inCategory(name) };
-  });
+  app.post<{ Body: { custom_category: string } }>(
+    '/velmora/api.php',
+    {
+      schema: { body: { type: 'object', required: ['custom_category'], properties: { custom_category: { type: 'string' } } } },
+      schemaErrorFormatter: refuseWith('The form needs one text field "custom_category"'),
+    },
+    async (request) => ({ KorvaneWallpaper: catalogue.inCategory(request.body.custom_category) }),
+  );
 };

@@ -1,25 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Catalogue, Counter } from '../db.js';
+import type { Counter } from '../store/rows.js';
+import type { SqliteStore } from '../store/sqlite_store.js';
+import { refuseWith } from './refuse.js';
 
 /**
  * View and download reports. The app posts the count it expects next; the
  * service adds exactly one whatever was posted, so no client can set a count.
  */
-export const reportRoutes: FastifyPluginAsync<{ catalogue: Catalogue }> = async (app, { catalogue }) => {
+export const reportRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async (app, { catalogue }) => {
   const report = (path: string, counter: Counter) =>
-    app.post(path, async (request, reply) => {
-      const form = (request.body ?? {}) as Record<string, unknown>;
-      const { id } = form;
-      const posted = form[counter];
-      if (typeof id !== 'string' || !/^\d{1,15}$/.test(id) || typeof posted !== 'string' || !/^\d{1,30}$/.test(posted)) {
-        return reply.code(400).send({ error: `The form needs "id" and "${counter}" as whole numbers` });
-      }
-      if (!catalogue.count(counter, Number(id))) {
-        return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
-      }
-      return { status: 'ok', id, [counter]: catalogue.wallpaper(Number(id))?.[counter] };
-    });
+    app.post<{ Body: { id: string } }>(
+      path,
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id', counter],
+            properties: { id: { type: 'string', pattern: '^\\d{1,15}$' }, [counter]: { type: 'string', pattern: '^\\d{1,30}$' } },
+          },
+        },
+        schemaErrorFormatter: refuseWith(`The form needs "id" and "${counter}" as whole numbers`),
+      },
+      async (request, reply) => {
+        const id = Number(request.body.id);
+        if (!catalogue.count(counter, id)) return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
+        return { status: 'ok', id: request.body.id, [counter]: catalogue.wallpaper(id)?.[counter] };
+      },
+    );
 
   report('/velmora/apishow.php', 'showing');
   report('/velmora/apidown.php', 'download');

@@ -2,38 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** A wallpaper as the app reads it: every field a string. */
-export interface WallpaperRow {
-  cid: string;
-  category_name: string;
-  category_image: string;
-  id: string;
-  cat_id: string;
-  image_date: string;
-  image: string;
-  showing: string;
-  download: string;
-  image_size: string;
-  wxh: string;
-}
-
-export interface CategoryRow {
-  cid: string;
-  category_name: string;
-  category_image: string;
-}
-
-export interface NewWallpaper {
-  categoryId: number;
-  image: string;
-  imageDate: string;
-  imageSize: string;
-  wxh: string;
-  showing?: number;
-  download?: number;
-  featured?: boolean;
-  contentHash?: string;
-}
+import { type CategoryRow, type Counter, featuredFallbackCount, type NewWallpaper, type WallpaperRow } from './rows.js';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS categories (
@@ -64,12 +33,9 @@ const wallpaperColumns = `
   CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
-/** How many of the newest wallpapers stand in for a featured set when none is flagged. */
-export const featuredFallbackCount = 8;
 
-export type Counter = 'showing' | 'download';
-
-export class Catalogue {
+/** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
+export class SqliteStore {
   readonly db: Database.Database;
   /** Grows with every change, so that answers made from the data can be kept until then. */
   private changes = 0;
