@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test as base } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 export interface CatalogueRecord {
   id: string;
@@ -101,4 +101,33 @@ export async function slowNetwork(touch: CDPSession, bytesPerSecond: number): Pr
   await touch.send('Network.enable');
   await touch.send('Network.setCacheDisabled', { cacheDisabled: true });
   await touch.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+}
+
+/** How far the nearest scrolled ancestor of `element` has scrolled, in pixels; 0 at the top. */
+export function scrollOffset(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    let current: HTMLElement | null = node as HTMLElement;
+    while (current !== null && current.scrollTop === 0) current = current.parentElement;
+    return current?.scrollTop ?? 0;
+  });
+}
+
+/** Waits until `read` gives the same value twice in a row, a quarter second apart: a list at rest. Returns it. */
+export async function atRest(read: () => Promise<number>): Promise<number> {
+  let last = Number.NaN;
+  await expect.poll(async () => last === (last = await read()), { intervals: [250], timeout: 15_000 }).toBe(true);
+  return last;
+}
+
+/** Swipes a list down until it is back at its top, and waits for it to rest there. */
+export async function scrollToTop(touch: CDPSession, element: Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await scrollOffset(element)) > 0) await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
+        return atRest(() => scrollOffset(element));
+      },
+      { intervals: [0], timeout: 30_000 },
+    )
+    .toBe(0);
 }

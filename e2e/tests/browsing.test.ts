@@ -1,4 +1,4 @@
-import { expect, openApp, swipe, test } from '../support/fixtures';
+import { atRest, expect, openApp, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
 
 const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
 
@@ -53,17 +53,12 @@ test('"View All   " opens the popular wallpapers by views', async ({ page, webOr
 
 test('Back returns to the page below as it was left', async ({ page, webOrigin, listRequests, touch }) => {
   await openApp(page, webOrigin);
-  const scrolled = () =>
-    page.getByTestId('thumbnail-tile').first().evaluate((element) => {
-      let node: HTMLElement | null = element as HTMLElement;
-      while (node !== null && node.scrollTop === 0) node = node.parentElement;
-      return node?.scrollTop ?? 0;
-    });
+  const firstTile = page.getByTestId('thumbnail-tile').first();
+  const scrolled = () => scrollOffset(firstTile);
   await swipe(touch, { x: 200, y: 700 }, { x: 200, y: 150 }, 20);
   await expect.poll(scrolled).toBeGreaterThan(300);
   // Let the fling come to rest: a tap on a moving list only stops it.
-  let before = -1;
-  await expect.poll(async () => before === (before = await scrolled()), { intervals: [300] }).toBe(true);
+  const before = await atRest(scrolled);
 
   // A tile on the screen, not one of those the list keeps built out of sight.
   const onScreen = await page.getByTestId('thumbnail-tile').evaluateAll((tiles) =>
@@ -76,9 +71,7 @@ test('Back returns to the page below as it was left', async ({ page, webOrigin, 
   await expect(page.getByTestId('img-card')).toHaveCount(0);
   expect(await scrolled()).toBe(before);
 
-  await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
-  await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
-  await page.waitForTimeout(1000);
+  await scrollToTop(touch, firstTile);
   await page.getByText('View All   ', { exact: true }).tap();
   await expect(page.getByTestId('list-title')).toHaveText('Populer Wallpapers');
   await page.getByTestId('list-grid').getByTestId('thumbnail-tile').first().tap();

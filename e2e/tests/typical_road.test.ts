@@ -1,4 +1,4 @@
-import { expect, openApp, test } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
 
 test('the typical road: splash, Latest tab, a tile opens its detail screen and counts a view', async ({ page, webOrigin, catalogue, debugLines }) => {
   const started = Date.now();
