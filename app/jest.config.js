@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: './test/environment.js',
-  resolver: 'react-native-worklets/jest/resolver.js',
+  resolver: 'react-native-reanimated/jest/resolver.js',
   globalSetup: './test/global_setup.js',
   setupFiles: ['./test/setup_globals.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],

@@ -4,6 +4,7 @@ import { notifyManager, onlineManager, QueryClientProvider } from '@tanstack/rea
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient, followReachability } from '../src/components/page_query';
@@ -14,7 +15,11 @@ import { fakeServices, type FakeServices } from './fakes';
 
 /** Renders a part of the app over fake services; returns both. */
 export function renderWithServices(ui: ReactElement, services: FakeServices = fakeServices()) {
-  const utils = render(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+  const utils = render(
+    <GestureHandlerRootView>
+      <ServicesProvider services={services}>{ui}</ServicesProvider>
+    </GestureHandlerRootView>,
+  );
   return { ...utils, services };
 }
 
@@ -32,22 +37,24 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
   const stopFollowing = followReachability(services.reachability);
   const queryClient = createQueryClient();
   const utils = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ServicesProvider services={services}>
-        <QueryClientProvider client={queryClient}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Page">{page}</Stack.Screen>
-              <Stack.Screen name="ImgCard">
-                {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
-              </Stack.Screen>
-              <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
-              <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </QueryClientProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
+    <GestureHandlerRootView>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <ServicesProvider services={services}>
+          <QueryClientProvider client={queryClient}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Page">{page}</Stack.Screen>
+                <Stack.Screen name="ImgCard">
+                  {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
+                </Stack.Screen>
+                <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
+                <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </QueryClientProvider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
   );
   return {
     ...utils,

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 interface WallpaperSetterModule {
   /** Sets the picture at a file:// URI as the home-screen or lock-screen wallpaper. */

@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import type { FlashListRef } from '@shopify/flash-list';
+import type { FlashListProps, FlashListRef } from '@shopify/flash-list';
 import { useEffect, useRef } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 /**
  * Keeps a list's scroll position while a page covers it. A browser resets
@@ -21,7 +21,7 @@ export function useKeptScroll<T>() {
     return () => cancelAnimationFrame(frame);
   }, [isFocused]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onScroll: NonNullable<FlashListProps<T>['onScroll']> = (event) => {
     if (navigation.isFocused()) offset.current = event.nativeEvent.contentOffset.y;
   };
   return { listRef, onScroll };

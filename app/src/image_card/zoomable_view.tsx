@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, useExclusiveGestures, usePanGesture, usePinchGesture, useSimultaneousGestures, useTapGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 interface ZoomableViewProps {
@@ -34,36 +34,51 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap }: 
     return Math.min(limit, Math.max(-limit, value));
   };
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
+  const pinch = usePinchGesture({
+    onActivate: () => {
+      'worklet';
       startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
+    },
+    onUpdate: (event) => {
+      'worklet';
       scale.value = Math.min(maxScale, Math.max(minScale, startScale.value * event.scale));
-    });
+    },
+  });
 
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
+  const pan = usePanGesture({
+    averageTouches: true,
+    onActivate: () => {
+      'worklet';
       startX.value = x.value;
       startY.value = y.value;
-    })
-    .onUpdate((event) => {
+    },
+    onUpdate: (event) => {
+      'worklet';
       x.value = bound(startX.value + event.translationX, width.value);
       y.value = bound(startY.value + event.translationY, height.value);
-    });
+    },
+  });
 
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
+  const doubleTap = useTapGesture({
+    numberOfTaps: 2,
+    onDeactivate: (event) => {
+      'worklet';
+      if (event.canceled) return;
       scale.value = withTiming(1);
       x.value = withTiming(0);
       y.value = withTiming(0);
-    });
+    },
+  });
 
-  const tap = Gesture.Tap().runOnJS(true).withTestId('zoomable-tap').onEnd(onTap);
+  const tap = useTapGesture({
+    runOnJS: true,
+    testID: 'zoomable-tap',
+    onDeactivate: (event) => {
+      if (!event.canceled) onTap();
+    },
+  });
 
-  const gesture = Gesture.Simultaneous(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(doubleTap, tap));
+  const gesture = useSimultaneousGestures(useSimultaneousGestures(pinch, pan), useExclusiveGestures(doubleTap, tap));
 
   const style = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],

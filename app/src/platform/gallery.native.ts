@@ -13,7 +13,7 @@ export const deviceGallery: GallerySaver = {
       file = new File(Paths.cache, 'wallpapers', cached.name.replace(/\.img$/, '.jpg'));
       if (file.exists) file.delete();
       file.create();
-      file.write(bytes);
+      await file.write(bytes);
       const asset = await Asset.create(file.uri);
       return await asset.getUri();
     } catch {

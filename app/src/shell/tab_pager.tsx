@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ComponentRef, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Easing, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useMeasuredWidth } from '../core/use_measured_width';
@@ -15,7 +15,7 @@ const scrollEndMs = 120;
  * the drag and a pause in scrolling marks its end.
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [width, onLayout] = useMeasuredWidth();
   const { pageAt, build, buildAt } = useBuiltPages(pages);
   const [animating, setAnimating] = useState(false);
