@@ -1,4 +1,5 @@
 import { CatalogueResponse, type CatalogueClient, type FormFields } from '../src/catalogue/client';
+import type { PictureType } from '../src/platform/picture_type';
 import { TextStreamSource } from '../src/platform/text_stream';
 import type {
   AdEvent,
@@ -6,10 +7,12 @@ import type {
   AdTargeting,
   ByteProgress,
   Connection,
+  DownloadedPicture,
   Downloader,
   GallerySaver,
   PlatformServices,
   Reachability,
+  WallpaperDownload,
   WallpaperService,
 } from '../src/platform/types';
 
@@ -73,19 +76,36 @@ export class FakeReachability implements Reachability {
   }
 }
 
+export interface FakePicture extends DownloadedPicture {
+  release: jest.Mock;
+}
+
 export interface PendingDownload {
   url: string;
   progress: ByteProgress;
-  resolve(bytes: Uint8Array): void;
+  /** Ends the transfer with these bytes, of the given type (a JPEG unless said). */
+  resolve(bytes: Uint8Array, type?: PictureType | null): void;
   reject(error: Error): void;
 }
 
 /** A downloader whose transfers the test moves along and finishes. */
 export class FakeDownloader implements Downloader {
   readonly pending: PendingDownload[] = [];
+  readonly pictures: FakePicture[] = [];
 
-  download(url: string, onProgress: ByteProgress): Promise<Uint8Array> {
-    return new Promise((resolve, reject) => this.pending.push({ url, progress: onProgress, resolve, reject }));
+  download(url: string, onProgress: ByteProgress): Promise<DownloadedPicture> {
+    return new Promise((resolve, reject) =>
+      this.pending.push({
+        url,
+        progress: onProgress,
+        resolve: (bytes, type = 'jpg') => {
+          const picture = { uri: `file:///cache/saves/${this.pictures.length + 1}.img`, size: bytes.length, type, release: jest.fn() };
+          this.pictures.push(picture);
+          resolve(picture);
+        },
+        reject,
+      }),
+    );
   }
 
   get last(): PendingDownload {
@@ -95,16 +115,20 @@ export class FakeDownloader implements Downloader {
   }
 }
 
-/** A wallpaper service whose download streams the test drives. */
+/**
+ * A wallpaper service whose download streams the test drives. Every
+ * download's set operations go to the two shared mocks, with its URL.
+ */
 export class FakeWallpaper implements WallpaperService {
-  readonly downloads: { url: string; stream: TextStreamSource }[] = [];
-  readonly setHomeScreen = jest.fn(() => Promise.resolve('home set'));
-  readonly setLockScreen = jest.fn(() => Promise.resolve('lock set'));
+  readonly downloads: { url: string; stream: TextStreamSource; release: jest.Mock }[] = [];
+  readonly setHomeScreen = jest.fn((_url: string) => Promise.resolve('home set'));
+  readonly setLockScreen = jest.fn((_url: string) => Promise.resolve('lock set'));
 
-  download(url: string): TextStreamSource {
+  download(url: string): WallpaperDownload {
     const stream = new TextStreamSource();
-    this.downloads.push({ url, stream });
-    return stream;
+    const release = jest.fn();
+    this.downloads.push({ url, stream, release });
+    return Object.assign(stream, { setHomeScreen: () => this.setHomeScreen(url), setLockScreen: () => this.setLockScreen(url), release });
   }
 
   get stream(): TextStreamSource {
@@ -115,7 +139,7 @@ export class FakeWallpaper implements WallpaperService {
 }
 
 export class FakeGallery implements GallerySaver {
-  readonly saveImage = jest.fn((_bytes: Uint8Array, _name: string): Promise<string | null> => Promise.resolve('content://media/1'));
+  readonly saveImage = jest.fn((_picture: DownloadedPicture, _name: string): Promise<string | null> => Promise.resolve('content://media/1'));
 }
 
 export interface FakeAd {
@@ -127,9 +151,23 @@ export interface FakeAd {
   dispose: jest.Mock;
 }
 
-/** An ad SDK that records every ad made; the test sends the ad events. */
+/** An ad SDK that records every ad made; the test sends the ad events and sets the privacy rule. */
 export class FakeAds implements AdsSdk {
   readonly made: FakeAd[] = [];
+  private privacyRequired = false;
+  private readonly privacyListeners = new Set<(required: boolean) => void>();
+  readonly showPrivacyOptions = jest.fn(() => Promise.resolve());
+
+  subscribePrivacyOptions(listener: (required: boolean) => void): () => void {
+    this.privacyListeners.add(listener);
+    listener(this.privacyRequired);
+    return () => this.privacyListeners.delete(listener);
+  }
+
+  setPrivacyOptionsRequired(required: boolean): void {
+    this.privacyRequired = required;
+    for (const listener of this.privacyListeners) listener(required);
+  }
 
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: (event: AdEvent) => void) {
     const ad: FakeAd = { adUnitId, targeting, emit: listener, load: jest.fn(), show: jest.fn(), dispose: jest.fn() };

@@ -20,7 +20,8 @@ test.describe('the detail screen actions', () => {
       await expect(page.getByText(/^Loading : \d+ {2}%$/)).toBeVisible();
       const file = await (await download).path();
       expect(readFileSync(file).equals(full)).toBe(true);
-      expect((await download).suggestedFilename()).toBe(second.image);
+      // Named after the wallpaper, with the extension of what the picture really is.
+      expect((await download).suggestedFilename()).toBe(`${second.category_name} ${second.id}.jpg`);
       await expect(page.getByText('Succesfully', { exact: true })).toBeVisible();
       await expect.poll(async () => Number((await catalogue.wallpaper(second.id)).download)).toBe(Number(second.download) + save);
       await expect(page.getByText('Succesfully', { exact: true })).toHaveCount(0, { timeout: 5000 });

@@ -1,6 +1,7 @@
 import { FakeAds, RecordingDebug } from '../../test/fakes';
+import { withFakeTimers } from '../../test/timers';
 
-import { AdmobIslemleri } from './admob_islemleri';
+import { AdmobIslemleri, latestAdDeadlineMs } from './admob_islemleri';
 
 describe('interstitial pacing', () => {
   let ads: FakeAds;
@@ -31,8 +32,10 @@ describe('interstitial pacing', () => {
     second.dispose();
   });
 
+  const inFront = () => true;
+
   it('asks for one ad on the first Latest set-up of a run, shown once it has loaded', () => {
-    const ad = AdmobIslemleri.latestPageAdStep(deps());
+    const ad = AdmobIslemleri.latestPageAdStep(deps(), inFront);
     expect(ad).not.toBeNull();
     const [made] = ads.made;
     expect(made.load).toHaveBeenCalledTimes(1);
@@ -42,16 +45,29 @@ describe('interstitial pacing', () => {
     expect(made.show).toHaveBeenCalledTimes(1);
     expect(AdmobIslemleri.kacKereGosterildi).toBe(1);
 
-    expect(AdmobIslemleri.latestPageAdStep(deps())).toBeNull();
+    expect(AdmobIslemleri.latestPageAdStep(deps(), inFront)).toBeNull();
     expect(ads.made).toHaveLength(1);
 
     AdmobIslemleri.resetForTests();
-    expect(AdmobIslemleri.latestPageAdStep(deps())).not.toBeNull();
+    expect(AdmobIslemleri.latestPageAdStep(deps(), inFront)).not.toBeNull();
     expect(ads.made).toHaveLength(2);
   });
 
+  it.each([
+    ['loads after the deadline', latestAdDeadlineMs, true],
+    ['loads while another page is in front', latestAdDeadlineMs - 1, false],
+  ])('drops the Latest ad that %s', (_, loadedAfterMs, stillInFront) =>
+    withFakeTimers(() => {
+      AdmobIslemleri.latestPageAdStep(deps(), () => stillInFront);
+      jest.advanceTimersByTime(loadedAfterMs);
+      ads.made[0].emit('loaded');
+      expect(ads.made[0].show).not.toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+    }),
+  );
+
   it('never shows an ad that loads after its page is gone', () => {
-    const ad = AdmobIslemleri.latestPageAdStep(deps());
+    const ad = AdmobIslemleri.latestPageAdStep(deps(), inFront);
     AdmobIslemleri.dispose(ad);
     ads.made[0].emit('loaded');
     expect(ads.made[0].dispose).toHaveBeenCalledTimes(1);

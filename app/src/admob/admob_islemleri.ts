@@ -2,15 +2,24 @@ import type { DebugConsole } from '../core/debug_console';
 import { settings } from '../core/settings';
 import type { AdEvent, AdsSdk, AdTargeting, InterstitialHandle } from '../platform/types';
 
+/** How long the Latest page waits for its ad to load before it drops the show. */
+export const latestAdDeadlineMs = 5000;
+
+/** A show asked for before the ad has loaded: made on the load if that comes in time and the ad is still wanted. */
+interface PendingShow {
+  stillWanted(): boolean;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 /**
  * One interstitial of a page or screen. The SDK refuses to show an ad that
- * has not loaded yet, so a show asked for before the load is kept and made
- * when the ad has loaded — at most once, and never after disposal.
+ * has not loaded yet, so a show asked for before the load waits for it, up
+ * to a deadline — at most once, and never after disposal.
  */
 export class Interstitial {
   private loaded = false;
   private disposed = false;
-  private showWhenLoaded = false;
+  private pendingShow: PendingShow | null = null;
   private shown = false;
   private handle: InterstitialHandle | null = null;
 
@@ -20,7 +29,9 @@ export class Interstitial {
       print(event);
       if (event === 'loaded') {
         this.loaded = true;
-        if (this.showWhenLoaded) this.showNow();
+        const pending = this.pendingShow;
+        this.clearPendingShow();
+        if (pending?.stillWanted()) this.showNow();
       }
     });
   }
@@ -29,10 +40,18 @@ export class Interstitial {
     if (!this.disposed) this.handle?.load();
   }
 
-  /** Shows the ad now if it has loaded, or as soon as it loads. */
-  showOnceLoaded(): void {
-    if (this.loaded) this.showNow();
-    else this.showWhenLoaded = true;
+  /**
+   * Shows the ad now if it has loaded, or when it loads within `deadlineMs`
+   * and `stillWanted()` says yes then; otherwise the show is dropped, so an
+   * ad never appears long after the moment it was meant for.
+   */
+  showOnceLoaded(deadlineMs: number, stillWanted: () => boolean): void {
+    if (this.loaded) {
+      if (stillWanted()) this.showNow();
+      return;
+    }
+    this.clearPendingShow();
+    this.pendingShow = { stillWanted, timer: setTimeout(() => this.clearPendingShow(), deadlineMs) };
   }
 
   /** Shows the ad if it has loaded; an ad still loading is not shown. */
@@ -43,14 +62,19 @@ export class Interstitial {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.clearPendingShow();
     this.handle?.dispose();
     this.handle = null;
+  }
+
+  private clearPendingShow(): void {
+    if (this.pendingShow !== null) clearTimeout(this.pendingShow.timer);
+    this.pendingShow = null;
   }
 
   private showNow(): void {
     if (this.disposed || this.shown) return;
     this.shown = true;
-    this.showWhenLoaded = false;
     this.handle?.show();
   }
 }
@@ -91,12 +115,15 @@ export class AdmobIslemleri {
     );
   }
 
-  /** The Latest page's step: the first set-up of a run loads one ad and shows it. */
-  static latestPageAdStep(deps: AdDeps): Interstitial | null {
+  /**
+   * The Latest page's step: the first set-up of a run loads one ad and shows
+   * it, if it loads within a few seconds while the Latest tab is in front.
+   */
+  static latestPageAdStep(deps: AdDeps, latestInFront: () => boolean): Interstitial | null {
     if (AdmobIslemleri.kacKereGosterildi >= 1) return null;
     const ad = AdmobIslemleri.buildInterstitialAd(deps);
     ad.load();
-    ad.showOnceLoaded();
+    ad.showOnceLoaded(latestAdDeadlineMs, latestInFront);
     AdmobIslemleri.kacKereGosterildi++;
     return ad;
   }

@@ -1,4 +1,4 @@
-import { checkCatalogueOrigin, readSettings, SettingsError } from './settings';
+import { checkAdContentUrl, checkCatalogueOrigin, readSettings, SettingsError } from './settings';
 
 describe('checkCatalogueOrigin', () => {
   it.each([
@@ -44,4 +44,17 @@ describe('readSettings', () => {
       debugConsole: true,
     });
   });
+});
+
+describe('checkAdContentUrl', () => {
+  it.each(['https://maker.example.org', 'http://127.0.0.1:8787', 'https://maker.example.org/apps/wallpaper?from=ads'])('accepts %j', (text) => {
+    expect(checkAdContentUrl(text)).toBe(text);
+  });
+
+  it.each(['maker.example.org', '/apps/wallpaper', 'ftp://maker.example.org', 'https://', 'https://a b.org', 'javascript:alert(1)', 'https://user@maker.example.org'])(
+    'refuses %j at start, as a bad origin is',
+    (text) => {
+      expect(() => readSettings({ adContentUrl: text }, 'android', false)).toThrow(SettingsError);
+    },
+  );
 });

@@ -50,6 +50,15 @@ export function checkCatalogueOrigin(text: string): string {
   return `${scheme}://${host}${port === undefined ? '' : `:${port}`}`;
 }
 
+/** Checks the content URL sent with ad requests: an absolute http or https address, nothing else. */
+export function checkAdContentUrl(text: string): string {
+  const trimmed = text.trim();
+  if (!/^https?:\/\/[^\s/?#@]+(?:[/?#][^\s]*)?$/i.test(trimmed)) {
+    throw new SettingsError(`The ad content URL "${text}" is not an absolute http or https address.`);
+  }
+  return trimmed;
+}
+
 function textSetting(extra: Record<string, unknown>, key: string): string | undefined {
   const value = extra[key];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
@@ -62,7 +71,7 @@ export function readSettings(extra: Record<string, unknown>, platform: string = 
   return {
     catalogueOrigin,
     interstitialAdUnitId: textSetting(extra, 'interstitialAdUnitId') ?? testUnit,
-    adContentUrl: textSetting(extra, 'adContentUrl') ?? catalogueOrigin,
+    adContentUrl: checkAdContentUrl(textSetting(extra, 'adContentUrl') ?? catalogueOrigin),
     debugConsole: debugSetting === undefined ? isDev : debugSetting === '1' || debugSetting === 'true',
   };
 }

@@ -126,7 +126,8 @@ describe('ImgCard', () => {
     expect(screen.getByText('Loading : 99  %')).toBeTruthy();
     expect(services.debug.lines).toEqual(expect.arrayContaining(['sssssss3', 'resss99.9', 'downnntrue']));
     await act(async () => download.resolve(Uint8Array.from([1, 2, 3])));
-    expect(services.gallery.saveImage).toHaveBeenCalledWith(Uint8Array.from([1, 2, 3]), 'a.jpg');
+    expect(services.gallery.saveImage).toHaveBeenCalledWith(services.downloader.pictures[0], 'City Lights 17');
+    expect(services.downloader.pictures[0].release).toHaveBeenCalledTimes(1);
     expect(services.debug.lines).toEqual(expect.arrayContaining(['indittt:  3 bytes', 'indit:  content://media/1']));
     expect(screen.getByText('Succesfully')).toBeTruthy();
     expect(reports(services, '/velmora/apidown.php').map((r) => r.fields)).toEqual([[['id', '17'], ['download', '10']]]);

@@ -41,7 +41,7 @@ describe('useWallpaperActions', () => {
     expect(result.current.panelMode).toBe(PanelMode.saving);
     unmount();
     await act(async () => services.downloader.last.resolve(Uint8Array.from([7])));
-    expect(services.gallery.saveImage).toHaveBeenCalledWith(Uint8Array.from([7]), 'w5.jpg');
+    expect(services.gallery.saveImage).toHaveBeenCalledWith(expect.objectContaining({ size: 1, type: 'jpg' }), 'Nature 5');
     expect(showMessageBar).not.toHaveBeenCalled();
     expect(services.catalogue.requests).toEqual([]);
   });

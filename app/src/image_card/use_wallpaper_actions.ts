@@ -5,6 +5,8 @@ import { BaseUrl } from '../catalogue/base_url';
 import type { MessageBarStyle } from '../components/message_bar';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
+import { pictureName } from '../platform/picture_type';
+import type { DownloadedPicture } from '../platform/types';
 
 import { decimalText, leadingNumber } from './progress_text';
 import { downloadGuncelle } from './reports';
@@ -73,7 +75,8 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
     AdmobIslemleri.cardAdStep(interstitial.current);
     setPanelMode(PanelMode.applying);
     const barStyle: MessageBarStyle = target === 'home' ? 'default' : 'batt';
-    services.wallpaper.download(imgLink).listen({
+    const transfer = services.wallpaper.download(imgLink);
+    transfer.listen({
       onData(text) {
         const percent = leadingNumber(text);
         if (percent === null) return;
@@ -83,40 +86,45 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
       },
       async onDone() {
         try {
-          if (target !== 'lock') await services.wallpaper.setHomeScreen();
-          if (target !== 'home') await services.wallpaper.setLockScreen();
+          if (target !== 'lock') await transfer.setHomeScreen();
+          if (target !== 'home') await transfer.setLockScreen();
         } catch {
           // The picture could not be set: say so, and leave the panel as it stands.
           say('Unsuccesfully', barStyle);
           return;
+        } finally {
+          transfer.release();
         }
         setDownloading(false);
         setPanelMode(PanelMode.details);
         say('Succesfully', barStyle);
       },
       onError() {
+        transfer.release();
         setDownloading(false);
         say('Unsuccesfully', barStyle);
       },
     });
   }
 
-  /** The save: the picture's bytes with progress, then the gallery, then the download report. */
+  /** The save: the picture with progress, then the gallery, then the download report. */
   async function _getHttp() {
     setDownloading(true);
-    let bytes: Uint8Array;
+    let picture: DownloadedPicture | null = null;
     let saved: string | null;
     try {
-      bytes = await services.downloader.download(imgLink, (received, total) => {
+      picture = await services.downloader.download(imgLink, (received, total) => {
         if (total !== null) setProgressPercent((received / total) * 100);
       });
-      saved = await services.gallery.saveImage(bytes, record.image ?? 'wallpaper.jpg');
+      saved = await services.gallery.saveImage(picture, pictureName(record.categoryName, record.id));
     } catch {
       say('Unsuccessful', 'batt');
       return;
+    } finally {
+      picture?.release();
     }
     // The picture itself would be thousands of numbers; its size says enough.
-    debug.print(`indittt:  ${bytes.length} bytes`);
+    debug.print(`indittt:  ${picture.size} bytes`);
     debug.print(`indit:  ${saved}`);
     if (saved === null) {
       say('Unsuccessful', 'batt');

@@ -15,6 +15,8 @@ import type { KorvaneWallpaper } from '../model/wallpaper_category_model';
 import { useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
+import { PrivacyChoices } from './privacy_choices';
+
 const insets = { left: 5, top: 50, right: 5, bottom: 5 } as const;
 const contentInsets = { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top, paddingBottom: insets.bottom };
 const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
@@ -39,7 +41,15 @@ export function ImgCategory() {
       <ConnectionGate query={categoryQuery} errorMessage="Couldn't load categories">
         {(categoryModel) =>
           width > 0 && (
-            <FlashList ref={listRef} onScroll={onScroll} data={categoryModel.korvaneWallpaper} keyExtractor={keyOf} contentContainerStyle={contentInsets} renderItem={renderItem} />
+            <FlashList
+              ref={listRef}
+              onScroll={onScroll}
+              data={categoryModel.korvaneWallpaper}
+              keyExtractor={keyOf}
+              contentContainerStyle={contentInsets}
+              renderItem={renderItem}
+              ListFooterComponent={PrivacyChoices}
+            />
           )
         }
       </ConnectionGate>

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobIslemleri } from '../admob/admob_islemleri';
 import { BaseUrl, featuredPath } from '../catalogue/base_url';
 import { fetchLatest } from '../catalogue/queries';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
+import { useInFront } from '../components/tab_focus';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { colors, fonts } from '../core/theme';
 import { useOpenList } from '../navigation/routes';
@@ -20,10 +21,16 @@ export function ImgLatest() {
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
   const latestQuery = usePageQuery('latest', wallpaperGetir);
 
+  const inFront = useInFront();
+  const inFrontNow = useRef(inFront);
+  useEffect(() => {
+    inFrontNow.current = inFront;
+  }, [inFront]);
+
   // The services live as long as the app, so this runs once, when the tab is first set up.
   useEffect(() => {
     services.permissions.requestStorage();
-    const interstitial = AdmobIslemleri.latestPageAdStep(services);
+    const interstitial = AdmobIslemleri.latestPageAdStep(services, () => inFrontNow.current && AppState.currentState === 'active');
     return () => AdmobIslemleri.dispose(interstitial);
   }, [services]);
 

@@ -83,6 +83,19 @@ describe('ImgCategory', () => {
   });
 });
 
+describe('the privacy choices', () => {
+  it('are offered at the foot of the categories only where the rules ask, and open the form', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }));
+    open(() => <ImgCategory />, services);
+    await settle();
+    expect(screen.queryByText('Privacy choices')).toBeNull();
+    act(() => services.ads.setPrivacyOptionsRequired(true));
+    fireEvent.press(screen.getByText('Privacy choices'));
+    expect(services.ads.showPrivacyOptions).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ImgLatest', () => {
   const answers = (services: ReturnType<typeof fakeServices>) => {
     services.catalogue.answerJson('GET', `${api}?latest`, listOf(...Array.from({ length: 7 }, (_, i) => wallpaperJson(i + 1))));

@@ -2,7 +2,8 @@ import type { AdsSdk } from './types';
 
 /**
  * Browsers have no interstitial SDK: the stand-in answers every load with a
- * failed load through the same listener, and never shows anything.
+ * failed load through the same listener, and never shows anything. No
+ * consent is gathered, so there are no privacy options to offer.
  */
 export const deviceAds: AdsSdk = {
   createInterstitial(_adUnitId, _targeting, listener) {
@@ -19,4 +20,9 @@ export const deviceAds: AdsSdk = {
       },
     };
   },
+  subscribePrivacyOptions(listener) {
+    listener(false);
+    return () => {};
+  },
+  showPrivacyOptions: () => Promise.resolve(),
 };

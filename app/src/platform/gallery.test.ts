@@ -1,41 +1,30 @@
-import { withFakeTimers } from '../../test/timers';
-
-import { deviceGallery, downloadName } from './gallery.ts';
+import { deviceGallery } from './gallery.ts';
 
 // The browser file by its full name: the test runner picks native files first.
 describe('the browser gallery', () => {
   const globals = globalThis as unknown as { document?: unknown };
   afterEach(() => {
     delete globals.document;
-    jest.restoreAllMocks();
   });
 
-  it('downloads the picture as a file named after the wallpaper', () =>
-    withFakeTimers(async () => {
-      const clicked: { href: string; download: string }[] = [];
-      const link = { href: '', download: '', rel: '', click: () => clicked.push({ href: link.href, download: link.download }), remove: jest.fn() };
-      globals.document = { createElement: () => link, body: { appendChild: jest.fn() } };
-      const created: Blob[] = [];
-      jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-        created.push(blob as Blob);
-        return 'blob:1';
-      });
-      jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-      await expect(deviceGallery.saveImage(Uint8Array.from([1, 2, 3]), 'wallpaper-007.jpg')).resolves.toBe('wallpaper-007.jpg');
-      expect(clicked).toEqual([{ href: 'blob:1', download: 'wallpaper-007.jpg' }]);
-      expect(new Uint8Array(await created[0].arrayBuffer())).toEqual(Uint8Array.from([1, 2, 3]));
-      expect(link.remove).toHaveBeenCalled();
-    }));
+  function fakeDocument() {
+    const clicked: { href: string; download: string }[] = [];
+    const link = { href: '', download: '', rel: '', click: () => clicked.push({ href: link.href, download: link.download }), remove: jest.fn() };
+    globals.document = { createElement: () => link, body: { appendChild: jest.fn() } };
+    return { clicked, link };
+  }
 
-  it.each([
-    ['a.jpg', 'a.jpg'],
-    ['../../etc/passwd', 'passwd'],
-    ['folder\\evil.jpg', 'evil.jpg'],
-    ['..hidden', 'hidden'],
-    ['Çiçek 1.jpg', 'Çiçek 1.jpg'],
-    ['a<b>:"c".jpg', 'a_b___c_.jpg'],
-    ['', 'wallpaper.jpg'],
-  ])('names %j as %j', (name, file) => {
-    expect(downloadName(name)).toBe(file);
+  it('downloads the picture as a file named after the wallpaper, with the extension of its real type', async () => {
+    const { clicked, link } = fakeDocument();
+    const picture = { uri: 'blob:1', size: 3, type: 'png' as const, release: jest.fn() };
+    await expect(deviceGallery.saveImage(picture, 'City Lights 23')).resolves.toBe('City Lights 23.png');
+    expect(clicked).toEqual([{ href: 'blob:1', download: 'City Lights 23.png' }]);
+    expect(link.remove).toHaveBeenCalled();
+  });
+
+  it('saves nothing that is not a picture', async () => {
+    const { clicked } = fakeDocument();
+    await expect(deviceGallery.saveImage({ uri: 'blob:2', size: 9, type: null, release: jest.fn() }, 'x')).resolves.toBeNull();
+    expect(clicked).toEqual([]);
   });
 });

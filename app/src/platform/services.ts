@@ -3,7 +3,7 @@ import { systemClock } from '../core/clock';
 import { appDebugConsole } from '../core/debug_console';
 
 import { deviceAds } from './ads';
-import { xhrDownloader } from './downloader';
+import { deviceDownloader } from './downloader';
 import { deviceGallery } from './gallery';
 import { devicePermissions } from './permissions';
 import { netInfoReachability } from './reachability';
@@ -14,7 +14,7 @@ import { deviceWallpaper } from './wallpaper';
 export function deviceServices(): PlatformServices {
   return {
     catalogue: createCatalogueClient(),
-    downloader: xhrDownloader,
+    downloader: deviceDownloader,
     reachability: netInfoReachability,
     permissions: devicePermissions,
     wallpaper: deviceWallpaper,

@@ -2,6 +2,8 @@ import type { CatalogueClient } from '../catalogue/client';
 import type { Clock } from '../core/clock';
 import type { DebugConsole } from '../core/debug_console';
 
+import type { PictureType } from './picture_type';
+
 /** What the reachability monitor reports; only "none" counts as offline. */
 export type Connection = 'none' | 'wifi' | 'mobile' | 'other';
 
@@ -13,9 +15,21 @@ export interface Reachability {
 /** (bytes received, total bytes or null when the server does not say). */
 export type ByteProgress = (received: number, total: number | null) => void;
 
+/** A picture fetched for a save, held where the platform keeps it. */
+export interface DownloadedPicture {
+  /** Where it is: a file:// URI on a phone, a blob: URL in a browser. */
+  readonly uri: string;
+  /** Its size in bytes. */
+  readonly size: number;
+  /** Its type by its first bytes; null when they are no picture's. */
+  readonly type: PictureType | null;
+  /** Frees it once it has been saved or given up on: deletes the file, or lets the browser drop it. */
+  release(): void;
+}
+
 export interface Downloader {
-  /** The body of `url` as bytes; fails on a network error or an error status. */
-  download(url: string, onProgress: ByteProgress): Promise<Uint8Array>;
+  /** Fetches `url` with progress; fails on a network error or an error status. */
+  download(url: string, onProgress: ByteProgress): Promise<DownloadedPicture>;
 }
 
 export interface Permissions {
@@ -28,18 +42,30 @@ export interface TextStream {
   listen(handlers: { onData(text: string): void; onError(error: unknown): void; onDone(): void }): void;
 }
 
-export interface WallpaperService {
-  /** Downloads an image, reporting "N%" texts; the stream ends when the download has ended. */
-  download(url: string): TextStream;
-  /** Sets the last downloaded image as the home-screen wallpaper. */
+/**
+ * One apply's download: its "N%" texts, then its end when the download has
+ * ended; the set operations use this download's picture and no other.
+ */
+export interface WallpaperDownload extends TextStream {
+  /** Sets this download's picture as the home-screen wallpaper. */
   setHomeScreen(): Promise<string>;
-  /** Sets the last downloaded image as the lock-screen wallpaper. */
+  /** Sets this download's picture as the lock-screen wallpaper. */
   setLockScreen(): Promise<string>;
+  /** Removes the downloaded picture; called once the apply has ended, whatever its outcome. */
+  release(): void;
+}
+
+export interface WallpaperService {
+  /** Starts downloading a picture for one apply. */
+  download(url: string): WallpaperDownload;
 }
 
 export interface GallerySaver {
-  /** Saves image bytes to the photo gallery: the saved location, or null when it could not. */
-  saveImage(bytes: Uint8Array, name: string): Promise<string | null>;
+  /**
+   * Saves a downloaded picture to the photo gallery as `name`, with the
+   * extension of its type: where it went, or null when it could not.
+   */
+  saveImage(picture: DownloadedPicture, name: string): Promise<string | null>;
 }
 
 /** The targeting settings sent with every ad request. */
@@ -61,6 +87,14 @@ export interface InterstitialHandle {
 
 export interface AdsSdk {
   createInterstitial(adUnitId: string, targeting: AdTargeting, listener: (event: AdEvent) => void): InterstitialHandle;
+  /**
+   * Calls `listener` with whether the privacy rules of the user's region ask
+   * for a way back to their ad choices, now and whenever that changes.
+   * Returns an unsubscribe.
+   */
+  subscribePrivacyOptions(listener: (required: boolean) => void): () => void;
+  /** Shows the form where the user reviews their ad choices. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 /** Every device facility the screens use, handed down through one context. */

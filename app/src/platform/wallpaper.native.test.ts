@@ -1,96 +1,113 @@
-// The native download goes through expo-file-system's download task; here a
-// task stand-in reports progress the way the native one does.
-const mockProgressPlan: { bytesWritten: number; totalBytes: number }[] = [];
-let mockFailDownload = false;
-
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  digestStringAsync: async (_algorithm: string, text: string) => require('node:crypto').createHash('sha256').update(text).digest('hex'),
-}));
-
-jest.mock('expo-file-system', () => {
-  class Directory {
-    uri: string;
-    exists = true;
-    constructor(...parts: ({ uri: string } | string)[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    create() {}
-  }
-  class File extends Directory {
-    name: string;
-    exists = false;
-    constructor(...parts: ({ uri: string } | string)[]) {
-      super(...parts);
-      this.name = this.uri.split('/').pop() ?? '';
-    }
-    delete() {
-      this.exists = false;
-    }
-    static createDownloadTask(_url: string, file: File, { onProgress }: { onProgress(p: { bytesWritten: number; totalBytes: number }): void }) {
-      return {
-        async downloadAsync() {
-          for (const step of mockProgressPlan) onProgress(step);
-          if (mockFailDownload) throw new Error('connection lost');
-          file.exists = true;
-          return file;
-        },
-      };
-    }
-  }
-  return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
-});
-
-jest.mock('../../modules/wallpaper-setter', () => ({
-  WallpaperSetter: { setFromFile: jest.fn(async (uri: string, target: string) => `${target}:${uri}`) },
-}));
-
-// eslint-disable-next-line import/first
 import { Platform } from 'react-native';
 
-// eslint-disable-next-line import/first
-import { cacheFileFor, deviceWallpaper } from './wallpaper.native';
+import { disk, network, pictureBytes, resetNative, wallpaperSets } from '../../test/fake_native';
 
+import { resetCacheFilesForTests } from './cache_files';
+import type { WallpaperDownload } from './types';
+import { deviceWallpaper } from './wallpaper.native';
+import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared';
+
+// The native modules behave as their libraries do; see test/fake_native.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('../../test/fake_native').fileSystemModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../modules/wallpaper-setter', () => require('../../test/fake_native').wallpaperSetterModule);
+
+let os = 'android';
 beforeAll(() => {
-  Object.defineProperty(Platform, 'OS', { get: () => 'android', configurable: true });
+  Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
+});
+beforeEach(() => {
+  os = 'android';
+  resetNative();
+  resetCacheFilesForTests();
 });
 
-function collect(stream: ReturnType<typeof deviceWallpaper.download>): Promise<{ texts: string[]; errors: unknown[] }> {
+/** Listens to one apply's download to its end. */
+function run(download: WallpaperDownload): Promise<{ texts: string[]; errors: unknown[] }> {
   return new Promise((resolve) => {
     const texts: string[] = [];
     const errors: unknown[] = [];
-    stream.listen({ onData: (text) => texts.push(text), onError: (error) => errors.push(error), onDone: () => resolve({ texts, errors }) });
+    download.listen({ onData: (text) => texts.push(text), onError: (error) => errors.push(error), onDone: () => resolve({ texts, errors }) });
   });
 }
 
-describe('the native wallpaper download', () => {
-  beforeEach(() => {
-    mockProgressPlan.length = 0;
-    mockFailDownload = false;
+const wallpaperFiles = () => [...disk.files.keys()].filter((uri) => uri.startsWith('file:///cache/wallpapers/'));
+
+describe('the phone wallpaper service', () => {
+  it('streams whole percentages, sets its own picture and leaves no file behind', async () => {
+    const picture = pictureBytes('jpg', 7, 1000);
+    network.set('http://x/a.jpg', { body: picture });
+    const download = deviceWallpaper.download('http://x/a.jpg');
+    expect(await run(download)).toEqual({ texts: ['50%', '100%'], errors: [] });
+    await expect(download.setHomeScreen()).resolves.toBe('Wallpaper set');
+    await expect(download.setLockScreen()).resolves.toBe('Wallpaper set');
+    expect(wallpaperSets.map((set) => [set.target, set.bytes])).toEqual([['home', picture], ['lock', picture]]);
+    download.release();
+    expect(wallpaperFiles()).toEqual([]);
   });
 
-  it('names the cache file by a hash of the URL, never by the catalogue file name', async () => {
-    const file = await cacheFileFor('http://127.0.0.1:8787/velmora/upload/../../etc/passwd');
-    expect(file.name).toMatch(/^[0-9a-f]{64}\.img$/);
-    expect(file.uri).toBe(`file:///cache/wallpapers/${file.name}`);
-    expect((await cacheFileFor('http://x/a.jpg')).name).not.toBe(file.name);
+  it('reports no percentage while the length is unknown, only the last one', async () => {
+    network.set('http://x/a.jpg', { body: pictureBytes('jpg'), lengthKnown: false });
+    expect((await run(deviceWallpaper.download('http://x/a.jpg'))).texts).toEqual(['100%']);
   });
 
-  it('streams whole percentages, none while the total is unknown, then ends and sets the picture', async () => {
-    mockProgressPlan.push({ bytesWritten: 10, totalBytes: -1 }, { bytesWritten: 450, totalBytes: 1000 }, { bytesWritten: 999, totalBytes: 1000 }, { bytesWritten: 1000, totalBytes: 1000 });
-    const { texts, errors } = await collect(deviceWallpaper.download('http://x/a.jpg'));
-    expect(texts).toEqual(['45%', '99%', '100%']);
-    expect(errors).toEqual([]);
-    await expect(deviceWallpaper.setHomeScreen()).resolves.toMatch(/^home:file:\/\/\/cache\/wallpapers\/[0-9a-f]{64}\.img$/);
-    await expect(deviceWallpaper.setLockScreen()).resolves.toMatch(/^lock:/);
+  it('gives two applies in flight their own pictures, even of one address, and neither removes the other', async () => {
+    let open = () => {};
+    network.set('http://x/slow.jpg', { body: pictureBytes('jpg', 1), gate: new Promise<void>((resolve) => (open = resolve)) });
+    network.set('http://x/fast.png', { body: pictureBytes('png', 2) });
+    const slow = deviceWallpaper.download('http://x/slow.jpg');
+    const fast = deviceWallpaper.download('http://x/fast.png');
+    const slowDone = run(slow);
+    await run(fast);
+    await fast.setLockScreen();
+    fast.release();
+    open();
+    await slowDone;
+    await slow.setHomeScreen();
+    expect(wallpaperSets.map((set) => [set.target, set.bytes[10]])).toEqual([['lock', 2], ['home', 1]]);
+
+    network.set('http://x/same.jpg', { body: pictureBytes('jpg', 3) });
+    const first = deviceWallpaper.download('http://x/same.jpg');
+    const second = deviceWallpaper.download('http://x/same.jpg');
+    await Promise.all([run(first), run(second)]);
+    second.release();
+    await expect(first.setHomeScreen()).resolves.toBe('Wallpaper set');
   });
 
-  it('ends the stream when the download fails after it started, and then refuses to set', async () => {
-    mockFailDownload = true;
-    mockProgressPlan.push({ bytesWritten: 10, totalBytes: 100 });
-    const { texts } = await collect(deviceWallpaper.download('http://x/b.jpg'));
-    expect(texts).toEqual(['10%']);
-    await expect(deviceWallpaper.setHomeScreen()).rejects.toThrow('No downloaded picture');
+  it('refuses to set an answer that is not a picture, without asking the system', async () => {
+    network.set('http://x/error-page', { body: new TextEncoder().encode('<html><body>Not found</body></html>') });
+    const download = deviceWallpaper.download('http://x/error-page');
+    await run(download);
+    await expect(download.setHomeScreen()).rejects.toBeInstanceOf(NotAPictureError);
+    expect(wallpaperSets).toEqual([]);
+  });
+
+  it('ends the stream of a failed download, removes what it wrote and then refuses to set', async () => {
+    network.set('http://x/gone.jpg', { status: 404 });
+    const download = deviceWallpaper.download('http://x/gone.jpg');
+    expect((await run(download)).errors).toEqual([]);
+    await expect(download.setHomeScreen()).rejects.toThrow('No downloaded picture');
+    expect(wallpaperFiles()).toEqual([]);
+  });
+
+  it('says on iOS that setting is not possible, with its own error', async () => {
+    os = 'ios';
+    network.set('http://x/a.jpg', { body: pictureBytes('jpg') });
+    const download = deviceWallpaper.download('http://x/a.jpg');
+    await run(download);
+    const failure = download.setLockScreen();
+    await expect(failure).rejects.toBeInstanceOf(WallpaperUnsupportedError);
+    await expect(failure).rejects.toThrow('Setting the wallpaper is not possible on ios');
+  });
+
+  it('clears what an earlier run left in its folder', async () => {
+    disk.folders.add('file:///cache/wallpapers');
+    disk.files.set('file:///cache/wallpapers/old-1.img', pictureBytes('jpg'));
+    network.set('http://x/a.jpg', { body: pictureBytes('jpg') });
+    const download = deviceWallpaper.download('http://x/a.jpg');
+    await run(download);
+    expect(wallpaperFiles()).toHaveLength(1);
+    expect(wallpaperFiles()[0]).not.toContain('old-1');
   });
 });

@@ -1,63 +1,58 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { WallpaperSetter } from '../../modules/wallpaper-setter';
 
+import { cacheFolder, deleteQuietly, newCacheFile, pictureTypeOfFile } from './cache_files';
 import { percentText, TextStreamSource } from './text_stream';
-import type { WallpaperService } from './types';
-import { WallpaperUnsupportedError } from './wallpaper.shared';
+import type { WallpaperDownload, WallpaperService } from './types';
+import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
- * The cache file of a picture URL. The name is a hash of the URL, never the
- * catalogue's own file name, which could hold "../" or a foreign path.
+ * Each apply downloads into a file of its own, so two applies in flight set
+ * their own pictures and neither deletes the other's; the file is removed
+ * when its apply ends. Android's wallpaper manager sets it; iOS has no way.
  */
-export async function cacheFileFor(url: string): Promise<File> {
-  const folder = new Directory(Paths.cache, 'wallpapers');
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  const hash = await digestStringAsync(CryptoDigestAlgorithm.SHA256, url);
-  return new File(folder, `${hash}.img`);
-}
+export const deviceWallpaper: WallpaperService = {
+  download(url): WallpaperDownload {
+    const stream = new TextStreamSource();
+    let file: File | null = null;
+    let downloaded = false;
 
-function createNativeWallpaperService(): WallpaperService {
-  let downloaded: File | null = null;
-
-  const set = async (target: 'home' | 'lock'): Promise<string> => {
-    if (WallpaperSetter === null || Platform.OS !== 'android') throw new WallpaperUnsupportedError(`on ${Platform.OS}`);
-    if (downloaded === null || !downloaded.exists) throw new Error('No downloaded picture to set as the wallpaper');
-    return WallpaperSetter.setFromFile(downloaded.uri, target);
-  };
-
-  return {
-    download(url) {
-      const stream = new TextStreamSource();
-      (async () => {
-        const file = await cacheFileFor(url);
-        const task = File.createDownloadTask(url, file, {
-          onProgress: ({ bytesWritten, totalBytes }) => {
-            const text = percentText(bytesWritten, totalBytes < 0 ? null : totalBytes);
-            if (text !== null) stream.add(text);
-          },
-        });
-        try {
-          if (file.exists) file.delete();
-          await task.downloadAsync();
-          downloaded = file;
-        } catch {
-          // The download ended without a picture: the set operation will say so.
-          downloaded = null;
-          if (file.exists) file.delete();
-        }
-        stream.close();
-      })().catch((error: unknown) => {
-        // The download could not start: an error event, and no end that would try to set.
-        stream.addError(error);
+    (async () => {
+      const target = newCacheFile(cacheFolder('wallpapers'));
+      file = target;
+      const task = File.createDownloadTask(url, target, {
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          const text = percentText(bytesWritten, totalBytes > 0 ? totalBytes : null);
+          if (text !== null) stream.add(text);
+        },
       });
-      return stream;
-    },
-    setHomeScreen: () => set('home'),
-    setLockScreen: () => set('lock'),
-  };
-}
+      try {
+        downloaded = (await task.downloadAsync()) !== null;
+      } catch {
+        // The download ended without a picture: the set operation says so.
+        deleteQuietly(target);
+      }
+      stream.close();
+    })().catch((error: unknown) => {
+      // The download could not start: an error event, and no end that would try to set.
+      stream.addError(error);
+    });
 
-export const deviceWallpaper: WallpaperService = createNativeWallpaperService();
+    const set = async (target: 'home' | 'lock'): Promise<string> => {
+      if (WallpaperSetter === null || Platform.OS !== 'android') throw new WallpaperUnsupportedError(`on ${Platform.OS}`);
+      if (file === null || !downloaded || !file.exists) throw new Error('No downloaded picture to set as the wallpaper');
+      if ((await pictureTypeOfFile(file)) === null) throw new NotAPictureError(url);
+      return WallpaperSetter.setFromFile(file.uri, target);
+    };
+
+    return Object.assign(stream, {
+      setHomeScreen: () => set('home'),
+      setLockScreen: () => set('lock'),
+      release: () => {
+        if (file !== null) deleteQuietly(file);
+      },
+    });
+  },
+};

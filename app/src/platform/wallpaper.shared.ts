@@ -5,3 +5,11 @@ export class WallpaperUnsupportedError extends Error {
     this.name = 'WallpaperUnsupportedError';
   }
 }
+
+/** Raised when what a picture address answered is not a picture (an error page with a 200, say). */
+export class NotAPictureError extends Error {
+  constructor(url: string) {
+    super(`What ${url} sent is not a picture`);
+    this.name = 'NotAPictureError';
+  }
+}

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../core/settings';
@@ -19,6 +20,8 @@ function SettingsProblem({ message }: { message: string }) {
 
 /** The entry point: the app over the device's services, or the reason it cannot start. */
 export function main(): void {
+  // The phone's splash stays until the app's own is on screen.
+  SplashScreen.preventAutoHideAsync().catch(() => {});
   let problem: string | null = null;
   try {
     settings();
@@ -27,6 +30,7 @@ export function main(): void {
   }
   if (problem !== null) {
     const message = problem;
+    SplashScreen.hideAsync().catch(() => {});
     registerRootComponent(() => <SettingsProblem message={message} />);
     return;
   }

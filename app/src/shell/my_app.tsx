@@ -1,5 +1,5 @@
-import { Baloo2_400Regular } from '@expo-google-fonts/baloo-2';
-import { Fredoka_400Regular } from '@expo-google-fonts/fredoka';
+import { Baloo2_400Regular } from '@expo-google-fonts/baloo-2/400Regular';
+import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
 import { DefaultTheme, type LinkingOptions, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';

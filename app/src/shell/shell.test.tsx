@@ -47,6 +47,9 @@ describe('Splash', () => {
       const rendered = renderPage(page);
       cleanUp = rendered.cleanUp;
       expect(screen.getByTestId('splash')).toBeTruthy();
+      // The three seconds count from the moment the picture is on screen.
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent(screen.getByTestId('splash-picture'), 'display');
       act(() => jest.advanceTimersByTime(splashMs - 1));
       expect(screen.getByTestId('splash')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1));

@@ -1,5 +1,7 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 
+import { TabInFrontProvider } from '../components/tab_focus';
+
 /** What a pager reports of its scrolling, for the bar's drag flag. */
 export type ScrollNotification = { kind: 'userScroll'; idle: boolean } | { kind: 'scrollEnd' } | { kind: 'other' };
 
@@ -27,17 +29,25 @@ export function pagesInView(position: number, count: number): number[] {
 /**
  * The pager's pages: the first built at once, every other the first time it
  * comes into view, and none discarded afterwards. The elements are made
- * once, so a scroll re-renders the pager, never the pages.
+ * once, so a scroll re-renders the pager, never the pages; each page learns
+ * whether it is the one in front.
  */
 export function useBuiltPages(pages: TabPagerProps['pages']) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [inFront, setInFront] = useState(0);
   const elements = useMemo(() => pages.map((page) => page()), [pages]);
   const build = useCallback((indices: number[]) => {
     setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
   }, []);
   /** The page at `index` once it has been built, else nothing. */
-  const pageAt = (index: number): ReactNode => (built.has(index) ? elements[index] : null);
-  /** Builds the pages in view at a fractional position. */
-  const buildAt = useCallback((position: number) => build(pagesInView(position, pages.length)), [build, pages.length]);
+  const pageAt = (index: number): ReactNode => (built.has(index) ? <TabInFrontProvider value={index === inFront}>{elements[index]}</TabInFrontProvider> : null);
+  /** Builds the pages in view at a fractional position; the nearest is the one in front. */
+  const buildAt = useCallback(
+    (position: number) => {
+      build(pagesInView(position, pages.length));
+      setInFront(Math.min(pages.length - 1, Math.max(0, Math.round(position))));
+    },
+    [build, pages.length],
+  );
   return { pageAt, build, buildAt };
 }

@@ -1,0 +1,37 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts } from '../core/theme';
+import { useServices } from '../platform/context';
+
+/** Whether the user's region asks for a way back to their ad choices. */
+function usePrivacyOptionsRequired(): boolean {
+  const { ads } = useServices();
+  const [required, setRequired] = useState(false);
+  useEffect(() => ads.subscribePrivacyOptions(setRequired), [ads]);
+  return required;
+}
+
+/** "Privacy choices" at the foot of the categories, where the ad choices can be reviewed; only where required. */
+export function PrivacyChoices() {
+  const { ads, debug } = useServices();
+  if (!usePrivacyOptionsRequired()) return null;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      accessibilityRole="button"
+      onPress={() => ads.showPrivacyOptions().catch((error: unknown) => debug.print(`Privacy options: ${String(error)}`))}
+      testID="privacy-choices"
+    >
+      <MaterialIcons name="privacy-tip" size={16} color={colors.accent} />
+      <Text style={styles.text}>Privacy choices</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6, paddingVertical: 18 },
+  pressed: { opacity: 0.6 },
+  text: { color: colors.accent, fontFamily: fonts.batt, fontSize: 10 },
+});
