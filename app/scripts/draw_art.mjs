@@ -2,7 +2,7 @@
 // splash picture from one mark: a phone with a wallpaper on its screen.
 // `npm run draw-art -w app` writes them into app/assets/.
 import { Buffer } from 'node:buffer';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,7 +79,10 @@ async function splashPicture() {
     <rect width="100%" height="100%" fill="url(#bg)"/>
     <g filter="url(#soft)">${lights}</g>
     <g transform="translate(${(width - 600) / 2} ${(height - 600) / 2}) scale(3)">${mark({ id: 'splash' })}</g>`;
-  await sharp(svg(width, height, body)).jpeg({ quality: 90, mozjpeg: true }).toFile(join(assets, 'splash.jpg'));
+  const picture = await sharp(svg(width, height, body)).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+  // The app's splash, and the same picture for the web page to show before any script runs.
+  writeFileSync(join(assets, 'splash.jpg'), picture);
+  writeFileSync(join(assets, '..', 'public', 'splash.jpg'), picture);
 }
 
 mkdirSync(assets, { recursive: true });

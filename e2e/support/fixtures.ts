@@ -131,3 +131,43 @@ export async function scrollToTop(touch: CDPSession, element: Locator): Promise<
     )
     .toBe(0);
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Records where the flying thumbnail is drawn, frame by frame, from the
+ * moment it appears to the moment it is gone: what the user sees of a
+ * flight. Start it before the tap; it resolves with the frames.
+ */
+export function recordFlight(page: Page): Promise<Box[]> {
+  return page.evaluate(
+    () =>
+      new Promise<Box[]>((resolve) => {
+        const frames: Box[] = [];
+        let goneFor = 0;
+        const step = () => {
+          const flight = document.querySelector('[data-testid="flight"]');
+          if (flight !== null) {
+            const { x, y, width, height } = flight.getBoundingClientRect();
+            frames.push({ x, y, width, height });
+            goneFor = 0;
+          } else if (frames.length > 0 && ++goneFor > 5) {
+            return resolve(frames);
+          }
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
+/** Whether two boxes are the same to within a few pixels. */
+export function sameBox(a: Box | null | undefined, b: Box | null | undefined, tolerance = 3): boolean {
+  if (!a || !b) return false;
+  return (['x', 'y', 'width', 'height'] as const).every((side) => Math.abs(a[side] - b[side]) <= tolerance);
+}

@@ -28,7 +28,7 @@ test.describe('the detail screen actions', () => {
     }
   });
 
-  test('apply in the browser: the choices, the progress, "Unsuccesfully", and no download counted', async ({ page, catalogue, touch }) => {
+  test('apply in the browser: the choices, the progress, "Unsuccesfully", a usable panel again, and no download counted', async ({ page, catalogue, touch }) => {
     const [, , third] = await catalogue.list('latest');
     await page.getByLabel(`Wallpaper ${third.id}`, { exact: true }).tap();
     await page.getByLabel('Set as wallpaper').tap();
@@ -38,7 +38,9 @@ test.describe('the detail screen actions', () => {
     await page.getByText('  Both\nScreen', { exact: true }).tap();
     await expect(page.getByText(/^Loading : \d+ {2}%$/)).toBeVisible();
     await expect(page.getByText('Unsuccesfully', { exact: true })).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // The panel is back where the user can act again, with no stale progress.
+    await expect(page.getByLabel('Set as wallpaper')).toBeVisible();
+    await expect(page.getByText(/^Loading : /)).toHaveCount(0);
     expect(Number((await catalogue.wallpaper(third.id)).download)).toBe(Number(third.download));
   });
 });

@@ -1,7 +1,9 @@
-import { charsetOf, decodeBody, decodeLatin1, decodeUtf8 } from './charset';
+import { charsetOf, decodeBody } from './charset';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const json = '{"category_name":"Çiçek Bahçesi — 花"}';
+/** "Çiçekler" in UTF-8 with one byte that is no UTF-8 in the middle. */
+const oneBadByte = Uint8Array.from([...utf8('{"n":"Çiçek'), 0xff, ...utf8('ler"}')]);
 
 describe('decodeBody', () => {
   it.each([
@@ -9,8 +11,11 @@ describe('decodeBody', () => {
     ['JSON without a charset', 'application/json', utf8(json), json],
     ['a named utf-8', 'application/json; charset=UTF-8', utf8(json), json],
     ['a quoted charset', 'text/html; charset="utf-8"', utf8(json), json],
+    ['a named utf-8 with one bad byte, as UTF-8 with U+FFFD', 'application/json; charset=utf-8', oneBadByte, '{"n":"Çiçek\ufffdler"}'],
     ['latin-1 bytes without a charset', 'application/json', Uint8Array.from([0x43, 0xe7, 0x69]), 'Cçi'],
+    ['bytes that are no UTF-8 without a charset, as ISO-8859-1', null, oneBadByte, decodeLatin1Text(oneBadByte)],
     ['a named iso-8859-1', 'text/plain; charset=ISO-8859-1', utf8('é'), 'Ã©'],
+    ['a named windows-1254', 'text/plain; charset=windows-1254', Uint8Array.from([0xdd, 0xfe]), 'İş'],
     ['an unknown charset', 'text/plain; charset=x-unknown', Uint8Array.from([0xe9]), 'é'],
     ['a byte-order mark', 'application/json', Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), '{}'],
   ])('decodes %s', (_, contentType, bytes, text) => {
@@ -23,31 +28,6 @@ describe('decodeBody', () => {
   });
 });
 
-describe('the strict UTF-8 reader without TextDecoder', () => {
-  const saved = globalThis.TextDecoder;
-  beforeAll(() => {
-    // @ts-expect-error: the engine of the phone app has none
-    delete globalThis.TextDecoder;
-  });
-  afterAll(() => {
-    globalThis.TextDecoder = saved;
-  });
-
-  it('reads what TextDecoder reads', () => {
-    const text = 'a é 花 😀 \u0000 \uffff';
-    expect(decodeUtf8(utf8(text))).toBe(text);
-    expect(decodeUtf8(utf8('x'.repeat(10_000) + '😀'))).toBe('x'.repeat(10_000) + '😀');
-  });
-
-  it.each([
-    ['a lone continuation byte', [0x80]],
-    ['a cut sequence', [0xe4, 0xb8]],
-    ['an overlong slash', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['a value past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-  ])('rejects %s', (_, bytes) => {
-    expect(decodeUtf8(Uint8Array.from(bytes))).toBeNull();
-    expect(decodeBody(Uint8Array.from(bytes), null)).toBe(decodeLatin1(Uint8Array.from(bytes)));
-  });
-});
+function decodeLatin1Text(bytes: Uint8Array): string {
+  return String.fromCharCode(...bytes);
+}

@@ -1,5 +1,6 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { fonts } from '../core/theme';
 
@@ -11,14 +12,15 @@ export interface MessageBarHandle {
 }
 
 /**
- * One message bar at a time at the bottom of its screen; a new one replaces
- * the one showing. The host belongs to one screen, so bars of a closed
- * screen go nowhere.
+ * One message bar at a time at the bottom of its screen, above the home
+ * indicator of phones that have one; a new one replaces the one showing.
+ * The host belongs to one screen, so bars of a closed screen go nowhere.
  */
 export const MessageBarHost = forwardRef<MessageBarHandle>(function MessageBarHost(_, ref) {
   const [bar, setBar] = useState<{ text: string; style: MessageBarStyle; id: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const nextId = useRef(0);
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -32,7 +34,7 @@ export const MessageBarHost = forwardRef<MessageBarHandle>(function MessageBarHo
 
   if (bar === null) return null;
   return (
-    <View style={styles.bar} accessibilityLiveRegion="polite" testID="message-bar" pointerEvents="none">
+    <View style={[styles.bar, { paddingBottom: 14 + bottomInset }]} accessibilityLiveRegion="polite" testID="message-bar" pointerEvents="none">
       <Text style={bar.style === 'batt' ? styles.battText : styles.defaultText}>{bar.text}</Text>
     </View>
   );

@@ -7,6 +7,7 @@ import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { useKeptScroll } from './keep_scroll';
+import { PullToRefresh } from './pull_to_refresh';
 import { ThumbnailTile } from './thumbnail_tile';
 import { thumbnailGrid, tileSize } from './tile_grid';
 
@@ -17,6 +18,8 @@ interface ThumbnailGridProps {
   header?: ReactElement;
   /** Space above the grid's own top inset. */
   topInset?: number;
+  /** The user's pull from the top: fetches the list again; resolves whether that worked. */
+  refresh(): Promise<boolean>;
   testID?: string;
 }
 
@@ -27,8 +30,8 @@ const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
  * Three columns of thumbnails, each two cells high, 10 apart and 8 from the
  * edges. Virtualised: only the tiles near the screen are built.
  */
-export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, testID }: ThumbnailGridProps) {
-  const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
+export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, testID }: ThumbnailGridProps) {
+  const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
   const [width, onLayout] = useMeasuredWidth();
   const tile = tileSize({ ...thumbnailGrid, width });
 
@@ -45,16 +48,21 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
-        <FlashList
-          ref={listRef}
-          onScroll={onScroll}
-          data={records}
-          numColumns={columns}
-          keyExtractor={keyOf}
-          ListHeaderComponent={header}
-          contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
-          renderItem={renderItem}
-        />
+        <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
+          {(refreshProps) => (
+            <FlashList
+              {...refreshProps}
+              ref={listRef}
+              onScroll={onScroll}
+              data={records}
+              numColumns={columns}
+              keyExtractor={keyOf}
+              ListHeaderComponent={header}
+              contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
+              renderItem={renderItem}
+            />
+          )}
+        </PullToRefresh>
       )}
     </View>
   );

@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { type ComponentRef, memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useOpenWallpaper } from '../navigation/routes';
 
+import { measureInWindow, useLaunchFlight } from './flight';
 import { PlaceholderImage } from './placeholder_image';
 
 interface ThumbnailTileProps {
@@ -15,19 +16,31 @@ interface ThumbnailTileProps {
   height: number;
 }
 
-/** The rounded thumbnail of one wallpaper; a tap opens its detail screen. */
+/** The rounded thumbnail of one wallpaper; a tap opens its detail screen, the thumbnail flying into place. */
 export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPrefix, width, height }: ThumbnailTileProps) {
   const openWallpaper = useOpenWallpaper();
+  const launchFlight = useLaunchFlight();
+  const tile = useRef<ComponentRef<typeof Pressable>>(null);
   const uri = record.image === null ? null : thumbnailPrefix + record.image;
+
+  const open = async () => {
+    if (uri !== null && launchFlight !== null) {
+      const from = await measureInWindow(tile.current);
+      if (from !== null) launchFlight(uri, from, () => measureInWindow(tile.current));
+    }
+    openWallpaper(record);
+  };
+
   return (
     <Pressable
+      ref={tile}
       style={[styles.tile, { width, height }]}
-      onPress={() => openWallpaper(record)}
+      onPress={() => void open()}
       accessibilityRole="imagebutton"
       accessibilityLabel={`Wallpaper ${record.id ?? ''}`.trim()}
       testID="thumbnail-tile"
     >
-      {uri === null ? <View style={styles.plain} testID="tile-without-picture" /> : <PlaceholderImage uri={uri} contentFit="cover" transition={120} />}
+      {uri === null ? <View style={styles.plain} testID="tile-without-picture" /> : <PlaceholderImage uri={uri} contentFit="cover" transition={120} testID="tile-picture" />}
     </Pressable>
   );
 });

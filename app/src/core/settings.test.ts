@@ -12,7 +12,23 @@ describe('checkCatalogueOrigin', () => {
     expect(checkCatalogueOrigin(text)).toBe(origin);
   });
 
-  it.each(['http://walls.example.org', 'http://192.168.1.5:8787', 'http://127.0.0.1.evil.org', 'ftp://127.0.0.1', 'https://walls.example.org/velmora', 'walls.example.org', ''])(
+  it.each([
+    'http://walls.example.org',
+    'http://192.168.1.5:8787',
+    'http://127.0.0.1.evil.org',
+    'http://127.999.999.999',
+    'http://127.0.0.1:65536',
+    'https://walls.example.org:99999',
+    'https://walls\u0000.example.org',
+    'https://walls%2eexample.org',
+    'https://wa_lls.example.org',
+    'https://-walls.example.org',
+    'https://[::1',
+    'ftp://127.0.0.1',
+    'https://walls.example.org/velmora',
+    'walls.example.org',
+    '',
+  ])(
     'refuses %j with a clear message',
     (text) => {
       expect(() => checkCatalogueOrigin(text)).toThrow(SettingsError);

@@ -28,8 +28,23 @@ const testInterstitialUnits = {
   ios: 'ca-app-pub-3940256099942544/4411468910',
 } as const;
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || hostname === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+/** Four decimal numbers of 0 to 255, or null. */
+function ipv4(host: string): number[] | null {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((part) => /^(0|[1-9]\d{0,2})$/.test(part))) return null;
+  const numbers = parts.map(Number);
+  return numbers.every((n) => n <= 255) ? numbers : null;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || ipv4(host)?.[0] === 127;
+}
+
+/** A host name of letters, digits and hyphens between dots, an IPv4 address, or a bracketed IPv6 one. */
+function isHost(host: string): boolean {
+  if (/^\[[0-9a-f:.]+\]$/i.test(host)) return true;
+  if (/^[\d.]+$/.test(host)) return ipv4(host) !== null;
+  return host.length <= 253 && host.split('.').every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(label));
 }
 
 /**
@@ -37,8 +52,8 @@ function isLoopback(hostname: string): boolean {
  * https everywhere else, and nothing but scheme, host and port.
  */
 export function checkCatalogueOrigin(text: string): string {
-  const match = /^(https?):\/\/(\[[0-9a-fA-F:]+\]|[^/:?#\s]+)(?::(\d{1,5}))?\/?$/.exec(text.trim());
-  if (match === null) {
+  const match = /^(https?):\/\/(\[[^\]/]*\]|[^/:?#\s]+)(?::(\d{1,5}))?\/?$/.exec(text.trim());
+  if (match === null || !isHost(match[2]) || (match[3] !== undefined && Number(match[3]) > 65535)) {
     throw new SettingsError(`The catalogue origin "${text}" is not of the form https://host[:port].`);
   }
   const [, scheme, host, port] = match;

@@ -104,7 +104,7 @@ describe('ImgCard', () => {
       s.wallpaper.setHomeScreen.mockRejectedValue(new Error('Setting the wallpaper is not possible in a browser'));
       s.wallpaper.stream.close();
     }],
-  ])('shows "Unsuccesfully" when %s, and keeps the applying panel', async (_, target, fail) => {
+  ])('shows "Unsuccesfully" when %s, and puts back the panel where the user can act', async (_, target, fail) => {
     const { services } = open();
     await settle();
     fireEvent.press(screen.getByLabelText('Set as wallpaper'));
@@ -112,7 +112,8 @@ describe('ImgCard', () => {
     act(() => services.wallpaper.stream.add('30%'));
     await act(async () => fail(services));
     expect(screen.getByText('Unsuccesfully')).toBeTruthy();
-    expect(screen.queryByLabelText('Set as wallpaper')).toBeNull();
+    expect(screen.queryByText(/^Loading :/)).toBeNull();
+    expect(screen.getByLabelText('Set as wallpaper')).toBeTruthy();
     expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
   });
 
@@ -140,14 +141,15 @@ describe('ImgCard', () => {
       s.downloader.last.resolve(Uint8Array.from([1]));
     }],
     ['the transfer fails', (s: FakeServices) => s.downloader.last.reject(new Error('status 404'))],
-  ])('shows "Unsuccessful" when %s, keeps the progress view and reports nothing', async (_, fail) => {
+  ])('shows "Unsuccessful" when %s, puts back the default panel and reports nothing', async (_, fail) => {
     const { services } = open();
     await settle();
     fireEvent.press(screen.getByLabelText('Save to gallery'));
     act(() => services.downloader.last.progress(50, 100));
     await act(async () => fail(services));
     expect(screen.getByText('Unsuccessful')).toBeTruthy();
-    expect(screen.getByText('Loading : 50  %')).toBeTruthy();
+    expect(screen.queryByText('Loading : 50  %')).toBeNull();
+    expect(screen.getByLabelText('Save to gallery')).toBeTruthy();
     expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
   });
 

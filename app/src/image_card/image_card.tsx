@@ -1,26 +1,22 @@
-import BottomSheet, { BottomSheetView } from '@gorhom/bottom-sheet';
-import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
 import { LoadingView, OfflineNotice } from '../components/views';
-import { withOpacity } from '../core/colour';
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import { useConnection } from '../platform/use_connection';
 
-import { FullImage } from './full_image';
-import { KararWidget } from './karar_widget';
+import { DetailCard } from './detail_card';
+import { PictureLayer } from './picture_layer';
 import { showingGuncelle } from './reports';
 import { useWallpaperActions } from './use_wallpaper_actions';
-import { ZoomableView } from './zoomable_view';
 
 const messageBarMs = 2000;
-const panelColor = withOpacity(colors.background, 0.7);
 
 /**
  * The screen's start and end: one view report, then the ad it prepares;
@@ -55,6 +51,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
     showMessageBar: (text: string, style: MessageBarStyle) => messageBar.current?.show(text, style, messageBarMs),
   });
   const connection = useConnection();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
 
   let body = null;
   if (connection === 'none') {
@@ -64,25 +61,13 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
   } else if (connection !== null) {
     body = (
       <>
-        <Image source={{ uri: baseUrl.imgUrl_t + korvaneWallpaper.image }} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={10} cachePolicy="disk" testID="backdrop" />
-        <View style={styles.pictureBox}>
-          <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onTap={actions.showDetails}>
-            <FullImage uri={baseUrl.imageUrl + korvaneWallpaper.image} />
-          </ZoomableView>
-        </View>
-        <BottomSheet
-          snapPoints={[107, 220]}
-          index={0}
-          enableDynamicSizing={false}
-          backgroundStyle={[styles.card, { backgroundColor: panelColor }]}
-          handleIndicatorStyle={styles.handle}
-          style={styles.cardShadow}
-        >
-          <BottomSheetView style={styles.cardContent}>
-            <KararWidget record={korvaneWallpaper} actions={actions} />
-            <View style={{ height: 10 }} />
-          </BottomSheetView>
-        </BottomSheet>
+        <PictureLayer
+          imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
+          thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
+          topInset={insets.top}
+          onTap={actions.showDetails}
+        />
+        <DetailCard record={korvaneWallpaper} actions={actions} bottomInset={insets.bottom} />
       </>
     );
   }
@@ -97,9 +82,4 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
-  pictureBox: { position: 'absolute', left: 14, right: 14, top: 48, bottom: 0 },
-  card: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  cardShadow: { shadowColor: '#000', shadowOffset: { width: 0, height: -2 }, shadowOpacity: 0.35, shadowRadius: 8, elevation: 8 },
-  handle: { backgroundColor: withOpacity(colors.white, 0.6), width: 36 },
-  cardContent: { paddingHorizontal: 18 },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Counts } from '../components/counts';
 import { withOpacity } from '../core/colour';
@@ -19,11 +20,23 @@ const targets: readonly [label: string, target: ApplyTarget][] = [
 ];
 
 /** The choice panel of the detail card: what it shows follows the panel mode. */
-export function KararWidget({ record, actions }: { record: KorvaneWallpaper; actions: WallpaperActions }) {
+interface KararWidgetProps {
+  record: KorvaneWallpaper;
+  actions: WallpaperActions;
+  /** How far the card is pulled up: 0 collapsed, 1 expanded; the information panel shows as it grows. */
+  revealed?: SharedValue<number>;
+}
+
+export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
   const { debug, clock } = useServices();
   const { panelMode, progressPercent, downloading } = actions;
+  const reveal = useAnimatedStyle(() => ({ opacity: revealed === undefined ? 1 : interpolate(revealed.value, [0, 0.6], [0, 1], 'clamp') }));
   debug.print(String(panelMode));
-  const details = <ImgDetay record={record} clock={clock} />;
+  const details = (
+    <Animated.View style={reveal}>
+      <ImgDetay record={record} clock={clock} />
+    </Animated.View>
+  );
 
   switch (panelMode) {
     case PanelMode.details:

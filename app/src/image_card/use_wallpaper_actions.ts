@@ -48,8 +48,10 @@ export interface WallpaperActions {
 /**
  * The detail screen's actions on one wallpaper: applying it to the home
  * screen, the lock screen or both, and saving it to the gallery, with the
- * panel mode and progress they show. An action outlives its screen; once the
- * screen has closed, its remaining steps for the screen are dropped.
+ * panel mode and progress they show. An action that fails says so and puts
+ * the default panel back, where the user can act again. An action outlives
+ * its screen; once the screen has closed, its remaining steps for the
+ * screen are dropped.
  */
 export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, showMessageBar }: WallpaperActionsOptions): WallpaperActions {
   const services = useServices();
@@ -68,6 +70,11 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
 
   const say = (text: string, style: MessageBarStyle) => {
     if (open.current) showMessageBar(text, style);
+  };
+  const failed = (text: string, style: MessageBarStyle) => {
+    setDownloading(false);
+    setPanelMode(PanelMode.details);
+    say(text, style);
   };
   const imgLink = baseUrl.imageUrl + record.image;
 
@@ -89,8 +96,7 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
           if (target !== 'lock') await transfer.setHomeScreen();
           if (target !== 'home') await transfer.setLockScreen();
         } catch {
-          // The picture could not be set: say so, and leave the panel as it stands.
-          say('Unsuccesfully', barStyle);
+          failed('Unsuccesfully', barStyle);
           return;
         } finally {
           transfer.release();
@@ -101,8 +107,7 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
       },
       onError() {
         transfer.release();
-        setDownloading(false);
-        say('Unsuccesfully', barStyle);
+        failed('Unsuccesfully', barStyle);
       },
     });
   }
@@ -118,7 +123,7 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
       });
       saved = await services.gallery.saveImage(picture, pictureName(record.categoryName, record.id));
     } catch {
-      say('Unsuccessful', 'batt');
+      failed('Unsuccessful', 'batt');
       return;
     } finally {
       picture?.release();
@@ -127,7 +132,7 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
     debug.print(`indittt:  ${picture.size} bytes`);
     debug.print(`indit:  ${saved}`);
     if (saved === null) {
-      say('Unsuccessful', 'batt');
+      failed('Unsuccessful', 'batt');
       return;
     }
     if (!open.current) return;

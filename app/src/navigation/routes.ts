@@ -4,10 +4,14 @@ import { useCallback } from 'react';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 export type RootStackParamList = {
-  Splash: undefined;
+  /** `after`: the address to open once the splash is over, when the app started at one. */
+  Splash: { after?: string } | undefined;
   NvgBar: undefined;
-  /** One wallpaper, by its key in the registry below. */
-  ImgCard: { recordKey: string };
+  /**
+   * One wallpaper: its record by its key in the registry below when a page
+   * opened it, else found by its id (a reloaded or shared address).
+   */
+  ImgCard: { id: string; recordKey?: string };
   ImgPopAndCat: { baslik: string | null };
 };
 
@@ -36,7 +40,10 @@ export function releaseRecord(key: string): void {
 /** Pushes the detail screen of one record over the current page. */
 export function useOpenWallpaper(): (record: KorvaneWallpaper) => void {
   const navigation = useNavigation();
-  return useCallback((record) => navigation.dispatch(StackActions.push('ImgCard', { recordKey: keepRecord(record) })), [navigation]);
+  return useCallback(
+    (record) => navigation.dispatch(StackActions.push('ImgCard', { id: record.id ?? '', recordKey: keepRecord(record) })),
+    [navigation],
+  );
 }
 
 /** Pushes the wallpaper list page: the popular list, or one category's. */

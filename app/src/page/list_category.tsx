@@ -8,6 +8,7 @@ import { ConnectionGate } from '../components/connection_gate';
 import { useKeptScroll } from '../components/keep_scroll';
 import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { bannerGrid, tileSize } from '../components/tile_grid';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
@@ -29,7 +30,8 @@ export function ImgCategory() {
   const categoryQuery = usePageQuery('categories', wallpaperGetir);
   const [width, onLayout] = useMeasuredWidth();
   const banner = tileSize({ ...bannerGrid, width });
-  const { listRef, onScroll } = useKeptScroll<KorvaneWallpaper>();
+  const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
+  const refresh = useCallback(async () => !(await categoryQuery.refetch()).isError, [categoryQuery]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />,
@@ -41,15 +43,20 @@ export function ImgCategory() {
       <ConnectionGate query={categoryQuery} errorMessage="Couldn't load categories">
         {(categoryModel) =>
           width > 0 && (
-            <FlashList
-              ref={listRef}
-              onScroll={onScroll}
-              data={categoryModel.korvaneWallpaper}
-              keyExtractor={keyOf}
-              contentContainerStyle={contentInsets}
-              renderItem={renderItem}
-              ListFooterComponent={PrivacyChoices}
-            />
+            <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
+              {(refreshProps) => (
+                <FlashList
+                  {...refreshProps}
+                  ref={listRef}
+                  onScroll={onScroll}
+                  data={categoryModel.korvaneWallpaper}
+                  keyExtractor={keyOf}
+                  contentContainerStyle={contentInsets}
+                  renderItem={renderItem}
+                  ListFooterComponent={PrivacyChoices}
+                />
+              )}
+            </PullToRefresh>
           )
         }
       </ConnectionGate>

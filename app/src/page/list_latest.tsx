@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobIslemleri } from '../admob/admob_islemleri';
@@ -21,6 +22,12 @@ export function ImgLatest() {
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
   const latestQuery = usePageQuery('latest', wallpaperGetir);
 
+  const queryClient = useQueryClient();
+  // A pull refreshes the whole tab: the newest wallpapers and the carousel's.
+  const refresh = useCallback(async () => {
+    const [latest] = await Promise.all([latestQuery.refetch(), queryClient.refetchQueries({ queryKey: ['featured'] })]);
+    return !latest.isError;
+  }, [latestQuery, queryClient]);
   const inFront = useInFront();
   const inFrontNow = useRef(inFront);
   useEffect(() => {
@@ -42,6 +49,7 @@ export function ImgLatest() {
             records={wallpaperModel.korvaneWallpaper}
             thumbnailPrefix={baseUrl.imgUrl_t}
             header={<LatestHeader origin={baseUrl.origin} />}
+            refresh={refresh}
             testID="latest-grid"
           />
         )}

@@ -37,7 +37,15 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
         </Text>
       </View>
       <ConnectionGate query={listQuery} errorMessage="Couldn't load wallpapers">
-        {(wallpaperModel) => <ThumbnailGrid records={wallpaperModel.korvaneWallpaper} thumbnailPrefix={baseUrl.imgUrl_t} topInset={4} testID="list-grid" />}
+        {(wallpaperModel) => (
+          <ThumbnailGrid
+            records={wallpaperModel.korvaneWallpaper}
+            thumbnailPrefix={baseUrl.imgUrl_t}
+            topInset={4}
+            refresh={async () => !(await listQuery.refetch()).isError}
+            testID="list-grid"
+          />
+        )}
       </ConnectionGate>
     </View>
   );

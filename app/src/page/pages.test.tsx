@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { fakeServices, FakeReachability } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
@@ -80,6 +81,38 @@ describe('ImgCategory', () => {
     expect(services.debug.lines).toContain(`${origin}/velmora/upload/category/a.jpg`);
     fireEvent.press(screen.getAllByTestId('category-banner')[0]);
     expect(await screen.findByText('list of "abstract"')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  it('fetches the list page again on a pull and keeps the old list, with a message, when that fails', async () => {
+    const services = fakeServices();
+    let answer: { body: string } | Error = { body: JSON.stringify(listOf(wallpaperJson(1))) };
+    services.catalogue.answer('GET', `${api}?populer`, () => answer);
+    open(() => <ImgPopAndCat baslik={null} />, services);
+    await settle();
+    answer = { body: JSON.stringify(listOf(wallpaperJson(1), wallpaperJson(2))) };
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await settle();
+    expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(2);
+    answer = new Error('connection reset');
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await settle();
+    expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(2);
+    expect(screen.getByText("Couldn't refresh the list")).toBeTruthy();
+    expect(services.catalogue.requestsTo(`${api}?populer`)).toHaveLength(3);
+  });
+
+  it('refreshes the Latest tab with its carousel', async () => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', `${api}?latest`, listOf(wallpaperJson(1)));
+    services.catalogue.answerJson('GET', `${api}?top_latest`, listOf(wallpaperJson(1)));
+    open(() => <ImgLatest />, services);
+    await settle();
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await settle();
+    expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(2);
+    expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(2);
   });
 });
 

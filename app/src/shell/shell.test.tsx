@@ -49,7 +49,7 @@ describe('Splash', () => {
       expect(screen.getByTestId('splash')).toBeTruthy();
       // The three seconds count from the moment the picture is on screen.
       act(() => jest.advanceTimersByTime(1000));
-      fireEvent(screen.getByTestId('splash-picture'), 'display');
+      fireEvent(screen.getByTestId('splash-picture'), 'display', { nativeEvent: {} });
       act(() => jest.advanceTimersByTime(splashMs - 1));
       expect(screen.getByTestId('splash')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1));

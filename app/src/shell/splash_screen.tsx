@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import * as SplashScreen from 'expo-splash-screen';
@@ -7,17 +7,21 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 
+import { stackAfterSplash } from './linking';
+
 export const splashMs = 3000;
 /** A picture that has not shown by then is not waited for any longer. */
 export const splashPictureWaitMs = 2000;
 
 /**
  * The splash picture for three seconds from the moment it is on screen,
- * then the main screen in its place. The phone's own splash, which looks
- * the same, stays up until then, so nothing blinks in between.
+ * then the main screen in its place (with the page of the address the app
+ * was started at over it, in a browser). The phone's own splash, and the
+ * web page's, look the same and stay up until then, so nothing blinks.
  */
 export function Splash() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const after = (useRoute().params as RootStackParamList['Splash'])?.after;
   const [shown, setShown] = useState(false);
   const onScreen = () => {
     setShown(true);
@@ -25,9 +29,9 @@ export function Splash() {
   };
 
   useEffect(() => {
-    const timer = shown ? setTimeout(() => navigation.replace('NvgBar'), splashMs) : setTimeout(onScreen, splashPictureWaitMs);
+    const timer = shown ? setTimeout(() => navigation.reset(stackAfterSplash(after) as Parameters<typeof navigation.reset>[0]), splashMs) : setTimeout(onScreen, splashPictureWaitMs);
     return () => clearTimeout(timer);
-  }, [shown, navigation]);
+  }, [shown, navigation, after]);
 
   return (
     <View style={styles.screen} testID="splash">

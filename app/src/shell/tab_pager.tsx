@@ -11,14 +11,16 @@ const scrollEndMs = 120;
 
 /**
  * The browser's pager: a horizontal scroll view that snaps to pages. A
- * browser reports no drag or scroll-end events of its own, so touches mark
- * the drag and a pause in scrolling marks its end.
+ * browser reports no drag or scroll-end events of its own: every scroll that
+ * is not the pager's own tap animation is the user's (a finger, a trackpad,
+ * a wheel with shift, the keyboard), and a pause in scrolling marks its end.
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [width, onLayout] = useMeasuredWidth();
   const { pageAt, build, buildAt } = useBuiltPages(pages);
   const [animating, setAnimating] = useState(false);
+  const tapAnimation = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const offset = useRef(0);
@@ -37,7 +39,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     const position = offset.current / width;
     buildAt(position);
     onPosition(position);
-    onScrollNotification({ kind: 'other' });
+    onScrollNotification(tapAnimation.current ? { kind: 'other' } : { kind: 'userScroll', idle: false });
     clearTimeout(endTimer.current);
     endTimer.current = setTimeout(() => onScrollNotification({ kind: 'scrollEnd' }), scrollEndMs);
   };
@@ -52,6 +54,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         const from = offset.current;
         const to = index * width;
         const start = performance.now();
+        tapAnimation.current = true;
         setAnimating(true);
         const step = (now: number) => {
           const t = Math.min(1, (now - start) / pageAnimationMs);
@@ -60,6 +63,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
             frame.current = requestAnimationFrame(step);
           } else {
             frame.current = undefined;
+            tapAnimation.current = false;
             setAnimating(false);
           }
         };

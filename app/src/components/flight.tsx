@@ -1,0 +1,141 @@
+import { Image } from 'expo-image';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+/** A box on the screen, in window coordinates. */
+export interface WindowRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export const flightMs = 320;
+/** A flight whose destination has not reported by then fades where it is. */
+const waitForLandingMs = 700;
+const fadeMs = 140;
+
+interface Flight {
+  id: number;
+  uri: string;
+  from: WindowRect;
+  to: WindowRect | null;
+  /** Where a flight back ends: the tile, measured again when the user goes back. */
+  measureHome: () => Promise<WindowRect | null>;
+  back: boolean;
+}
+
+interface FlightApi {
+  launch(uri: string, from: WindowRect, measureHome: () => Promise<WindowRect | null>): void;
+  land(uri: string, to: WindowRect): void;
+  flyBack(uri: string, from: WindowRect): void;
+  /** The picture whose flight is on its way in: its destination waits to show it. */
+  arriving: string | null;
+}
+
+const FlightContext = createContext<FlightApi | null>(null);
+
+/** A mounted view: anything React Native can measure on the screen. */
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+/** Where a view is on the screen, or null when it cannot be measured. */
+export function measureInWindow(view: Measurable | null): Promise<WindowRect | null> {
+  return new Promise((resolve) => {
+    if (view === null) return resolve(null);
+    view.measureInWindow((x, y, width, height) => resolve(width > 0 && height > 0 ? { x, y, width, height } : null));
+  });
+}
+
+/**
+ * The flight of a thumbnail from its tile to the detail screen's picture box
+ * and back: a copy of the thumbnail drawn over every screen, measured at
+ * both ends. It works the same in the browser and on phones, where
+ * shared-element transitions are not available everywhere.
+ */
+export function FlightProvider({ children }: { children: ReactNode }) {
+  const [flight, setFlight] = useState<Flight | null>(null);
+  const homes = useRef(new Map<string, () => Promise<WindowRect | null>>());
+  const nextId = useRef(0);
+
+  const launch = useCallback<FlightApi['launch']>((uri, from, measureHome) => {
+    homes.current.set(uri, measureHome);
+    setFlight({ id: ++nextId.current, uri, from, to: null, measureHome, back: false });
+  }, []);
+  const land = useCallback<FlightApi['land']>((uri, to) => {
+    setFlight((current) => (current !== null && !current.back && current.uri === uri && current.to === null ? { ...current, to } : current));
+  }, []);
+  const flyBack = useCallback<FlightApi['flyBack']>((uri, from) => {
+    const measureHome = homes.current.get(uri);
+    if (measureHome === undefined) return;
+    homes.current.delete(uri);
+    void measureHome().then((home) => {
+      if (home !== null) setFlight({ id: ++nextId.current, uri, from, to: home, measureHome, back: true });
+    });
+  }, []);
+  const ended = useCallback((id: number) => setFlight((current) => (current?.id === id ? null : current)), []);
+
+  const arriving = flight !== null && !flight.back ? flight.uri : null;
+  const api = useMemo(() => ({ launch, land, flyBack, arriving }), [launch, land, flyBack, arriving]);
+  return (
+    <FlightContext.Provider value={api}>
+      {children}
+      {flight !== null && <FlyingPicture key={flight.id} flight={flight} onEnd={ended} />}
+    </FlightContext.Provider>
+  );
+}
+
+function FlyingPicture({ flight, onEnd }: { flight: Flight; onEnd(id: number): void }) {
+  const { from, to, id } = flight;
+  const x = useSharedValue(from.x);
+  const y = useSharedValue(from.y);
+  const width = useSharedValue(from.width);
+  const height = useSharedValue(from.height);
+  const opacity = useSharedValue(1);
+
+  useEffect(() => {
+    const end = () => onEnd(id);
+    if (to === null) {
+      // No destination in time: fade where it is.
+      opacity.value = withDelay(waitForLandingMs, withTiming(0, { duration: fadeMs }, (done) => done && scheduleOnRN(end)));
+      return;
+    }
+    const timing = { duration: flightMs, easing: Easing.bezier(0.2, 0, 0, 1) };
+    opacity.value = 1;
+    x.value = withTiming(to.x, timing);
+    y.value = withTiming(to.y, timing);
+    width.value = withTiming(to.width, timing);
+    height.value = withTiming(to.height, timing, (done) => {
+      if (done) opacity.value = withTiming(0, { duration: fadeMs }, (faded) => faded && scheduleOnRN(end));
+    });
+  }, [to, id, onEnd, x, y, width, height, opacity]);
+
+  const style = useAnimatedStyle(() => ({ left: x.value, top: y.value, width: width.value, height: height.value, opacity: opacity.value }));
+  return (
+    <Animated.View style={[styles.flight, style]} pointerEvents="none" testID="flight">
+      <Image source={{ uri: flight.uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+    </Animated.View>
+  );
+}
+
+/** For a tile: starts its picture's flight; nothing where no provider is. */
+export function useLaunchFlight() {
+  return useContext(FlightContext)?.launch ?? null;
+}
+
+/** For the detail screen: where its picture lands, and whether it is still on its way. */
+export function useFlightDestination(uri: string | null) {
+  const api = useContext(FlightContext);
+  return {
+    arriving: api !== null && uri !== null && api.arriving === uri,
+    land: (to: WindowRect) => uri !== null && api?.land(uri, to),
+    flyBack: (from: WindowRect) => uri !== null && api?.flyBack(uri, from),
+  };
+}
+
+const styles = StyleSheet.create({
+  flight: { position: 'absolute', borderRadius: 14, overflow: 'hidden', zIndex: 1000, elevation: 12 },
+});

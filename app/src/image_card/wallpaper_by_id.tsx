@@ -1,0 +1,58 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BaseUrl } from '../catalogue/base_url';
+import { fetchLatest } from '../catalogue/queries';
+import { ConnectionGate } from '../components/connection_gate';
+import { usePageQuery } from '../components/page_query';
+import { colors, fonts } from '../core/theme';
+import { useServices } from '../platform/context';
+
+import { ImgCard } from './image_card';
+
+/**
+ * The detail screen of a wallpaper known by its id alone (an address that
+ * was reloaded or shared): the wallpaper is found in the latest list, or
+ * the user is told it is gone and given a way back.
+ */
+export function WallpaperById({ id }: { id: string }) {
+  const { catalogue } = useServices();
+  const [baseUrl] = useState(() => new BaseUrl());
+  const latestQuery = usePageQuery('wallpaper', () => fetchLatest(catalogue, baseUrl));
+  return (
+    <View style={styles.page} testID="wallpaper-by-id">
+      <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">
+        {(latest) => {
+          const record = latest.korvaneWallpaper.find((candidate) => candidate.id === id);
+          return record === undefined ? <GoneFromCatalogue /> : <ImgCard korvaneWallpaper={record} />;
+        }}
+      </ConnectionGate>
+    </View>
+  );
+}
+
+function GoneFromCatalogue() {
+  const navigation = useContext(NavigationContext);
+  const back = () => {
+    if (navigation?.canGoBack()) navigation.goBack();
+    else navigation?.reset({ index: 0, routes: [{ name: 'NvgBar' as never }] });
+  };
+  return (
+    <View style={[styles.page, styles.centre]} testID="wallpaper-gone">
+      <Text style={styles.message}>This wallpaper is no longer in the catalogue.</Text>
+      <Pressable accessibilityRole="button" onPress={back} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Text style={styles.buttonText}>Back to the wallpapers</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.white, fontFamily: fonts.batt, fontSize: 10, textAlign: 'center' },
+  button: { marginTop: 16, paddingHorizontal: 22, paddingVertical: 10, borderRadius: 20, backgroundColor: colors.accent },
+  pressed: { opacity: 0.75 },
+  buttonText: { color: colors.background, fontFamily: fonts.batt, fontSize: 10 },
+});
