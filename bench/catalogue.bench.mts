@@ -1,30 +1,77 @@
-// Requests per second for the latest list, beside a plain server of the same JSON body.
-import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Requests per second and p99 latency of the catalogue service as shipped
+// (its own process, request logging on), against a plain Node server of the
+// same bytes held as Buffers and, where it is installed, nginx serving the
+// same files. The load comes from wrk (or autocannon's command line) in a
+// process of its own. Every request the app makes: the lists, a category, a
+// thumbnail, a full-size picture; at 1, 16 and 64 connections.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { SqliteStore } from '../catalogue/src/store/sqlite_store';
-import { buildServer } from '../catalogue/src/server';
-import { printRow } from './measure.ts';
 
-const wallpapers = 500;
-const seconds = 4;
+import { pictureDirs } from '../catalogue/src/config.ts';
+import { makeThumbnail } from '../catalogue/src/picture_files.ts';
+import { drawWallpaper, randomSource } from '../catalogue/src/sample_art.ts';
+import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-async function requestsPerSecond(url: string): Promise<number> {
-  const result = await autocannon({ url, connections: 16, duration: seconds });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return result.requests.average;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+/** Each figure is the median of this many runs, the three servers taking turns. */
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const connectionCounts = [1, 16, 64];
+const work = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
-const catalogue = new SqliteStore(dataDir);
-catalogue.transaction(() => {
-  const categories = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'].map((name, i) => catalogue.addCategory(name, `category-${i}.jpg`));
+const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
+
+/**
+ * Each server on a core of its own and the load on others, where taskset
+ * is installed and there are cores enough: figures that other work on the
+ * machine moves less.
+ */
+const taskset = onPath('taskset');
+const pinning = taskset !== null && availableParallelism() >= 8;
+function pinned(core: string, command: string, args: string[]): [string, string[]] {
+  return pinning ? [taskset!, ['-c', core, command, ...args]] : [command, args];
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server stopped (exit ${child.exitCode})`);
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+// The collection: one real thumbnail and full-size picture under every name.
+const dataDir = join(work, 'data');
+const dirs = pictureDirs(dataDir);
+for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
+const full = await drawWallpaper(200, randomSource(7));
+const thumbnail = await makeThumbnail(full);
+const store = new SqliteStore(dataDir);
+store.transaction(() => {
+  const categories = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'].map((name, i) => store.addCategory(name, `category-${i}.jpg`));
   for (let i = 0; i < wallpapers; i++) {
-    catalogue.addWallpaper({
+    store.addWallpaper({
       categoryId: categories[i % categories.length],
       image: `wallpaper-${i}.jpg`,
       imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
@@ -35,27 +82,148 @@ catalogue.transaction(() => {
     });
   }
 });
+store.close();
+writeFileSync(join(dirs.full, 'wallpaper-1.jpg'), full);
+writeFileSync(join(dirs.thumbs, 'wallpaper-1.jpg'), thumbnail);
 
-const app = await buildServer({ catalogue, dataDir, logger: false });
-const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-const body = Buffer.from((await (await fetch(`${origin}/velmora/api.php?latest`)).text()), 'utf8');
+const children: ChildProcess[] = [];
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
-const plain = createServer((_, response) => {
-  response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-  response.end(body);
+// The service as shipped, in its own process.
+const servicePort = await freePort();
+const service = spawn(...pinned('1', process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'main.ts'), 'serve']), {
+  cwd: join(root, 'catalogue'),
+  env: { ...process.env, CATALOGUE_PORT: String(servicePort), CATALOGUE_DATA_DIR: dataDir },
+  stdio: 'ignore',
 });
-await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
-const plainUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/latest.json`;
+children.push(service);
+const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+await waitUntilAnswering(`${serviceOrigin}/velmora/api.php`, service);
 
-const baseline = await requestsPerSecond(plainUrl);
-const ours = await requestsPerSecond(`${origin}/velmora/api.php?latest`);
+interface Case {
+  name: string;
+  path: string;
+  file: string;
+  post?: string;
+  /** Sends Accept-Encoding: gzip, as browsers and phones do. */
+  gzip?: boolean;
+}
+const cases: Case[] = [
+  { name: 'GET ?latest', path: '/velmora/api.php?latest', file: 'latest.json' },
+  { name: 'GET ?latest, gzip', path: '/velmora/api.php?latest', file: 'latest.json.gz', gzip: true },
+  { name: 'GET ?populer', path: '/velmora/api.php?populer', file: 'populer.json' },
+  { name: 'POST a category', path: '/velmora/api.php', file: 'category.json', post: 'custom_category=City+Lights' },
+  { name: 'a thumbnail', path: '/velmora/upload/thumbs/wallpaper-1.jpg', file: 'thumb.jpg' },
+  { name: 'a full-size picture', path: '/velmora/upload/wallpaper-1.jpg', file: 'full.jpg' },
+];
 
-console.log(`Catalogue latest list (${wallpapers} wallpapers, ${(body.length / 1000).toFixed(0)} KB, 16 connections, ${seconds} s each, loopback)`);
-printRow('baseline: plain HTTP server of the same body', `${baseline.toFixed(0)} requests/s`);
-printRow('catalogue service, GET ?latest', `${ours.toFixed(0)} requests/s`);
-printRow('ratio to baseline', (ours / baseline).toFixed(2));
+// The same bytes, for the baselines.
+const staticDir = join(work, 'static');
+mkdirSync(staticDir);
+// nginx's workers drop to an unprivileged user: the files must be readable by anyone.
+chmodSync(work, 0o755);
+chmodSync(staticDir, 0o755);
+for (const item of cases) {
+  // The bytes as they go over the wire: node's http, which leaves an encoded body as it is.
+  const bytes = await new Promise<Buffer>((resolve, reject) => {
+    const request = httpRequest(serviceOrigin + item.path, {
+      method: item.post === undefined ? 'GET' : 'POST',
+      headers: { ...(item.post === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }), ...(item.gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
+    }, (reply) => {
+      if (reply.statusCode !== 200) return reject(new Error(`${item.name}: the service answered ${reply.statusCode}`));
+      if (item.gzip && reply.headers['content-encoding'] !== 'gzip') return reject(new Error(`${item.name}: not gzipped`));
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve(Buffer.concat(chunks)));
+    });
+    request.on('error', reject);
+    request.end(item.post);
+  });
+  writeFileSync(join(staticDir, item.file), bytes, { mode: 0o644 });
+}
 
-await app.close();
-plain.close();
-catalogue.close();
-rmSync(dataDir, { recursive: true, force: true });
+const plainPort = await freePort();
+const plain = spawn(...pinned('2', process.execPath, [join(root, 'bench', 'plain_server.mjs'), staticDir, String(plainPort)]), { stdio: ['ignore', 'pipe', 'inherit'] });
+children.push(plain);
+const plainOrigin = `http://127.0.0.1:${plainPort}`;
+await waitUntilAnswering(`${plainOrigin}/latest.json`, plain);
+
+let nginxOrigin: string | null = null;
+const nginx = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
+if (nginx !== null) {
+  const nginxPort = await freePort();
+  const prefix = join(work, 'nginx');
+  mkdirSync(join(prefix, 'logs'), { recursive: true });
+  writeFileSync(
+    join(prefix, 'nginx.conf'),
+    `worker_processes 1; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
+events { worker_connections 1024; }
+http {
+  access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
+  client_body_temp_path ${prefix}/body; proxy_temp_path ${prefix}/proxy; fastcgi_temp_path ${prefix}/fastcgi; uwsgi_temp_path ${prefix}/uwsgi; scgi_temp_path ${prefix}/scgi;
+  types { application/json json; image/jpeg jpg; }
+  server { listen 127.0.0.1:${nginxPort}; root ${staticDir}; error_page 405 =200 $uri; }
+}`,
+  );
+  const child = spawn(...pinned('3', nginx, ['-p', prefix, '-c', join(prefix, 'nginx.conf')]), { stdio: 'ignore' });
+  children.push(child);
+  nginxOrigin = `http://127.0.0.1:${nginxPort}`;
+  await waitUntilAnswering(`${nginxOrigin}/latest.json`, child);
+}
+
+interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+const wrk = onPath('wrk');
+
+/** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
+function load(url: string, connections: number, post: string | undefined, gzip = false): Load {
+  if (wrk !== null) {
+    const args = ['-t', String(Math.min(connections, 4)), '-c', String(connections), '-d', `${seconds}s`, '--latency', ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : [])];
+    if (post !== undefined) {
+      const script = join(work, 'post.lua');
+      writeFileSync(script, `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`);
+      args.push('-s', script);
+    }
+    const { stdout } = spawnSync(...pinned('4-7', wrk, [...args, url]), { encoding: 'utf8' });
+    if (/Non-2xx|Socket errors/.test(stdout)) throw new Error(`${url}: errors under load\n${stdout}`);
+    const requestsPerSecond = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
+    const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(stdout) ?? [];
+    return { requestsPerSecond, p99Ms: Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1) };
+  }
+  const args = ['autocannon', '-j', '-c', String(connections), '-d', String(seconds), ...(gzip ? ['-H', 'Accept-Encoding=gzip'] : [])];
+  if (post !== undefined) args.push('-m', 'POST', '-H', 'Content-Type=application/x-www-form-urlencoded', '-b', post);
+  const { stdout } = spawnSync('npx', [...args, url], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+const fmt = (result: Load | null) => (result === null ? '—' : `${Math.round(result.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${result.p99Ms.toFixed(1)} ms`);
+/** The run of median throughput of several, the servers taking turns so that a slow moment of the machine hits each alike. */
+function medianLoads(targets: (string | null)[], connections: number, item: Case): (Load | null)[] {
+  const results: Load[][] = targets.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    targets.forEach((url, i) => {
+      if (url !== null) results[i].push(load(url, connections, item.post, item.gzip));
+    });
+  }
+  return results.map((list) => (list.length === 0 ? null : list.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(list.length / 2)]));
+}
+
+console.log(
+  `Catalogue service (${wallpapers} wallpapers; median of ${runs} runs of ${seconds} s, servers taking turns; load from ${wrk === null ? 'autocannon' : 'wrk'} in its own process${pinning ? '; each server on a core of its own, nginx with one worker' : ''}; loopback)`,
+);
+console.log(`  ${'request'.padEnd(22)} conns  ${'service as shipped'.padEnd(30)} ${'plain Node, same bytes'.padEnd(30)} ${'nginx, same bytes'.padEnd(30)} service / plain`);
+for (const item of cases) {
+  for (const connections of connectionCounts) {
+    const [ours, baseline, second] = medianLoads([serviceOrigin + item.path, `${plainOrigin}/${item.file}`, nginxOrigin === null ? null : `${nginxOrigin}/${item.file}`], connections, item) as [Load, Load, Load | null];
+    console.log(`  ${item.name.padEnd(22)} ${String(connections).padStart(5)}  ${fmt(ours).padEnd(30)} ${fmt(baseline).padEnd(30)} ${fmt(second).padEnd(30)} ${(ours.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}`);
+  }
+}
+
+for (const child of children) child.kill('SIGTERM');
+await new Promise((r) => setTimeout(r, 300));
+rmSync(work, { recursive: true, force: true });
+process.exit(0);

@@ -1,25 +1,66 @@
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type RequestLogSetting = { kind: 'file'; path: string } | { kind: 'stdout' } | { kind: 'off' };
 
 export interface CatalogueConfig {
   readonly host: string;
   readonly port: number;
   /** Holds catalogue.db and the pictures/ folder. */
   readonly dataDir: string;
+  /** Where a line per request goes: a file in the data folder unless said otherwise. */
+  readonly requestLog: RequestLogSetting;
 }
 
-/** Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT, CATALOGUE_DATA_DIR. */
-export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
-  const port = Number(env.CATALOGUE_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`CATALOGUE_PORT must be a port number, not ${JSON.stringify(env.CATALOGUE_PORT)}`);
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
   }
+}
+
+/**
+ * The folder the user ran the command in: npm runs a workspace's scripts in
+ * the workspace's own folder, and says where it was started in INIT_CWD.
+ */
+export function userDirectory(env: NodeJS.ProcessEnv = process.env): string {
+  return env.INIT_CWD ?? process.cwd();
+}
+
+/** A path as the user meant it: a relative one from the folder they ran the command in. */
+export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): string {
+  return isAbsolute(path) ? path : resolve(userDirectory(env), path);
+}
+
+function portOf(text: string | undefined): number {
+  if (text === undefined) return 8787;
+  if (!/^\d{1,5}$/.test(text.trim()) || Number(text) < 1 || Number(text) > 65535) {
+    throw new ConfigError(`CATALOGUE_PORT must be a port number from 1 to 65535, not ${JSON.stringify(text)}.`);
+  }
+  return Number(text);
+}
+
+function requestLogOf(text: string | undefined, dataDir: string, env: NodeJS.ProcessEnv): RequestLogSetting {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'file') return { kind: 'file', path: join(dataDir, 'requests.log') };
+  if (value === 'stdout' || value === 'off') return { kind: value };
+  return { kind: 'file', path: userPath(value, env) };
+}
+
+/**
+ * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
+ * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG. A setting that cannot be used
+ * stops the service with a message that names it.
+ */
+export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
+  const dataDir = env.CATALOGUE_DATA_DIR === undefined || env.CATALOGUE_DATA_DIR === '' ? join(packageDir, 'data') : userPath(env.CATALOGUE_DATA_DIR, env);
   return {
-    host: env.CATALOGUE_HOST ?? '127.0.0.1',
-    port,
-    dataDir: resolve(env.CATALOGUE_DATA_DIR ?? join(packageDir, 'data')),
+    host: env.CATALOGUE_HOST?.trim() || '127.0.0.1',
+    port: portOf(env.CATALOGUE_PORT),
+    dataDir,
+    requestLog: requestLogOf(env.CATALOGUE_REQUEST_LOG, dataDir, env),
   };
 }
 

@@ -1,4 +1,5 @@
-import { readConfig } from './config.js';
+import { readConfig, type RequestLogSetting } from './config.js';
+import { fileSink, RequestLog, stdoutSink } from './request_log.js';
 import { SqliteStore } from './store/sqlite_store.js';
 import { importFolder } from './import.js';
 import { seedSample } from './seed.js';
@@ -10,6 +11,12 @@ function samplePerCategory(): number {
   return Number.isInteger(value) && value > 0 && value <= 1000 ? value : 10;
 }
 
+/** The request log the settings ask for. */
+function requestLog(setting: RequestLogSetting): RequestLog | undefined {
+  if (setting.kind === 'off') return undefined;
+  return new RequestLog(setting.kind === 'stdout' ? stdoutSink : fileSink(setting.path));
+}
+
 async function serve(): Promise<void> {
   const config = readConfig();
   const catalogue = new SqliteStore(config.dataDir);
@@ -17,9 +24,11 @@ async function serve(): Promise<void> {
     console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
-  const app = await buildServer({ catalogue, dataDir: config.dataDir });
+  const log = requestLog(config.requestLog);
+  const app = await buildServer({ catalogue, dataDir: config.dataDir, log });
   const stop = async () => {
     await app.close();
+    await log?.close();
     catalogue.close();
     process.exit(0);
   };

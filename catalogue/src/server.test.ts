@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_model';
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
@@ -20,6 +22,18 @@ async function list(origin: string, init?: RequestInit, query = ''): Promise<Wal
 }
 
 const ids = (model: WallpaperModel) => model.korvaneWallpaper.map((item) => item.id);
+
+/** A GET whose body comes back as sent, still encoded. */
+function rawRequest(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('the catalogue service', () => {
   let service: TestCatalogue;
@@ -176,6 +190,52 @@ describe('the catalogue service', () => {
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+  });
+
+  it('sends a list gzipped or as brotli as the client accepts, the same bytes, with an ETag that earns a 304', async () => {
+    const big = await startTestCatalogue((catalogue) => {
+      const category = catalogue.addCategory('Nature', 'n.jpg');
+      for (let i = 0; i < 40; i++) catalogue.addWallpaper({ categoryId: category, image: `w${i}.jpg`, imageDate: '2026-01-01 10:00:00', imageSize: '1 MB', wxh: '1x1' });
+    });
+    try {
+      const raw = await fetch(`${big.origin}/velmora/api.php?latest`, { headers: { 'Accept-Encoding': 'identity' } });
+      const text = await raw.text();
+      const etag = raw.headers.get('etag')!;
+      assert.ok(etag);
+      assert.equal(raw.headers.get('vary'), 'Accept-Encoding');
+      for (const [accept, encoding] of [
+        ['gzip, deflate', 'gzip'],
+        ['br;q=1.0, gzip;q=0.8', 'br'],
+        ['gzip, br;q=0', 'gzip'],
+        ['identity', undefined],
+      ] as const) {
+        const bytes = await rawRequest(`${big.origin}/velmora/api.php?latest`, { 'Accept-Encoding': accept });
+        assert.equal(bytes.headers['content-encoding'], encoding, accept);
+        const decoded = encoding === 'br' ? brotliDecompressSync(bytes.body) : encoding === 'gzip' ? gunzipSync(bytes.body) : bytes.body;
+        assert.equal(decoded.toString(), text);
+      }
+      const again = await fetch(`${big.origin}/velmora/api.php?latest`, { headers: { 'If-None-Match': `W/"other", ${etag}` } });
+      assert.equal(again.status, 304);
+      assert.equal(await again.text(), '');
+      const categoryEtag = (await fetch(`${big.origin}/velmora/api.php`, form({ custom_category: 'Nature' }))).headers.get('etag')!;
+      const category = await fetch(`${big.origin}/velmora/api.php`, { ...form({ custom_category: 'Nature' }), headers: { ...form({}).headers, 'If-None-Match': categoryEtag } });
+      assert.equal(category.status, 304);
+    } finally {
+      await big.close();
+    }
+  });
+
+  it('marks every answer as what it says it is', async () => {
+    for (const reply of [
+      await fetch(`${service.origin}/velmora/api.php?latest`),
+      await fetch(`${service.origin}/velmora/api.php?everything`),
+      await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`),
+      await fetch(`${service.origin}/velmora/upload/missing.jpg`),
+      await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '1', showing: '1' })),
+      await fetch(`${service.origin}/nowhere`),
+    ]) {
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', reply.url);
+    }
   });
 
   it('answers a body it cannot read with a 400, and keeps serving', async () => {

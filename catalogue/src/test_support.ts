@@ -30,7 +30,7 @@ export async function startTestCatalogue(fill: (catalogue: SqliteStore, dirs: Re
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);
-  const app = await buildServer({ catalogue, dataDir, logger: false });
+  const app = await buildServer({ catalogue, dataDir });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin: address,

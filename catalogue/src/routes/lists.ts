@@ -1,30 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { SqliteStore } from '../store/sqlite_store.js';
+import { sendAnswer } from '../answers.js';
+import { type ListAnswers, type ListWord, listWords } from '../list_answers.js';
+
 import { refuseWith } from './refuse.js';
 
-const listWords = ['latest', 'populer', 'top_latest'] as const;
-
 /** The list queries: GET with one bare query word, or POST of one category. */
-export const listRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async (app, { catalogue }) => {
-  const queries: Record<string, () => unknown[]> = {
-    '': () => catalogue.categories(),
-    latest: () => catalogue.latest(),
-    populer: () => catalogue.popular(),
-    top_latest: () => catalogue.featured(),
-  };
-
-  // Browsing reads the same few lists far more often than anything changes
-  // them, so each answer is kept as text until the catalogue's next change.
-  const kept = new Map<string, { version: number; body: string }>();
-  const answer = (word: string): string => {
-    const hit = kept.get(word);
-    if (hit !== undefined && hit.version === catalogue.version) return hit.body;
-    const body = JSON.stringify({ KorvaneWallpaper: queries[word]() });
-    kept.set(word, { version: catalogue.version, body });
-    return body;
-  };
-
+export const listRoutes: FastifyPluginAsync<{ answers: ListAnswers }> = async (app, { answers }) => {
   app.get(
     '/velmora/api.php',
     {
@@ -33,7 +15,7 @@ export const listRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async 
     },
     async (request, reply) => {
       const [word = ''] = Object.keys(request.query as object);
-      return reply.type('application/json; charset=utf-8').send(answer(word));
+      return sendAnswer(request, reply, answers.list(word as ListWord));
     },
   );
 
@@ -43,6 +25,6 @@ export const listRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async 
       schema: { body: { type: 'object', required: ['custom_category'], properties: { custom_category: { type: 'string' } } } },
       schemaErrorFormatter: refuseWith('The form needs one text field "custom_category"'),
     },
-    async (request) => ({ KorvaneWallpaper: catalogue.inCategory(request.body.custom_category) }),
+    async (request, reply) => sendAnswer(request, reply, answers.category(request.body.custom_category)),
   );
 };

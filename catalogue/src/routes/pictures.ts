@@ -1,13 +1,34 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { lstat, readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { pictureDirs } from '../config.js';
+import { matchesEtag } from '../answers.js';
 
-const prefixes = {
-  full: '/velmora/upload/',
-  thumbs: '/velmora/upload/thumbs/',
-  category: '/velmora/upload/category/',
-} as const;
+type Dirs = ReturnType<typeof pictureDirs>;
+
+/** Longest prefix first: the thumbnails and category pictures sit under the full-size prefix. */
+const folders: readonly { prefix: string; folder: keyof Dirs; cacheControl: string }[] = [
+  // Thumbnails and category pictures never change under a name; full-size
+  // pictures may be re-imported, so they are kept for a day.
+  { prefix: '/velmora/upload/thumbs/', folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
+  { prefix: '/velmora/upload/category/', folder: 'category', cacheControl: 'public, max-age=2592000' },
+  { prefix: '/velmora/upload/', folder: 'full', cacheControl: 'public, max-age=86400' },
+];
+
+const pictureTypes: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.avif': 'image/avif',
+  '.heic': 'image/heic',
+  '.tif': 'image/tiff',
+  '.tiff': 'image/tiff',
+};
 
 /**
  * A picture name is one plain file name. Anything that could climb out of a
@@ -24,21 +45,112 @@ export function isPlainFileName(encoded: string): boolean {
   return name.length > 0 && name.length <= 255 && !/[/\\\0:]/.test(name) && name !== '.' && name !== '..' && !name.startsWith('..');
 }
 
-export const pictureRoutes: FastifyPluginAsync<{ dirs: ReturnType<typeof pictureDirs> }> = async (app, { dirs }) => {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!path.startsWith(prefixes.full)) return;
-    const rest = path.slice(prefixes.full.length);
-    const name = rest.startsWith('thumbs/') ? rest.slice(7) : rest.startsWith('category/') ? rest.slice(9) : rest;
-    if (!isPlainFileName(name)) return reply.code(404).send({ error: 'Not found' });
+/** Pictures up to this size are kept in memory once read; larger ones are streamed from their files. */
+const keepUpTo = 4 * 1024 * 1024;
+const keptBytesLimit = 128 * 1024 * 1024;
+/** How long what an address names (its file's kind, size and time) is taken as known: a changed or removed picture shows within this. */
+const knownForMs = 1000;
+const knownAddressesLimit = 10_000;
+
+export interface Picture {
+  file: string;
+  size: number;
+  mtimeMs: number;
+  etag: string;
+  headers: Record<string, string | number>;
+  bytes: Buffer | null;
+}
+
+/**
+ * The three picture folders, each under its URL prefix. Only regular files
+ * are served: a symbolic link in a folder, whatever it points at, is not
+ * found. What an address names is looked up once a second at most, and the
+ * picture is kept in memory once read, up to a limit (the largest are
+ * streamed from their files).
+ */
+export class PictureFiles {
+  private readonly known = new Map<string, { at: number; picture: Picture | null }>();
+  private keptBytes = 0;
+
+  constructor(private readonly dirs: Dirs) {}
+
+  /** The picture an address names, when it is known now and held in memory: no file is touched. */
+  keptAt(path: string): Picture | null {
+    const entry = this.known.get(path);
+    return entry !== undefined && entry.picture?.bytes != null && Date.now() - entry.at < knownForMs ? entry.picture : null;
+  }
+
+  async pictureAt(path: string): Promise<Picture | null> {
+    const now = Date.now();
+    const entry = this.known.get(path);
+    if (entry !== undefined && now - entry.at < knownForMs) return entry.picture;
+    const picture = await this.lookUp(path, entry?.picture ?? null);
+    if (entry?.picture?.bytes && entry.picture !== picture) this.keptBytes -= entry.picture.bytes.length;
+    if (this.known.size >= knownAddressesLimit && entry === undefined) {
+      this.known.clear();
+      this.keptBytes = 0;
+    }
+    this.known.set(path, { at: now, picture });
+    return picture;
+  }
+
+  /** Reads a picture into memory, letting the first kept ones go past the limit. */
+  async keep(picture: Picture): Promise<Buffer> {
+    const bytes = await readFile(picture.file);
+    picture.bytes = bytes;
+    this.keptBytes += bytes.length;
+    for (const entry of this.known.values()) {
+      if (this.keptBytes <= keptBytesLimit) break;
+      if (entry.picture?.bytes && entry.picture !== picture) {
+        this.keptBytes -= entry.picture.bytes.length;
+        entry.picture.bytes = null;
+      }
+    }
+    return bytes;
+  }
+
+  private async lookUp(path: string, before: Picture | null): Promise<Picture | null> {
+    const match = folders.find(({ prefix }) => path.startsWith(prefix));
+    const encoded = match === undefined ? '' : path.slice(match.prefix.length);
+    if (match === undefined || !isPlainFileName(encoded)) return null;
+    const name = decodeURIComponent(encoded);
+    const type = pictureTypes[extname(name).toLowerCase()];
+    if (type === undefined) return null;
+    const file = join(this.dirs[match.folder], name);
+    const stat = await lstat(file).catch(() => null);
+    if (stat === null || !stat.isFile()) return null;
+    if (before !== null && before.size === stat.size && before.mtimeMs === stat.mtimeMs) return before;
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    return {
+      file,
+      size: stat.size,
+      mtimeMs: stat.mtimeMs,
+      etag,
+      headers: { 'content-type': type, 'cache-control': match.cacheControl, etag, 'last-modified': stat.mtime.toUTCString() },
+      bytes: null,
+    };
+  }
+}
+
+/** Whether a client already holds this picture, by its conditional headers. */
+export function isFresh(picture: Picture, ifNoneMatch: string | undefined, ifModifiedSince: string | undefined): boolean {
+  if (ifNoneMatch !== undefined) return matchesEtag(ifNoneMatch, picture.etag);
+  return ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Math.floor(picture.mtimeMs / 1000) * 1000;
+}
+
+/** Every answer carries the caching headers and an ETag, and a client that holds the picture gets a 304. */
+export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureFiles }> = async (app, { pictures }) => {
+  app.get('/velmora/upload/*', async (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    const picture = await pictures.pictureAt(query === -1 ? url : url.slice(0, query));
+    if (picture === null) return reply.code(404).send({ error: 'Not found' });
+    reply.headers(picture.headers);
+    if (isFresh(picture, request.headers['if-none-match'], request.headers['if-modified-since'])) return reply.code(304).send();
+    reply.header('content-length', picture.size);
+    if (request.method === 'HEAD') return reply.send();
+    if (picture.bytes !== null) return reply.send(picture.bytes);
+    if (picture.size <= keepUpTo) return reply.send(await pictures.keep(picture));
+    return reply.send(createReadStream(picture.file));
   });
-
-  const serve = (prefix: string, root: string, maxAge: string, immutable: boolean, decorateReply: boolean) =>
-    app.register(fastifyStatic, { root, prefix, maxAge, immutable, etag: true, lastModified: true, decorateReply, index: false, list: false, dotfiles: 'deny' });
-
-  // Thumbnails and category pictures never change under a name; full-size
-  // pictures may be re-imported, so they are kept for a day.
-  await serve(prefixes.full, dirs.full, '1d', false, true);
-  await serve(prefixes.thumbs, dirs.thumbs, '365d', true, false);
-  await serve(prefixes.category, dirs.category, '30d', false, false);
 };

@@ -34,11 +34,16 @@ const wallpaperColumns = `
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
 
+/** How soon a change that another process made shows in this one's answers. */
+export const otherProcessesSeenWithinMs = 100;
+
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
 export class SqliteStore {
   readonly db: Database.Database;
-  /** Grows with every change, so that answers made from the data can be kept until then. */
+  /** Grows with every change made through this store. */
   private changes = 0;
+  private dataVersion = 0;
+  private dataVersionReadAt = -Infinity;
   private readonly statements;
 
   constructor(dataDir: string) {
@@ -67,6 +72,7 @@ export class SqliteStore {
       ),
       hasHash: db.prepare<[string], { id: number }>(`SELECT id FROM wallpapers WHERE content_hash = ?`),
       count: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM wallpapers`),
+      dataVersion: db.prepare('PRAGMA data_version'),
     };
   }
 
@@ -104,8 +110,20 @@ export class SqliteStore {
     return changed;
   }
 
-  get version(): number {
-    return this.changes;
+  /**
+   * Changes with every change to the catalogue: at once for a change made
+   * through this store, within `otherProcessesSeenWithinMs` for one made by
+   * another process on the same file (an import in another terminal), which
+   * SQLite's data_version counts. Reading it costs a query, so it is read at
+   * most that often.
+   */
+  get version(): string {
+    const now = Date.now();
+    if (now - this.dataVersionReadAt >= otherProcessesSeenWithinMs) {
+      this.dataVersion = this.statements.dataVersion.pluck().get() as number;
+      this.dataVersionReadAt = now;
+    }
+    return `${this.dataVersion}:${this.changes}`;
   }
 
   wallpaperCount(): number {
