@@ -1,37 +1,35 @@
-// Decoding and parsing a large latest-list answer, against JSON.parse alone.
-import { decodeBody } from '../app/src/catalogue/charset';
-import { decodeJsonObject } from '../app/src/catalogue/json';
-import { WallpaperModel } from '../app/src/model/wallpaper_model';
-import { medianMs, printRow } from './measure.ts';
+// Decoding and parsing a large latest-list answer, against TextDecoder and
+// JSON.parse alone. The app parses each list once, cold, so the first call
+// in a fresh process is measured (each side in processes of its own, the
+// median of several) beside the median of warm calls.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const records = 10_000;
-const categories = ['Nature', 'Abstract', 'Çiçekler', 'City Lights', 'Space', 'Minimal'];
-const list = Array.from({ length: records }, (_, i) => ({
-  cid: String(i % 6 + 1),
-  category_name: categories[i % 6],
-  category_image: `category-${i % 6 + 1}.jpg`,
-  id: String(i + 1),
-  cat_id: String(i % 6 + 1),
-  image_date: `20${20 + (i % 5)}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 1${i % 10}:0${i % 6}:3${i % 10}`,
-  image: `wallpaper-${i + 1}.jpg`,
-  showing: String(i * 37 % 10_000),
-  download: String(i * 13 % 3_000),
-  image_size: `${(1 + (i % 30) / 10).toFixed(1)} MB`,
-  wxh: '1080x1920',
-}));
-const bytes = new TextEncoder().encode(JSON.stringify({ KorvaneWallpaper: list }));
-const contentType = 'application/json; charset=utf-8';
+import { printRow } from './measure.ts';
+import { latestListBytes, parseRecords } from './parse_data.ts';
 
-let sink = 0;
-const baseline = medianMs(() => {
-  sink += (JSON.parse(new TextDecoder().decode(bytes)) as { KorvaneWallpaper: unknown[] }).KorvaneWallpaper.length;
-});
-const ours = medianMs(() => {
-  sink += WallpaperModel.fromJson(decodeJsonObject(decodeBody(bytes, contentType))).korvaneWallpaper.length;
-});
+const here = dirname(fileURLToPath(import.meta.url));
+const processes = Number(process.env.BENCH_RUNS ?? 7);
 
-console.log(`Latest-list parsing (${records} records, ${(bytes.length / 1e6).toFixed(2)} MB)`);
-printRow('baseline: TextDecoder + JSON.parse', `${baseline.toFixed(2)} ms (${((baseline * 1000) / records).toFixed(2)} µs/record)`);
-printRow('decode + JSON + WallpaperModel.fromJson', `${ours.toFixed(2)} ms (${((ours * 1000) / records).toFixed(2)} µs/record)`);
-printRow('ratio to baseline (target ≤ 2)', `${(ours / baseline).toFixed(2)}`);
-if (sink === 0) console.log('');
+function measure(which: 'baseline' | 'app') {
+  const runs = Array.from({ length: processes }, () => {
+    const { stdout, status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which], { encoding: 'utf8', cwd: join(here, '..') });
+    if (status !== 0) throw new Error(`parse_once ${which} failed`);
+    return JSON.parse(stdout.trim().split('\n').at(-1)!) as { cold: number; warm: number };
+  });
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { cold: median(runs.map((run) => run.cold)), warm: median(runs.map((run) => run.warm)) };
+}
+
+// Taking turns would need twice the processes; one side after the other is as fair here.
+const baseline = measure('baseline');
+const ours = measure('app');
+const megabytes = (latestListBytes().length / 1e6).toFixed(2);
+console.log(`Latest-list parsing (${parseRecords} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each)`);
+printRow('baseline: TextDecoder + JSON.parse, first call', `${baseline.cold.toFixed(1)} ms`);
+printRow('decode + JSON + WallpaperModel.fromJson, first', `${ours.cold.toFixed(1)} ms`);
+printRow('ratio, first call (target ≤ 2)', (ours.cold / baseline.cold).toFixed(2));
+printRow('baseline, warm', `${baseline.warm.toFixed(1)} ms`);
+printRow('decode + JSON + WallpaperModel.fromJson, warm', `${ours.warm.toFixed(1)} ms`);
+printRow('ratio, warm (target ≤ 1.5)', (ours.warm / baseline.warm).toFixed(2));

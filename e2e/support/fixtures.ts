@@ -119,12 +119,16 @@ export async function atRest(read: () => Promise<number>): Promise<number> {
   return last;
 }
 
-/** Swipes a list down until it is back at its top, and waits for it to rest there. */
+/**
+ * Swipes a list down until it is back at its top, and waits for it to rest
+ * there. The swipes start below the carousel, which in a browser takes a
+ * drag that starts on it for itself.
+ */
 export async function scrollToTop(touch: CDPSession, element: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await scrollOffset(element)) > 0) await swipe(touch, { x: 200, y: 150 }, { x: 200, y: 800 }, 10);
+        if ((await scrollOffset(element)) > 0) await swipe(touch, { x: 200, y: 420 }, { x: 200, y: 770 }, 10);
         return atRest(() => scrollOffset(element));
       },
       { intervals: [0], timeout: 30_000 },

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { serveStatic } from './static_server';
+import { serveWeb } from '../../scripts/web_server.mjs';
 
 const root = resolve(__dirname, '..', '..');
 const artifacts = join(root, 'e2e', '.artifacts');
@@ -73,7 +73,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stopCatalogue('SIGTERM');
     throw error;
   }
-  const web = await serveStatic(webDir);
+  // Served as a static host serves it, compressed.
+  const web = await serveWeb(webDir);
 
   process.env.E2E_WEB_ORIGIN = web.origin;
   process.env.E2E_CATALOGUE_ORIGIN = catalogueOrigin;

@@ -69,7 +69,7 @@ test('Back returns to the page below as it was left', async ({ page, webOrigin, 
   await expect(page.getByTestId('img-card')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('img-card')).toHaveCount(0);
-  expect(await scrolled()).toBe(before);
+  await expect.poll(scrolled).toBe(before);
 
   await scrollToTop(touch, firstTile);
   await page.getByText('View All   ', { exact: true }).tap();

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { withOpacity } from '../core/colour';
+import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
 
 interface CountsProps {
@@ -18,11 +18,11 @@ export function Counts({ showing, download, iconSize, iconOpacity, textStyle }: 
   const iconColor = withOpacity(colors.white, iconOpacity);
   return (
     <View style={styles.row}>
-      <MaterialIcons name="remove-red-eye" size={iconSize} color={iconColor} />
+      <AppIcon name="remove-red-eye" size={iconSize} color={iconColor} />
       <View style={{ width: 5 }} />
       <Text style={textStyle}>{showing ?? ''}</Text>
       <View style={{ width: 14 }} />
-      <MaterialIcons name="file-download" size={iconSize} color={iconColor} />
+      <AppIcon name="file-download" size={iconSize} color={iconColor} />
       <View style={{ width: 5 }} />
       <Text style={textStyle}>{download ?? ''}</Text>
     </View>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 
 interface ErrorBoundaryProps {
@@ -30,7 +30,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page} testID="render-error">
-        <MaterialIcons name="error-outline" size={40} color={colors.accent} />
+        <AppIcon name="error-outline" size={40} color={colors.accent} />
         <Text style={styles.message}>Something went wrong on this page.</Text>
         <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
           <Text style={styles.retryText}>Try again</Text>

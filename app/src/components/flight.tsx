@@ -1,8 +1,6 @@
 import { Image } from 'expo-image';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 /** A box on the screen, in window coordinates. */
 export interface WindowRect {
@@ -90,32 +88,33 @@ export function FlightProvider({ children }: { children: ReactNode }) {
 
 function FlyingPicture({ flight, onEnd }: { flight: Flight; onEnd(id: number): void }) {
   const { from, to, id } = flight;
-  const x = useSharedValue(from.x);
-  const y = useSharedValue(from.y);
-  const width = useSharedValue(from.width);
-  const height = useSharedValue(from.height);
-  const opacity = useSharedValue(1);
+  // React Native's own animations: the flight is on the first screen, where
+  // the browser build loads no animation library.
+  const [box] = useState(() => new Animated.ValueXY({ x: from.x, y: from.y }));
+  const [size] = useState(() => new Animated.ValueXY({ x: from.width, y: from.height }));
+  const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const end = () => onEnd(id);
+    const fade = () => Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false });
+    let animation: Animated.CompositeAnimation;
     if (to === null) {
       // No destination in time: fade where it is.
-      opacity.value = withDelay(waitForLandingMs, withTiming(0, { duration: fadeMs }, (done) => done && scheduleOnRN(end)));
-      return;
+      animation = Animated.sequence([Animated.delay(waitForLandingMs), fade()]);
+    } else {
+      const timing = { duration: flightMs, easing: Easing.bezier(0.2, 0, 0, 1), useNativeDriver: false };
+      opacity.setValue(1);
+      animation = Animated.sequence([
+        Animated.parallel([Animated.timing(box, { ...timing, toValue: { x: to.x, y: to.y } }), Animated.timing(size, { ...timing, toValue: { x: to.width, y: to.height } })]),
+        fade(),
+      ]);
     }
-    const timing = { duration: flightMs, easing: Easing.bezier(0.2, 0, 0, 1) };
-    opacity.value = 1;
-    x.value = withTiming(to.x, timing);
-    y.value = withTiming(to.y, timing);
-    width.value = withTiming(to.width, timing);
-    height.value = withTiming(to.height, timing, (done) => {
-      if (done) opacity.value = withTiming(0, { duration: fadeMs }, (faded) => faded && scheduleOnRN(end));
-    });
-  }, [to, id, onEnd, x, y, width, height, opacity]);
+    animation.start(({ finished }) => finished && end());
+    return () => animation.stop();
+  }, [to, id, onEnd, box, size, opacity]);
 
-  const style = useAnimatedStyle(() => ({ left: x.value, top: y.value, width: width.value, height: height.value, opacity: opacity.value }));
   return (
-    <Animated.View style={[styles.flight, style]} pointerEvents="none" testID="flight">
+    <Animated.View style={[styles.flight, { left: box.x, top: box.y, width: size.x, height: size.y, opacity }]} pointerEvents="none" testID="flight">
       <Image source={{ uri: flight.uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
     </Animated.View>
   );

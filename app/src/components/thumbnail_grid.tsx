@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
@@ -7,6 +7,7 @@ import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { useKeptScroll } from './keep_scroll';
+import { ListScroll, ListScrollContext } from './list_scroll';
 import { PullToRefresh } from './pull_to_refresh';
 import { ThumbnailTile } from './thumbnail_tile';
 import { thumbnailGrid, tileSize } from './tile_grid';
@@ -31,7 +32,16 @@ const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
  * edges. Virtualised: only the tiles near the screen are built.
  */
 export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, testID }: ThumbnailGridProps) {
-  const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
+  const { listRef, onScroll: keepScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
+  const [scroll] = useState(() => new ListScroll());
+  useEffect(() => () => scroll.stop(), [scroll]);
+  const onScroll = useCallback<typeof keepScroll>(
+    (event) => {
+      keepScroll(event);
+      scroll.moved(event.nativeEvent.contentOffset.y);
+    },
+    [keepScroll, scroll],
+  );
   const [width, onLayout] = useMeasuredWidth();
   const tile = tileSize({ ...thumbnailGrid, width });
 
@@ -48,6 +58,7 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
+        <ListScrollContext.Provider value={scroll}>
         <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
           {(refreshProps) => (
             <FlashList
@@ -63,6 +74,7 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
             />
           )}
         </PullToRefresh>
+        </ListScrollContext.Provider>
       )}
     </View>
   );

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 
 /** Fills the page: the device has no network. */
 export function OfflineNotice() {
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="offline-notice">
-      <MaterialIcons name="wifi" size={40} color={colors.accent} />
+      <AppIcon name="wifi" size={40} color={colors.accent} />
       <Text style={styles.offlineText}>You&apos;re not connected to a network</Text>
     </View>
   );
@@ -35,7 +35,7 @@ export function TilePlaceholder() {
 export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="load-error">
-      <MaterialIcons name="cloud-off" size={40} color={colors.accent} />
+      <AppIcon name="cloud-off" size={40} color={colors.accent} />
       <Text style={styles.errorText}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
         <Text style={styles.retryText}>Retry</Text>

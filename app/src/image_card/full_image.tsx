@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { PlaceholderImage } from '../components/placeholder_image';
 import { LoadingView } from '../components/views';
+import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
 
 /** The full-size picture: the loading view while it comes, an error icon if it cannot. */
@@ -15,7 +15,7 @@ export function FullImage({ uri }: { uri: string }) {
         placeholder={<LoadingView />}
         failed={
           <View style={[StyleSheet.absoluteFill, styles.centre]} testID="full-image-error">
-            <MaterialIcons name="error" size={40} color={colors.white} />
+            <AppIcon name="error" size={40} color={colors.white} />
           </View>
         }
         testID="full-image"

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
+import { GestureArea } from '../components/gesture_root';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
 import { LoadingView, OfflineNotice } from '../components/views';
 import { colors } from '../core/theme';
@@ -73,10 +74,12 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
   }
 
   return (
-    <View style={styles.page} testID="img-card">
-      {body}
-      <MessageBarHost ref={messageBar} />
-    </View>
+    <GestureArea>
+      <View style={styles.page} testID="img-card">
+        {body}
+        <MessageBarHost ref={messageBar} />
+      </View>
+    </GestureArea>
   );
 }
 

@@ -1,3 +1,5 @@
+import { Baloo2_400Regular } from '@expo-google-fonts/baloo-2/400Regular';
+import { useFonts } from 'expo-font';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Clock } from '../core/clock';
@@ -9,6 +11,9 @@ import { dateFormat } from './date_format';
 
 /** The information panel: size, resolution, category and upload date, each under its heading. */
 export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: Clock }) {
+  // Loaded the first time a detail screen opens; the app's own font stands in until then.
+  const [balooLoaded] = useFonts({ [fonts.baloo]: Baloo2_400Regular });
+  const headingFont = { fontFamily: balooLoaded ? fonts.baloo : fonts.batt };
   const columns: [heading: string, value: string | null, opacity: number][] = [
     ['Size', record.imageSize, 0.8],
     ['Resolution', record.wxh, 0.9],
@@ -19,7 +24,7 @@ export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: C
     <View style={styles.details} testID="img-detay">
       {columns.map(([heading, value, opacity]) => (
         <View key={heading} style={styles.column}>
-          <Text style={styles.heading}>{heading}</Text>
+          <Text style={[styles.heading, headingFont]}>{heading}</Text>
           <View style={{ height: 4 }} />
           <Text style={[styles.value, { color: withOpacity(colors.white, opacity) }]}>{value ?? ''}</Text>
         </View>
@@ -41,6 +46,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   column: { flex: 1, alignItems: 'center' },
-  heading: { color: colors.white, fontFamily: fonts.baloo, fontSize: 12 },
+  heading: { color: colors.white, fontSize: 12 },
   value: { fontFamily: fonts.batt, fontSize: 7, textAlign: 'center' },
 });

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Counts } from '../components/counts';
 import { withOpacity } from '../core/colour';
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
@@ -47,11 +47,11 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
             <View style={styles.group}>
               <View style={{ width: 7 }} />
               <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={actions.showTargets}>
-                <MaterialIcons name="image" size={40} color={colors.white} />
+                <AppIcon name="image" size={40} color={colors.white} />
               </Pressable>
               <View style={{ width: 7 }} />
               <Pressable accessibilityRole="button" accessibilityLabel="Save to gallery" onPress={actions.saveToGallery}>
-                <MaterialIcons name="file-download" size={40} color={colors.white} />
+                <AppIcon name="file-download" size={40} color={colors.white} />
               </Pressable>
             </View>
           </View>

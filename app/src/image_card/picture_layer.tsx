@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { type ComponentRef, useContext, useEffect, useRef } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { measureInWindow, useFlightDestination, type WindowRect } from '../components/flight';
 import { withOpacity } from '../core/colour';
+import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
 
 import { FullImage } from './full_image';
@@ -62,7 +62,7 @@ export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onTap }: Pictur
           style={({ pressed }) => [styles.back, { top: topInset + 6 }, pressed && styles.pressed]}
           testID="detail-back"
         >
-          <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+          <AppIcon name="arrow-back" size={22} color={colors.white} />
         </Pressable>
       )}
     </>

@@ -37,23 +37,32 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Where a record is: its index in the answer's list, or a path of its own.
+ * A list holds thousands of records that are nearly always right, so the
+ * path's text is only made for an error.
+ */
+export type RecordPath = number | string;
+
+export function pathText(path: RecordPath): string {
+  return typeof path === 'number' ? `KorvaneWallpaper[${path}]` : path;
+}
+
 /** A text field: a string as it stands, absent for a missing key or null. */
-export function readText(object: JsonObject, key: string, path: string): string | null {
+export function readText(object: JsonObject, key: string, path: RecordPath): string | null {
   const value = object[key];
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new CatalogueFormatError(`${path}.${key}`, `expected a string, got ${jsonKind(value)}`);
-  }
-  return value;
+  throw new CatalogueFormatError(`${pathText(path)}.${key}`, `expected a string, got ${jsonKind(value)}`);
 }
 
 /**
  * The records of a list answer: the array under "KorvaneWallpaper", each
- * element an object handed to `parseItem` with its path.
+ * element an object handed to `parseItem` with its index.
  */
 export function readRecordList<T>(
   object: unknown,
-  parseItem: (element: JsonObject, path: string) => T,
+  parseItem: (element: JsonObject, path: RecordPath) => T,
 ): T[] {
   if (!isJsonObject(object)) {
     throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
@@ -64,12 +73,11 @@ export function readRecordList<T>(
   }
   const records: T[] = new Array(list.length);
   for (let index = 0; index < list.length; index++) {
-    const path = `KorvaneWallpaper[${index}]`;
     const element: unknown = list[index];
     if (!isJsonObject(element)) {
-      throw new CatalogueFormatError(path, `expected an object, got ${jsonKind(element)}`);
+      throw new CatalogueFormatError(pathText(index), `expected an object, got ${jsonKind(element)}`);
     }
-    records[index] = parseItem(element, path);
+    records[index] = parseItem(element, index);
   }
   return records;
 }

@@ -42,49 +42,71 @@ export class ImageDateFormatError extends Error {
   }
 }
 
+/** The moment a matched date text names. */
+function epochOf(match: RegExpExecArray): number {
+  const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
+  const year = Number(match[1]);
+  const month = Number(match[2]) - 1;
+  const day = Number(match[3]);
+  const hour = numberOf(match[4]);
+  const minute = numberOf(match[5]);
+  const second = numberOf(match[6]);
+  if (match[8] === undefined) return localEpochMs(year, month, day, hour, minute, second, millisecond);
+  const offsetMinutes = match[9] === undefined ? 0 : (match[9] === '-' ? -1 : 1) * (Number(match[10]) * 60 + numberOf(match[11]));
+  return utcEpochMs(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+}
+
+/** Years this far from year 0 always stay within a JS Date's range, whatever the month and day roll over to. */
+const safeYears = 270_000;
+
 export class ImageDate {
+  /** Whole milliseconds since 1970-01-01T00:00Z, once worked out. */
+  private epoch: number | undefined;
+
   private constructor(
-    /** Whole milliseconds since 1970-01-01T00:00Z, rounded toward minus infinity. */
-    readonly epochMs: number,
+    epochMs: number | undefined,
     /** Microseconds within that millisecond, 0 to 999. */
     readonly microsecond: number,
     /** True when the text carried a zone: the calendar fields are then UTC ones. */
     readonly isUtc: boolean,
-  ) {}
+    /** The matched text, kept to work out the moment when it is first asked for. */
+    private readonly match: RegExpExecArray | null,
+  ) {
+    this.epoch = epochMs;
+  }
 
   static fromEpoch(epochMs: number, microsecond = 0, isUtc = false): ImageDate {
     if (!Number.isInteger(epochMs) || !Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
       throw new RangeError('epochMs must be whole and microsecond within 0..999');
     }
-    return new ImageDate(epochMs, microsecond, isUtc);
+    return new ImageDate(epochMs, microsecond, isUtc, null);
   }
 
-  /** Parses the catalogue's date text, or throws `ImageDateFormatError`. */
+  /**
+   * Parses the catalogue's date text, or throws `ImageDateFormatError`. A
+   * list holds thousands of dates and the app shows one at a time, so the
+   * moment itself is worked out when it is first asked for; only a date
+   * that could fall outside a JS Date is worked out, and refused, at once.
+   */
   static parse(text: string): ImageDate {
     const match = GRAMMAR.exec(text);
     if (match === null) throw new ImageDateFormatError(text);
     // Groups by index: this runs once per record of a list, often before
     // the engine has warmed up, where destructuring costs far more.
-    const fraction = match[7] === undefined ? '000000' : match[7].padEnd(6, '0');
-    const millisecond = Number(fraction.slice(0, 3));
-    const microsecond = Number(fraction.slice(3));
-    const year = Number(match[1]);
-    const month = Number(match[2]) - 1;
-    const day = Number(match[3]);
-    const hour = numberOf(match[4]);
-    const minute = numberOf(match[5]);
-    const second = numberOf(match[6]);
-    const zone = match[8];
-    let epochMs: number;
-    if (zone === undefined) {
-      epochMs = localEpochMs(year, month, day, hour, minute, second, millisecond);
-    } else {
-      const offsetMinutes = match[9] === undefined ? 0 : (match[9] === '-' ? -1 : 1) * (Number(match[10]) * 60 + numberOf(match[11]));
-      epochMs = utcEpochMs(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
+    const microsecond = match[7] === undefined || match[7].length <= 3 ? 0 : Number(match[7].slice(3).padEnd(3, '0'));
+    const moment = new ImageDate(undefined, microsecond, match[8] !== undefined, match);
+    if (Math.abs(Number(match[1])) > safeYears) {
+      // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
+      const epochMs = moment.epochMs;
+      if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) throw new ImageDateFormatError(text);
     }
-    // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
-    if (!Number.isFinite(epochMs) || Math.abs(epochMs) > 8.64e15) throw new ImageDateFormatError(text);
-    return new ImageDate(epochMs, microsecond, zone !== undefined);
+    return moment;
+  }
+
+  /** Whole milliseconds since 1970-01-01T00:00Z, rounded toward minus infinity. */
+  get epochMs(): number {
+    this.epoch ??= epochOf(this.match!);
+    return this.epoch;
   }
 
   private get date(): Date {

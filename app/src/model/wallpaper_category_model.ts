@@ -1,4 +1,4 @@
-import { type JsonObject, readRecordList, readText } from './format_error';
+import { type JsonObject, readRecordList, readText, type RecordPath } from './format_error';
 
 /** One category of the category list. Read-only once parsed. */
 export class KorvaneWallpaper {
@@ -8,7 +8,7 @@ export class KorvaneWallpaper {
     readonly categoryImage: string | null,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'KorvaneWallpaper'): KorvaneWallpaper {
+  static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
     return new KorvaneWallpaper(
       readText(json, 'cid', path),
       readText(json, 'category_name', path),

@@ -1,4 +1,4 @@
-import { CatalogueFormatError, type JsonObject, readRecordList, readText } from './format_error';
+import { CatalogueFormatError, type JsonObject, pathText, readRecordList, readText, type RecordPath } from './format_error';
 import { ImageDate, ImageDateFormatError } from './image_date';
 
 /** One wallpaper of a catalogue list. Read-only once parsed. */
@@ -17,7 +17,7 @@ export class KorvaneWallpaper {
     readonly wxh: string | null,
   ) {}
 
-  static fromJson(json: JsonObject, path = 'KorvaneWallpaper'): KorvaneWallpaper {
+  static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
     return new KorvaneWallpaper(
       readText(json, 'cid', path),
       readText(json, 'category_name', path),
@@ -50,13 +50,13 @@ export class KorvaneWallpaper {
   }
 }
 
-function readImageDate(json: JsonObject, path: string): ImageDate {
+function readImageDate(json: JsonObject, path: RecordPath): ImageDate {
   const text = readText(json, 'image_date', path);
-  if (text === null) throw new CatalogueFormatError(`${path}.image_date`, 'missing upload date');
+  if (text === null) throw new CatalogueFormatError(`${pathText(path)}.image_date`, 'missing upload date');
   try {
     return ImageDate.parse(text);
   } catch (error) {
-    if (error instanceof ImageDateFormatError) throw new CatalogueFormatError(`${path}.image_date`, error.message);
+    if (error instanceof ImageDateFormatError) throw new CatalogueFormatError(`${pathText(path)}.image_date`, error.message);
     throw error;
   }
 }

@@ -1,13 +1,16 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchWallpaperList } from '../catalogue/queries';
 import { Counts } from '../components/counts';
+import { GestureArea } from '../components/gesture_root';
+import { useListScroll } from '../components/list_scroll';
 import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
+import { useInFront } from '../components/tab_focus';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
@@ -15,6 +18,8 @@ import { useOpenWallpaper } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
 export const sliderHeight = 200;
+/** How far down its list the carousel ends: the heading bar and gaps above it, and its own height. */
+const carouselBottom = 20 + 24 + 20 + sliderHeight;
 const viewportFraction = 0.45;
 
 let baseUrl: BaseUrl | undefined;
@@ -25,6 +30,11 @@ function sliderBaseUrl(): BaseUrl {
 }
 
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+
+/** The carousel moves on horizontal drags only: on a phone a drag that starts on it and goes up or down scrolls the page. */
+const letVerticalDragsScroll = (gesture: CarouselPanGesture) => {
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+};
 
 /** The height of an item `distance` pages from the centre: the centre one is enlarged. */
 export function itemHeight(distance: number): number {
@@ -46,12 +56,23 @@ export function ImgSlider({ link }: { link: string }) {
       </View>
     );
   }
-  return <SponsorList data={featuredQuery.data} />;
+  return (
+    <GestureArea style={styles.box}>
+      <SponsorList data={featuredQuery.data} />
+    </GestureArea>
+  );
 }
 
-/** The carousel strip: thumbnails with their view and download counts. */
+/**
+ * The carousel strip: thumbnails with their view and download counts. It
+ * plays only while the user can see it: its tab in front, its list still,
+ * and not scrolled out of view.
+ */
 export function SponsorList({ data }: { data: WallpaperModel }) {
   const [width, onLayout] = useMeasuredWidth();
+  const inFront = useInFront();
+  const listAtRestAndShowing = useListScroll((scroll) => !scroll.scrolling && scroll.offset < carouselBottom, true);
+  const playing = inFront && listAtRestAndShowing;
   const records = data.korvaneWallpaper;
   const itemWidth = width * viewportFraction;
   const centreOffset = (width - itemWidth) / 2;
@@ -76,7 +97,8 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
             data={records}
             itemSize={itemWidth}
             loop
-            autoplay
+            onConfigurePanGesture={letVerticalDragsScroll}
+            autoplay={playing}
             autoplayInterval={4000}
             animation={{ type: 'timing', duration: 800, easing: Easing.bezier(0.4, 0, 0.2, 1) }}
             itemAnimation={(progress) => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { fetchPopularOrCategory } from '../catalogue/queries';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useServices } from '../platform/context';
 
@@ -30,7 +30,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={24} color={colors.background} />
+          <AppIcon name="arrow-back" size={24} color={colors.background} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} testID="list-title">
           {listTitle(baslik)}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useServices } from '../platform/context';
 
@@ -24,7 +24,7 @@ export function PrivacyChoices() {
       onPress={() => ads.showPrivacyOptions().catch((error: unknown) => debug.print(`Privacy options: ${String(error)}`))}
       testID="privacy-choices"
     >
-      <MaterialIcons name="privacy-tip" size={16} color={colors.accent} />
+      <AppIcon name="privacy-tip" size={16} color={colors.accent} />
       <Text style={styles.text}>Privacy choices</Text>
     </Pressable>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mixColours } from '../core/colour';
+import { AppIcon, type AppIconName } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { ImgCategory } from '../page/list_category';
@@ -13,17 +13,15 @@ import { BubbleController, nextDragging } from './bubble_controller';
 import { TabPager } from './tab_pager';
 import type { ScrollNotification, TabPagerHandle } from './tab_pager.shared';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const titles = ['Latest', 'Category'] as const;
 const img: readonly (() => ReactNode)[] = [() => <ImgLatest />, () => <ImgCategory />];
 const tabColors = [colors.background, colors.background] as const;
-const icons: readonly IconName[] = ['format-list-bulleted', 'category'];
+const icons: readonly AppIconName[] = ['format-list-bulleted', 'category'];
 
 function getIcon(index: number, color: string) {
   return (
     <View style={{ paddingBottom: 3 }}>
-      <MaterialIcons name={icons[index]} size={30} color={color} />
+      <AppIcon name={icons[index]} size={30} color={color} />
     </View>
   );
 }

@@ -1,21 +1,20 @@
-import { Baloo2_400Regular } from '@expo-google-fonts/baloo-2/400Regular';
 import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/error_boundary';
 import { FlightProvider } from '../components/flight';
+import { GestureRoot } from '../components/gesture_root';
+import { lazyPart } from '../components/lazy_part';
 import { createQueryClient, followReachability } from '../components/page_query';
+import { LoadingView } from '../components/views';
 import { colors, fonts } from '../core/theme';
-import { ImgCard } from '../image_card/image_card';
-import { WallpaperById } from '../image_card/wallpaper_by_id';
-import { openRecord, releaseRecord, type RootStackParamList } from '../navigation/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { ImgPopAndCat } from '../page/list_pop_and_cat';
 import { ServicesProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/types';
@@ -26,11 +25,18 @@ import { Splash } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The detail screen, with its card and zoom, comes in a bundle of its own in
+ * the browser: the first screen does not wait for it, and it is fetched
+ * while the user looks at the first screen.
+ */
+const detailScreen = lazyPart(
+  () => import('../image_card/detail_screen').then((module) => module.DetailScreen),
+  <LoadingView />,
+);
+
 function ImgCardRoute({ route }: NativeStackScreenProps<RootStackParamList, 'ImgCard'>) {
-  const { id, recordKey } = route.params;
-  const [opened] = useState(() => (recordKey === undefined ? undefined : openRecord(recordKey)));
-  useEffect(() => () => (recordKey === undefined ? undefined : releaseRecord(recordKey)), [recordKey]);
-  return opened === undefined ? <WallpaperById id={id} /> : <ImgCard korvaneWallpaper={opened} />;
+  return <detailScreen.Part id={route.params.id} recordKey={route.params.recordKey} />;
 }
 
 function ImgPopAndCatRoute({ route }: NativeStackScreenProps<RootStackParamList, 'ImgPopAndCat'>) {
@@ -43,14 +49,19 @@ export function MyApp({ services }: { services: PlatformServices }) {
   const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking() : undefined));
   const printError = useCallback((error: unknown) => services.debug.print(`Render error: ${String(error)}`), [services.debug]);
   const screenLayout = useCallback(({ children }: { children: ReactNode }) => <ErrorBoundary onError={printError}>{children}</ErrorBoundary>, [printError]);
-  const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular, [fonts.baloo]: Baloo2_400Regular });
+  // Only the font of nearly every text; the detail screen's headings load theirs when it first opens.
+  const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular });
   useEffect(() => followReachability(services.reachability), [services.reachability]);
+  useEffect(() => {
+    const timer = setTimeout(detailScreen.preload, 2500);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Texts wait for their fonts (a font that cannot load leaves the system one);
   // the splash of the phone or of the page stays in view meanwhile.
   if (!fontsLoaded && fontError === null) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <QueryClientProvider client={queryClient}>
@@ -74,10 +85,6 @@ export function MyApp({ services }: { services: PlatformServices }) {
           </QueryClientProvider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

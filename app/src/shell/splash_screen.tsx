@@ -3,13 +3,15 @@ import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 
 import { stackAfterSplash } from './linking';
 
 export const splashMs = 3000;
+/** In a browser the page itself shows /splash.jpg from its first paint: the app takes the same bytes, once fetched. */
+const picture = Platform.OS === 'web' ? { uri: '/splash.jpg' } : require('../../assets/splash.jpg');
 /** A picture that has not shown by then is not waited for any longer. */
 export const splashPictureWaitMs = 2000;
 
@@ -36,7 +38,7 @@ export function Splash() {
   return (
     <View style={styles.screen} testID="splash">
       <Image
-        source={require('../../assets/splash.jpg')}
+        source={picture}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="center"
