@@ -2,7 +2,6 @@
 // stand-in catalogue on a loopback port that answers the latest list with as
 // many records as a case asks, served compressed as users get it, and
 // Chromium at phone size.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +12,7 @@ import { type Browser, chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { findChromium } from '../e2e/support/chromium.ts';
+import { buildWeb } from '../scripts/web_build.mjs';
 import { serveWeb } from '../scripts/web_server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,12 +56,7 @@ export async function startWebApp(): Promise<WebApp> {
 
   const webDir = join(root, 'bench', '.artifacts', 'web');
   mkdirSync(webDir, { recursive: true });
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: join(root, 'app'),
-    env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: apiOrigin, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('The web export failed');
+  await buildWeb({ appDir: join(root, 'app'), outDir: webDir, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: apiOrigin } });
   const web = await serveWeb(webDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),

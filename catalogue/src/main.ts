@@ -35,6 +35,8 @@ async function serve(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.listen({ host: config.host, port: config.port });
+  const where = config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : '';
+  console.log(`Ready at http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port} (data in ${config.dataDir}${where})`);
 }
 
 async function seed(): Promise<void> {

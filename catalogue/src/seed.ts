@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { pictureDirs } from './config.js';
@@ -71,7 +72,8 @@ export async function seedSample(catalogue: SqliteStore, dataDir: string, { perC
 
   let drawn = 0;
   const made = new Map<string, { size: number }>();
-  await eachLimited(plans, 6, async (plan) => {
+  // sharp draws each on a thread of its own: as many at once as there are cores.
+  await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
     const picture = await drawWallpaper(plan.hue, randomSource(plan.seed));
     writeFileSync(join(dirs.full, plan.file), picture);
     writeFileSync(join(dirs.thumbs, plan.file), await makeThumbnail(picture));

@@ -1,8 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { buildWeb } from '../../scripts/web_build.mjs';
 import { serveWeb } from '../../scripts/web_server.mjs';
 
 const root = resolve(__dirname, '..', '..');
@@ -57,14 +58,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
   };
 
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-    cwd: join(root, 'app'),
-    env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin, EXPO_PUBLIC_DEBUG_CONSOLE: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) {
+  try {
+    await buildWeb({ appDir: join(root, 'app'), outDir: webDir, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin, EXPO_PUBLIC_DEBUG_CONSOLE: '1' } });
+  } catch (error) {
     stopCatalogue('SIGTERM');
-    throw new Error(`The web export failed (exit ${build.status})`);
+    throw error;
   }
 
   try {

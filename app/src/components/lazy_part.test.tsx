@@ -8,7 +8,9 @@ describe('lazyPart', () => {
     let fail = true;
     const load = jest.fn(async () => {
       if (fail) throw new Error('network changed');
-      return ({ name }: { name: string }) => <Text>{`part for ${name}`}</Text>;
+      return function LoadedPart({ name }: { name: string }) {
+        return <Text>{`part for ${name}`}</Text>;
+      };
     });
     const { Part } = lazyPart(load, <Text>loading</Text>);
     render(<Part name="17" />);

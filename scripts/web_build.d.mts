@@ -1,0 +1,8 @@
+export function buildSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined>;
+export function buildWeb(options: {
+  appDir: string;
+  outDir: string;
+  env?: NodeJS.ProcessEnv;
+  onLine?: (line: string) => void;
+  logFile?: string;
+}): Promise<boolean>;
