@@ -68,21 +68,20 @@ for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
 const full = await drawWallpaper(200, randomSource(7));
 const thumbnail = await makeThumbnail(full);
 const store = new SqliteStore(dataDir);
-store.transaction(() => {
-  const categories = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'].map((name, i) => store.addCategory(name, `category-${i}.jpg`));
-  for (let i = 0; i < wallpapers; i++) {
-    store.addWallpaper({
-      categoryId: categories[i % categories.length],
-      image: `wallpaper-${i}.jpg`,
-      imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
-      imageSize: '1.2 MB',
-      wxh: '1080x1920',
-      showing: (i * 37) % 5000,
-      download: (i * 13) % 700,
-    });
-  }
-});
-store.close();
+const categoryNames = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
+await store.add(
+  categoryNames.map((name, i) => ({ name, image: `category-${i}.jpg` })),
+  Array.from({ length: wallpapers }, (_, i) => ({
+    category: categoryNames[i % categoryNames.length],
+    image: `wallpaper-${i}.jpg`,
+    imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+    imageSize: '1.2 MB',
+    wxh: '1080x1920',
+    showing: (i * 37) % 5000,
+    download: (i * 13) % 700,
+  })),
+);
+await store.close();
 writeFileSync(join(dirs.full, 'wallpaper-1.jpg'), full);
 writeFileSync(join(dirs.thumbs, 'wallpaper-1.jpg'), thumbnail);
 

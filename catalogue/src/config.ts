@@ -12,6 +12,8 @@ export interface CatalogueConfig {
   readonly dataDir: string;
   /** Where a line per request goes: a file in the data folder unless said otherwise. */
   readonly requestLog: RequestLogSetting;
+  /** The admin page's token; no admin page without one. */
+  readonly adminToken: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -36,8 +38,9 @@ export function userPath(path: string, env: NodeJS.ProcessEnv = process.env): st
 
 function portOf(text: string | undefined): number {
   if (text === undefined) return 8787;
-  if (!/^\d{1,5}$/.test(text.trim()) || Number(text) < 1 || Number(text) > 65535) {
-    throw new ConfigError(`CATALOGUE_PORT must be a port number from 1 to 65535, not ${JSON.stringify(text)}.`);
+  // 0 asks for any free port, which the ready line then names.
+  if (!/^\d{1,5}$/.test(text.trim()) || Number(text) > 65535) {
+    throw new ConfigError(`CATALOGUE_PORT must be a port number from 1 to 65535 (or 0 for any free one), not ${JSON.stringify(text)}.`);
   }
   return Number(text);
 }
@@ -49,9 +52,20 @@ function requestLogOf(text: string | undefined, dataDir: string, env: NodeJS.Pro
   return { kind: 'file', path: userPath(value, env) };
 }
 
+/** Long enough that it cannot be guessed in any time a service runs. */
+export const adminTokenMinLength = 16;
+
+function adminTokenOf(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (text.length < adminTokenMinLength || /\s/.test(text)) {
+    throw new ConfigError(`CATALOGUE_ADMIN_TOKEN must be at least ${adminTokenMinLength} characters with no spaces (for example the output of \`openssl rand -hex 24\`).`);
+  }
+  return text;
+}
+
 /**
  * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
- * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG. A setting that cannot be used
+ * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_ADMIN_TOKEN. A setting that cannot be used
  * stops the service with a message that names it.
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
@@ -61,6 +75,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfi
     port: portOf(env.CATALOGUE_PORT),
     dataDir,
     requestLog: requestLogOf(env.CATALOGUE_REQUEST_LOG, dataDir, env),
+    adminToken: adminTokenOf(env.CATALOGUE_ADMIN_TOKEN),
   };
 }
 

@@ -28,7 +28,8 @@ export function answerFromMemory(request: IncomingMessage, response: ServerRespo
   const word = listPaths.get(url);
   let status: number;
   if (word !== undefined) {
-    const answer = answers.list(word);
+    const answer = answers.keptList(word);
+    if (answer === null) return false;
     if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
       status = 304;
       response.writeHead(304, { ...everyAnswer, ...answer.headers.raw }).end();

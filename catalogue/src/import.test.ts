@@ -25,8 +25,8 @@ describe('importing a folder of pictures', () => {
     catalogue = new SqliteStore(dataDir);
     lines = [];
   });
-  afterEach(() => {
-    catalogue.close();
+  afterEach(async () => {
+    await catalogue.close();
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -46,8 +46,8 @@ describe('importing a folder of pictures', () => {
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/notes.txt: not a picture')));
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/broken.jpg:')));
 
-    assert.deepEqual(catalogue.categories().map((c) => c.category_name), ['Deniz Kıyısı', 'Minimal']);
-    const [wave] = catalogue.inCategory('Deniz Kıyısı');
+    assert.deepEqual((await catalogue.categories()).map((c) => c.category_name), ['Deniz Kıyısı', 'Minimal']);
+    const [wave] = await catalogue.inCategory('Deniz Kıyısı');
     assert.equal(wave.wxh, '300x500');
     assert.match(wave.image_size, /^\d+ KB$/);
     assert.match(wave.image_date, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -55,7 +55,7 @@ describe('importing a folder of pictures', () => {
     const dirs = pictureDirs(dataDir);
     const thumb = await sharp(join(dirs.thumbs, wave.image)).metadata();
     assert.equal(thumb.width, 300);
-    const grey = catalogue.inCategory('Minimal')[0];
+    const [grey] = await catalogue.inCategory('Minimal');
     assert.equal((await sharp(join(dirs.thumbs, grey.image)).metadata()).width, 360);
     assert.equal(readdirSync(dirs.category).length, 2);
     // The files of the broken picture were taken back.
@@ -71,7 +71,7 @@ describe('importing a folder of pictures', () => {
 
     const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
     assert.deepEqual(result, { imported: 1, skipped: 3 });
-    assert.equal(catalogue.wallpaperCount(), 2);
-    assert.equal(catalogue.categories().length, 1);
+    assert.equal(await catalogue.wallpaperCount(), 2);
+    assert.equal((await catalogue.categories()).length, 1);
   });
 });

@@ -1,5 +1,5 @@
 import { type Answer, makeAnswer } from './answers.js';
-import type { SqliteStore } from './store/sqlite_store.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
 
 /** The words of the list queries; the bare query (no word) lists the categories. */
 export const listWords = ['latest', 'populer', 'top_latest'] as const;
@@ -10,16 +10,18 @@ export type ListWord = (typeof listWords)[number] | '';
  * anything changes them, so each answer is made once per change of the
  * catalogue, by this process or another, and kept as bytes; category
  * answers are kept by name for the categories there are, never for names a
- * client makes up.
+ * client makes up. Requests that arrive while an answer is being made wait
+ * for that one rather than each making their own.
  */
 export class ListAnswers {
   private keptFor = '';
   private readonly kept = new Map<string, Answer>();
-  private categoryNames: Set<string> | null = null;
+  private readonly making = new Map<string, Promise<Answer>>();
+  private categoryNames: Promise<Set<string>> | null = null;
   private readonly noWallpapers = makeAnswer({ KorvaneWallpaper: [] });
-  private readonly queries: Record<ListWord, () => unknown[]>;
+  private readonly queries: Record<ListWord, () => Promise<unknown[]>>;
 
-  constructor(private readonly store: SqliteStore) {
+  constructor(private readonly store: CatalogueStore) {
     this.queries = {
       '': () => store.categories(),
       latest: () => store.latest(),
@@ -28,33 +30,54 @@ export class ListAnswers {
     };
   }
 
-  list(word: ListWord): Answer {
-    return this.keep(word, () => makeAnswer({ KorvaneWallpaper: this.queries[word]() }));
+  /** The answer to a list query when it is kept and current: no query, no waiting. */
+  keptList(word: ListWord): Answer | null {
+    this.current();
+    return this.kept.get(word) ?? null;
   }
 
-  category(name: string): Answer {
+  list(word: ListWord): Promise<Answer> {
+    return this.keep(word, async () => makeAnswer({ KorvaneWallpaper: await this.queries[word]() }));
+  }
+
+  async category(name: string): Promise<Answer> {
     this.current();
-    this.categoryNames ??= new Set(this.store.categories().map((category) => category.category_name));
-    if (!this.categoryNames.has(name)) return this.noWallpapers;
-    return this.keep(`category ${name}`, () => makeAnswer({ KorvaneWallpaper: this.store.inCategory(name) }));
+    this.categoryNames ??= this.store.categories().then((rows) => new Set(rows.map((category) => category.category_name)));
+    if (!(await this.categoryNames).has(name)) return this.noWallpapers;
+    return this.keep(`category ${name}`, async () => makeAnswer({ KorvaneWallpaper: await this.store.inCategory(name) }));
   }
 
   private current(): void {
     const version = this.store.version;
     if (version !== this.keptFor) {
       this.kept.clear();
+      this.making.clear();
       this.categoryNames = null;
       this.keptFor = version;
     }
   }
 
-  private keep(key: string, make: () => Answer): Answer {
+  private keep(key: string, make: () => Promise<Answer>): Promise<Answer> {
     this.current();
-    let answer = this.kept.get(key);
-    if (answer === undefined) {
-      answer = make();
-      this.kept.set(key, answer);
+    const kept = this.kept.get(key);
+    if (kept !== undefined) return Promise.resolve(kept);
+    let pending = this.making.get(key);
+    if (pending === undefined) {
+      const version = this.keptFor;
+      pending = make().then(
+        (answer) => {
+          // An answer made from a catalogue that has changed since is used once, not kept.
+          if (this.keptFor === version) this.kept.set(key, answer);
+          this.making.delete(key);
+          return answer;
+        },
+        (error: unknown) => {
+          this.making.delete(key);
+          throw error;
+        },
+      );
+      this.making.set(key, pending);
     }
-    return answer;
+    return pending;
   }
 }

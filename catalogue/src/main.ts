@@ -1,9 +1,12 @@
+import { parseArgs } from 'node:util';
+
+import { curatingCommands } from './commands.js';
 import { readConfig, type RequestLogSetting } from './config.js';
 import { fileSink, RequestLog, stdoutSink } from './request_log.js';
-import { SqliteStore } from './store/sqlite_store.js';
-import { importFolder } from './import.js';
 import { seedSample } from './seed.js';
 import { buildServer } from './server.js';
+import { openStore } from './store/open_store.js';
+import { CurateError } from './store/rows.js';
 
 /** How many sample wallpapers to draw per category: CATALOGUE_SAMPLE_PER_CATEGORY, default 10. */
 function samplePerCategory(): number {
@@ -17,60 +20,98 @@ function requestLog(setting: RequestLogSetting): RequestLog | undefined {
   return new RequestLog(setting.kind === 'stdout' ? stdoutSink : fileSink(setting.path));
 }
 
+/**
+ * What Ctrl-C and a stop do, from the first moment: until the service is up
+ * the process just ends (a sample collection half drawn lists nothing, and
+ * the next start finishes it); once it is up, it closes first.
+ */
+let stopping: () => Promise<void> = async () => {
+  console.log('Stopped before the catalogue was ready; the next start carries on from here.');
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void stopping().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  });
+}
+
 async function serve(): Promise<void> {
   const config = readConfig();
-  const catalogue = new SqliteStore(config.dataDir);
-  if (catalogue.wallpaperCount() === 0) {
+  const catalogue = await openStore(config);
+  if ((await catalogue.wallpaperCount()) === 0) {
     console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
-  const app = await buildServer({ catalogue, dataDir: config.dataDir, log });
-  const stop = async () => {
+  const app = await buildServer({ catalogue, dataDir: config.dataDir, log, adminToken: config.adminToken });
+  stopping = async () => {
     await app.close();
     await log?.close();
-    catalogue.close();
-    process.exit(0);
+    await catalogue.close();
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
   await app.listen({ host: config.host, port: config.port });
   const where = config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : '';
-  console.log(`Ready at http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port} (data in ${config.dataDir}${where})`);
+  const address = app.server.address();
+  const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${typeof address === 'object' && address !== null ? address.port : config.port}`;
+  console.log(`Ready at ${origin} (data in ${config.dataDir}${where})`);
+  if (config.adminToken !== undefined) console.log(`The admin page is at ${origin}/admin`);
 }
 
 async function seed(): Promise<void> {
   const config = readConfig();
-  const catalogue = new SqliteStore(config.dataDir);
-  if (catalogue.wallpaperCount() > 0) {
-    console.log(`The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`);
-  } else {
-    const count = await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
-    console.log(`Seeded ${count} wallpapers into ${config.dataDir}`);
-  }
-  catalogue.close();
+  const catalogue = await openStore(config);
+  stopping = () => catalogue.close();
+  const count = await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
+  console.log(count === 0 ? `The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.` : `Seeded ${count} wallpapers into ${config.dataDir}`);
+  await catalogue.close();
 }
 
-async function importPictures(sourceDir: string | undefined): Promise<void> {
-  if (sourceDir === undefined) {
-    console.error('Usage: npm run catalogue:import -- DIR   (DIR holds one subfolder of pictures per category)');
-    process.exit(2);
+const usage = [
+  'Usage: npm run catalogue -- COMMAND [words] [--help]',
+  '',
+  'Commands:',
+  '  serve                         the service (draws a sample collection into an empty data folder first)',
+  '  seed                          draws the sample collection into an empty data folder',
+  ...Object.values(curatingCommands).map((command) => `  ${command.usage.padEnd(30)}${command.summary}`),
+  '',
+  'Settings (CATALOGUE_DATA_DIR and the others) are in the README.',
+].join('\n');
+
+async function curate(name: string, args: string[]): Promise<void> {
+  const command = curatingCommands[name];
+  const { values, positionals } = parseArgs({ args, options: { ...command.options, help: { type: 'boolean', short: 'h' } }, allowPositionals: true });
+  if (values.help) {
+    console.log(`Usage: npm run catalogue -- ${command.usage}\n\n${command.summary[0].toUpperCase()}${command.summary.slice(1)}.${command.help ? `\n${command.help}` : ''}`);
+    return;
   }
+  const [least, most] = command.words;
+  if (positionals.length < least || positionals.length > most) throw new CurateError(`Usage: npm run catalogue -- ${command.usage}`);
   const config = readConfig();
-  const catalogue = new SqliteStore(config.dataDir);
-  const { imported, skipped } = await importFolder(catalogue, config.dataDir, sourceDir);
-  console.log(`Imported ${imported} pictures, skipped ${skipped}`);
-  catalogue.close();
+  const catalogue = await openStore(config);
+  stopping = () => catalogue.close();
+  try {
+    await command.run({ catalogue, config, positionals, values, print: console.log });
+  } finally {
+    await catalogue.close();
+  }
 }
 
-const [command, argument] = process.argv.slice(2);
-const commands: Record<string, () => Promise<void>> = { serve, seed, import: () => importPictures(argument) };
-const run = commands[command ?? 'serve'];
+const isHelp = (word: string) => word === '--help' || word === '-h' || word === 'help';
+const showUsage = async () => console.log(usage);
+
+function chosen(name: string, args: string[]): (() => Promise<void>) | undefined {
+  if (isHelp(name)) return showUsage;
+  if (name === 'serve' || name === 'seed') return args.some(isHelp) ? showUsage : name === 'serve' ? serve : seed;
+  if (Object.hasOwn(curatingCommands, name)) return () => curate(name, args);
+  return undefined;
+}
+
+const [name = 'serve', ...args] = process.argv.slice(2);
+const run = chosen(name, args);
 if (run === undefined) {
-  console.error(`Unknown command ${command}; use serve, seed or import DIR`);
+  console.error(`Unknown command ${JSON.stringify(name)}.\n\n${usage}`);
   process.exit(2);
 }
 run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

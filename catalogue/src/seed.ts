@@ -1,11 +1,15 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { pictureDirs } from './config.js';
-import type { SqliteStore } from './store/sqlite_store.js';
+import { preparePictureDirs } from './import.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
+import type { NewNamedWallpaper } from './store/rows.js';
 import { dateText, makeThumbnail, sizeText } from './picture_files.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
+import { takeSeedLock } from './seed_lock.js';
+import { writeWhole } from './whole_files.js';
 
 export const sampleCategories = [
   { name: 'Nature', hue: 110 },
@@ -35,23 +39,45 @@ async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Prom
   );
 }
 
+type Folder = keyof ReturnType<typeof pictureDirs>;
+
 /**
  * Draws a sample collection into an empty catalogue: every category with its
  * banner and `perCategory` wallpapers, upload dates spread over two years
  * (the newest within the last day), varied counts and a few featured ones.
+ * Returns how many it added: none when the catalogue already holds
+ * wallpapers.
+ *
+ * It lands whole or not at all. The pictures are drawn into a hidden
+ * folder of the data folder (each file written whole), moved into the
+ * picture folders, and only then listed, in one transaction; until that
+ * commits the catalogue lists nothing, as a fresh start finds it. The art is
+ * the same every time, so a rerun after an interruption keeps the pictures
+ * already drawn and finishes the rest. One seeder at a time per folder.
  */
-export async function seedSample(catalogue: SqliteStore, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
-  const dirs = pictureDirs(dataDir);
-  for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
-  const random = randomSource(20261220);
-
-  const categoryIds = new Map<string, number>();
-  for (const [index, category] of sampleCategories.entries()) {
-    const file = `category-${index + 1}.jpg`;
-    writeFileSync(join(dirs.category, file), await drawCategoryPicture(category.hue, random));
-    categoryIds.set(category.name, catalogue.addCategory(category.name, file));
+export async function seedSample(catalogue: CatalogueStore, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
+  const lock = await takeSeedLock(dataDir, log);
+  try {
+    if ((await catalogue.wallpaperCount()) > 0) return 0;
+    return await drawAndAdd(catalogue, dataDir, perCategory, now, log);
+  } finally {
+    lock.release();
   }
+}
 
+async function drawAndAdd(catalogue: CatalogueStore, dataDir: string, perCategory: number, now: Date, log: (line: string) => void): Promise<number> {
+  const dirs = preparePictureDirs(dataDir);
+  const stage = join(dataDir, '.sample');
+  const staged = { full: join(stage, 'full'), thumbs: join(stage, 'thumbs'), category: join(stage, 'category') };
+  for (const dir of Object.values(staged)) mkdirSync(dir, { recursive: true });
+  /** A file of the collection, drawn unless a run before this one drew it. */
+  const make = async (folder: Folder, file: string, draw: () => Promise<Buffer>): Promise<void> => {
+    if (!existsSync(join(staged[folder], file)) && !existsSync(join(dirs[folder], file))) writeWhole(join(staged[folder], file), await draw());
+  };
+  const sizeOf = (folder: Folder, file: string) => statSync(existsSync(join(staged[folder], file)) ? join(staged[folder], file) : join(dirs[folder], file)).size;
+
+  const random = randomSource(20261220);
+  const categories = sampleCategories.map((category, index) => ({ ...category, image: `category-${index + 1}.jpg`, seed: Math.floor(random() * 2 ** 31) }));
   const total = sampleCategories.length * perCategory;
   const twoYearsMs = 2 * 365 * 86_400_000;
   const plans = Array.from({ length: total }, (_, i) => {
@@ -70,32 +96,37 @@ export async function seedSample(catalogue: SqliteStore, dataDir: string, { perC
     };
   });
 
+  for (const category of categories) await make('category', category.image, () => drawCategoryPicture(category.hue, randomSource(category.seed)));
   let drawn = 0;
-  const made = new Map<string, { size: number }>();
   // sharp draws each on a thread of its own: as many at once as there are cores.
   await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
-    const picture = await drawWallpaper(plan.hue, randomSource(plan.seed));
-    writeFileSync(join(dirs.full, plan.file), picture);
-    writeFileSync(join(dirs.thumbs, plan.file), await makeThumbnail(picture));
-    made.set(plan.file, { size: picture.length });
+    let picture: Buffer | undefined;
+    await make('full', plan.file, async () => (picture = await drawWallpaper(plan.hue, randomSource(plan.seed))));
+    await make('thumbs', plan.file, async () => makeThumbnail(picture ?? join(existsSync(join(staged.full, plan.file)) ? staged.full : dirs.full, plan.file)));
     drawn++;
     if (drawn % 10 === 0 || drawn === total) log(`Drew ${drawn} of ${total} sample wallpapers`);
   });
 
-  // Oldest first, so that ids grow with the upload date.
-  catalogue.transaction(() => {
-    for (const plan of [...plans].reverse()) {
-      catalogue.addWallpaper({
-        categoryId: categoryIds.get(plan.category.name)!,
-        image: plan.file,
-        imageDate: dateText(plan.date),
-        imageSize: sizeText(made.get(plan.file)!.size),
-        wxh: `${fullSize.width}x${fullSize.height}`,
-        showing: plan.showing,
-        download: plan.download,
-        featured: plan.featured,
-      });
-    }
-  });
+  log('Putting the sample collection in place…');
+  const wallpapers: NewNamedWallpaper[] = [...plans].reverse().map((plan) => ({
+    // Oldest first, so that ids grow with the upload date.
+    category: plan.category.name,
+    image: plan.file,
+    imageDate: dateText(plan.date),
+    imageSize: sizeText(sizeOf('full', plan.file)),
+    wxh: `${fullSize.width}x${fullSize.height}`,
+    showing: plan.showing,
+    download: plan.download,
+    featured: plan.featured,
+  }));
+  for (const folder of Object.keys(staged) as Folder[]) {
+    const files = folder === 'category' ? categories.map((category) => category.image) : plans.map((plan) => plan.file);
+    for (const file of files) if (existsSync(join(staged[folder], file))) renameSync(join(staged[folder], file), join(dirs[folder], file));
+  }
+  await catalogue.add(
+    categories.map(({ name, image }) => ({ name, image })),
+    wallpapers,
+  );
+  rmSync(stage, { recursive: true, force: true });
   return total;
 }

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -39,19 +43,29 @@ describe('the catalogue service', () => {
   let service: TestCatalogue;
   before(async () => {
     service = await startTestCatalogue(async (catalogue, dirs) => {
-      const nature = catalogue.addCategory('Nature', 'nature.jpg');
-      const city = catalogue.addCategory('City Lights', 'city.jpg');
-      const flowers = catalogue.addCategory('Çiçekler', 'flowers.jpg');
       const rows = [
-        { categoryId: nature, image: 'a.jpg', imageDate: '2025-01-02 10:00:00', showing: 5 },
-        { categoryId: city, image: 'b.jpg', imageDate: '2026-03-04 09:30:00', showing: 50 },
-        { categoryId: flowers, image: 'c.jpg', imageDate: '2025-07-08 12:00:00', showing: 20 },
-        { categoryId: nature, image: 'd.jpg', imageDate: '2024-11-30 08:00:00', showing: 7 },
+        { category: 'Nature', image: 'a.jpg', imageDate: '2025-01-02 10:00:00', showing: 5 },
+        { category: 'City Lights', image: 'b.jpg', imageDate: '2026-03-04 09:30:00', showing: 50 },
+        { category: 'Çiçekler', image: 'c.jpg', imageDate: '2025-07-08 12:00:00', showing: 20 },
+        { category: 'Nature', image: 'd.jpg', imageDate: '2024-11-30 08:00:00', showing: 7 },
       ];
-      for (const row of rows) catalogue.addWallpaper({ ...row, imageSize: '1.2 MB', wxh: '1080x1920', download: 3 });
+      await catalogue.add(
+        [
+          { name: 'Nature', image: 'nature.jpg' },
+          { name: 'City Lights', image: 'city.jpg' },
+          { name: 'Çiçekler', image: 'flowers.jpg' },
+        ],
+        rows.map((row) => ({ ...row, imageSize: '1.2 MB', wxh: '1080x1920', download: 3 })),
+      );
       writePicture(dirs.full, 'a.jpg', await tinyPicture('#336699', 108, 192));
       writePicture(dirs.thumbs, 'a.jpg', await tinyPicture('#336699', 36, 64));
       writePicture(dirs.category, 'nature.jpg', await tinyPicture('#228822', 108, 36));
+      // Links in the picture folders, to the database, to a system file and out of the data folder.
+      symlinkSync(join(dirs.full, '..', '..', 'catalogue.db'), join(dirs.full, 'link-to-db.jpg'));
+      symlinkSync('/etc/passwd', join(dirs.full, 'passwd.jpg'));
+      const outside = join(mkdtempSync(join(tmpdir(), 'outside-')), 'secret.jpg');
+      writeFileSync(outside, await tinyPicture('#ff0000'));
+      symlinkSync(outside, join(dirs.thumbs, 'outside.jpg'));
     });
   });
   after(() => service.close());
@@ -101,12 +115,12 @@ describe('the catalogue service', () => {
   });
 
   it('adds exactly one per report, whatever count is posted', async () => {
-    const before = service.catalogue.wallpaper(1)!;
+    const before = (await service.catalogue.wallpaper(1))!;
     const view = await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '1', showing: '999999999' }));
     assert.equal(view.status, 200);
     const download = await fetch(`${service.origin}/velmora/apidown.php`, form({ id: '1', download: '0' }));
     assert.equal(download.status, 200);
-    const after = service.catalogue.wallpaper(1)!;
+    const after = (await service.catalogue.wallpaper(1))!;
     assert.equal(Number(after.showing), Number(before.showing) + 1);
     assert.equal(Number(after.download), Number(before.download) + 1);
   });
@@ -120,11 +134,11 @@ describe('the catalogue service', () => {
     ['a count that is not a number', '/velmora/apishow.php', { id: '1', showing: '-3' }],
   ] as const) {
     it(`answers a report with ${label} with a 400 and changes nothing`, async () => {
-      const before = service.catalogue.wallpaper(1)!;
+      const before = (await service.catalogue.wallpaper(1))!;
       const reply = await fetch(service.origin + path, form(fields));
       assert.equal(reply.status, 400);
       assert.equal(typeof ((await reply.json()) as { error: unknown }).error, 'string');
-      assert.deepEqual(service.catalogue.wallpaper(1), before);
+      assert.deepEqual(await service.catalogue.wallpaper(1), before);
     });
   }
 
@@ -136,10 +150,10 @@ describe('the catalogue service', () => {
   });
 
   it('counts 200 concurrent view reports exactly', async () => {
-    const before = Number(service.catalogue.wallpaper(2)!.showing);
+    const before = Number((await service.catalogue.wallpaper(2))!.showing);
     const replies = await Promise.all(Array.from({ length: 200 }, () => fetch(`${service.origin}/velmora/apishow.php`, form({ id: '2', showing: String(before + 1) }))));
     assert.ok(replies.every((reply) => reply.status === 200));
-    assert.equal(Number(service.catalogue.wallpaper(2)!.showing), before + 200);
+    assert.equal(Number((await service.catalogue.wallpaper(2))!.showing), before + 200);
   });
 
   it('serves each picture folder under its own prefix with caching headers', async () => {
@@ -167,6 +181,9 @@ describe('the catalogue service', () => {
     '/velmora/upload/thumbs/../full/a.jpg',
     '/velmora/upload//etc/passwd',
     '/velmora/upload/missing.jpg',
+    '/velmora/upload/link-to-db.jpg',
+    '/velmora/upload/passwd.jpg',
+    '/velmora/upload/thumbs/outside.jpg',
   ]) {
     it(`answers ${path} with a 404`, async () => {
       const reply = await fetch(service.origin + path);
@@ -193,10 +210,12 @@ describe('the catalogue service', () => {
   });
 
   it('sends a list gzipped or as brotli as the client accepts, the same bytes, with an ETag that earns a 304', async () => {
-    const big = await startTestCatalogue((catalogue) => {
-      const category = catalogue.addCategory('Nature', 'n.jpg');
-      for (let i = 0; i < 40; i++) catalogue.addWallpaper({ categoryId: category, image: `w${i}.jpg`, imageDate: '2026-01-01 10:00:00', imageSize: '1 MB', wxh: '1x1' });
-    });
+    const big = await startTestCatalogue((catalogue) =>
+      catalogue.add(
+        [{ name: 'Nature', image: 'n.jpg' }],
+        Array.from({ length: 40 }, (_, i) => ({ category: 'Nature', image: `w${i}.jpg`, imageDate: '2026-01-01 10:00:00', imageSize: '1 MB', wxh: '1x1' })),
+      ).then(() => {}),
+    );
     try {
       const raw = await fetch(`${big.origin}/velmora/api.php?latest`, { headers: { 'Accept-Encoding': 'identity' } });
       const text = await raw.text();
@@ -245,4 +264,41 @@ describe('the catalogue service', () => {
     assert.equal(huge.status, 413);
     assert.equal((await fetch(`${service.origin}/velmora/api.php?latest`)).status, 200);
   });
+});
+
+describe('a client that trickles', () => {
+  let service: TestCatalogue;
+  before(async () => {
+    service = await startTestCatalogue(() => {}, { timeouts: { requestMs: 600, headersMs: 400, keepAliveMs: 300 } });
+  });
+  after(() => service.close());
+
+  /** Sends `head`, then a byte every 100 ms; resolves with what came back when the service closes the connection. */
+  function trickle(head: string): Promise<string> {
+    const { port } = new URL(service.origin);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(head));
+      let answer = '';
+      const drip = setInterval(() => socket.writable && socket.write('a'), 100);
+      const giveUp = setTimeout(() => reject(new Error('the connection was never cut')), 10_000);
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(giveUp);
+        resolve(answer);
+      });
+    });
+  }
+
+  for (const [label, head] of [
+    ['headers that never end', 'GET /velmora/api.php?latest HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ['a body that never ends', 'POST /velmora/apishow.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&showing='],
+  ] as const) {
+    it(`cuts ${label} at the deadline and keeps serving others`, async () => {
+      const answer = await trickle(head);
+      assert.ok(answer === '' || answer.startsWith('HTTP/1.1 408'), answer);
+      assert.equal((await fetch(`${service.origin}/velmora/api.php?latest`)).status, 200);
+    });
+  }
 });

@@ -7,16 +7,27 @@ import { pictureDirs } from './config.js';
 import { answerFromMemory } from './fast_path.js';
 import { ListAnswers } from './list_answers.js';
 import type { RequestLog } from './request_log.js';
+import { adminRoutes } from './routes/admin.js';
 import { listRoutes } from './routes/lists.js';
 import { PictureFiles, pictureRoutes } from './routes/pictures.js';
 import { reportRoutes } from './routes/reports.js';
-import type { SqliteStore } from './store/sqlite_store.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
 
 export interface ServerOptions {
-  catalogue: SqliteStore;
+  catalogue: CatalogueStore;
   dataDir: string;
   /** Where a line per request and every internal error go; nowhere when absent. */
   log?: RequestLog;
+  /** The admin page's token: the page and its API are there only when it is given. */
+  adminToken?: string;
+  /** Other deadlines than `timeouts`, for tests. */
+  timeouts?: Timeouts;
+}
+
+export interface Timeouts {
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
 }
 
 /** Every page may read the catalogue, from any origin: the lists, the reports and the pictures are public. */
@@ -32,9 +43,12 @@ const preflight = {
  * does not: the whole request within 30 s, its headers within 15 s, an idle
  * connection kept for 10 s.
  */
-export const timeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 10_000 } as const;
+export const timeouts: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 10_000 };
 
-export async function buildServer({ catalogue, dataDir, log }: ServerOptions): Promise<FastifyInstance> {
+/** An admin address is logged without its query: a token pasted there by mistake never reaches the log. */
+const loggedUrl = (url: string) => (url.startsWith('/admin') ? url.replace(/\?.*/, '?…') : url);
+
+export async function buildServer({ catalogue, dataDir, log, adminToken, timeouts: deadlines = timeouts }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
   const pictures = new PictureFiles(pictureDirs(dataDir));
   // Fastify's own logger makes a child logger for every request; a line
@@ -43,7 +57,7 @@ export async function buildServer({ catalogue, dataDir, log }: ServerOptions): P
     logger: false,
     bodyLimit: 64 * 1024,
     serverFactory: (handler) => {
-      const server = createServer({ requestTimeout: timeouts.requestMs, headersTimeout: timeouts.headersMs, keepAliveTimeout: timeouts.keepAliveMs }, (request, response) => {
+      const server = createServer({ requestTimeout: deadlines.requestMs, headersTimeout: deadlines.headersMs, keepAliveTimeout: deadlines.keepAliveMs, connectionsCheckingInterval: Math.min(1000, deadlines.headersMs / 4) }, (request, response) => {
         if (!answerFromMemory(request, response, answers, pictures, log)) handler(request, response);
       });
       return server;
@@ -51,7 +65,7 @@ export async function buildServer({ catalogue, dataDir, log }: ServerOptions): P
   });
   if (log !== undefined) {
     app.addHook('onResponse', (request, reply, done) => {
-      log.request(request.method, request.url, reply.statusCode, reply.elapsedTime);
+      log.request(request.method, loggedUrl(request.url), reply.statusCode, reply.elapsedTime);
       done();
     });
   }
@@ -67,12 +81,13 @@ export async function buildServer({ catalogue, dataDir, log }: ServerOptions): P
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log?.error(request.method, request.url, error);
+    if (status === 500) log?.error(request.method, loggedUrl(request.url), error);
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : error.message });
   });
 
   await app.register(listRoutes, { answers });
   await app.register(reportRoutes, { catalogue });
   await app.register(pictureRoutes, { pictures });
+  if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, dataDir, token: adminToken });
   return app;
 }

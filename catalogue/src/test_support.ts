@@ -1,12 +1,14 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
 import { pictureDirs } from './config.js';
+import { buildServer, type ServerOptions } from './server.js';
 import { SqliteStore } from './store/sqlite_store.js';
-import { buildServer } from './server.js';
 
 /** A small picture of one colour, quick to make in tests. */
 export function tinyPicture(colour: string, width = 40, height = 60): Promise<Buffer> {
@@ -24,13 +26,16 @@ export interface TestCatalogue {
  * A served catalogue in a fresh data folder on a loopback port, filled by
  * `fill` before it starts listening.
  */
-export async function startTestCatalogue(fill: (catalogue: SqliteStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void): Promise<TestCatalogue> {
+export async function startTestCatalogue(
+  fill: (catalogue: SqliteStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void,
+  options: Partial<ServerOptions> = {},
+): Promise<TestCatalogue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
   const catalogue = new SqliteStore(dataDir);
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);
-  const app = await buildServer({ catalogue, dataDir });
+  const app = await buildServer({ catalogue, dataDir, ...options });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin: address,
@@ -38,7 +43,7 @@ export async function startTestCatalogue(fill: (catalogue: SqliteStore, dirs: Re
     dataDir,
     async close() {
       await app.close();
-      catalogue.close();
+      await catalogue.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -47,3 +52,57 @@ export async function startTestCatalogue(fill: (catalogue: SqliteStore, dirs: Re
 export function writePicture(dir: string, name: string, bytes: Buffer): void {
   writeFileSync(join(dir, name), bytes);
 }
+
+const mainScript = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
+
+export interface Run {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  /** What it printed, both streams, in order. */
+  output: string;
+}
+
+export interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  cwd?: string;
+  /** Sends `signal` the moment the output matches this. */
+  killWhen?: RegExp;
+  signal?: NodeJS.Signals;
+}
+
+export interface Started {
+  child: ChildProcess;
+  /** What it has printed so far. */
+  output(): string;
+  done: Promise<Run>;
+}
+
+/** Starts the catalogue's command line in a process of its own, as a person would. */
+export function startCommand(args: string[], { env = {}, cwd, killWhen, signal = 'SIGKILL' }: RunOptions = {}): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, ...args], {
+    cwd,
+    env: { ...process.env, CATALOGUE_REQUEST_LOG: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  let sent = false;
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (killWhen !== undefined && !sent && killWhen.test(output)) {
+      sent = true;
+      child.kill(signal);
+    }
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const done = new Promise<Run>((resolvePromise, reject) => {
+    child.on('error', reject);
+    child.on('close', (code, closedBy) => resolvePromise({ code, signal: closedBy, output }));
+  });
+  return { child, output: () => output, done };
+}
+
+export const runCommand = (args: string[], options: RunOptions = {}): Promise<Run> => startCommand(args, options).done;
+
+/** A fresh folder for one test, removed by the caller. */
+export const scratchDir = (label: string) => mkdtempSync(join(tmpdir(), `catalogue-${label}-`));

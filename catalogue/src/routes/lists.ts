@@ -15,7 +15,7 @@ export const listRoutes: FastifyPluginAsync<{ answers: ListAnswers }> = async (a
     },
     async (request, reply) => {
       const [word = ''] = Object.keys(request.query as object);
-      return sendAnswer(request, reply, answers.list(word as ListWord));
+      return sendAnswer(request, reply, await answers.list(word as ListWord));
     },
   );
 
@@ -25,6 +25,6 @@ export const listRoutes: FastifyPluginAsync<{ answers: ListAnswers }> = async (a
       schema: { body: { type: 'object', required: ['custom_category'], properties: { custom_category: { type: 'string' } } } },
       schemaErrorFormatter: refuseWith('The form needs one text field "custom_category"'),
     },
-    async (request, reply) => sendAnswer(request, reply, answers.category(request.body.custom_category)),
+    async (request, reply) => sendAnswer(request, reply, await answers.category(request.body.custom_category)),
   );
 };

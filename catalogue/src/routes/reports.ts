@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Counter } from '../store/rows.js';
-import type { SqliteStore } from '../store/sqlite_store.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
 import { refuseWith } from './refuse.js';
 
 /**
  * View and download reports. The app posts the count it expects next; the
  * service adds exactly one whatever was posted, so no client can set a count.
  */
-export const reportRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = async (app, { catalogue }) => {
+export const reportRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore }> = async (app, { catalogue }) => {
   const report = (path: string, counter: Counter) =>
     app.post<{ Body: { id: string } }>(
       path,
@@ -24,8 +24,9 @@ export const reportRoutes: FastifyPluginAsync<{ catalogue: SqliteStore }> = asyn
       },
       async (request, reply) => {
         const id = Number(request.body.id);
-        if (!catalogue.count(counter, id)) return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
-        return { status: 'ok', id: request.body.id, [counter]: catalogue.wallpaper(id)?.[counter] };
+        const now = await catalogue.count(counter, id);
+        if (now === undefined) return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
+        return { status: 'ok', id: request.body.id, [counter]: String(now) };
       },
     );
 

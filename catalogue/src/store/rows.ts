@@ -35,3 +35,61 @@ export interface NewWallpaper {
 export const featuredFallbackCount = 8;
 
 export type Counter = 'showing' | 'download';
+
+/** A wallpaper as the curating tools show it. */
+export interface CuratedWallpaper {
+  id: number;
+  category: string;
+  image: string;
+  imageDate: string;
+  showing: number;
+  download: number;
+  featured: boolean;
+}
+
+export interface CatalogueStats {
+  wallpapers: number;
+  categories: number;
+  featured: number;
+  views: number;
+  downloads: number;
+  topByViews: CuratedWallpaper[];
+  topByDownloads: CuratedWallpaper[];
+}
+
+/** A category of the sample collection or of an import, with its banner file. */
+export interface NewCategory {
+  name: string;
+  image: string;
+}
+
+/** A wallpaper to add, its category named rather than numbered. */
+export type NewNamedWallpaper = Omit<NewWallpaper, 'categoryId'> & { category: string };
+
+/**
+ * A request the curating tools cannot carry out as asked (an id that is not
+ * there, a name already taken): its message is for the person who asked, and
+ * nothing was changed.
+ */
+export class CurateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CurateError';
+  }
+}
+
+/**
+ * A start-up failure of the store: its message names the file or setting
+ * involved and what to do about it.
+ */
+export class StoreOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreOpenError';
+  }
+}
+
+/** The refusal for a category name that is not there, naming those that are. */
+export function noSuchCategory(name: string, names: readonly string[]): CurateError {
+  return new CurateError(`There is no category named ${JSON.stringify(name)}; there are ${names.map((each) => JSON.stringify(each)).join(', ') || 'none yet'}`);
+}

@@ -1,8 +1,21 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type CategoryRow, type Counter, featuredFallbackCount, type NewWallpaper, type WallpaperRow } from './rows.js';
+import type { CatalogueStore } from './catalogue_store.js';
+import {
+  type CatalogueStats,
+  type CategoryRow,
+  type Counter,
+  type CuratedWallpaper,
+  CurateError,
+  featuredFallbackCount,
+  noSuchCategory,
+  type NewCategory,
+  type NewNamedWallpaper,
+  StoreOpenError,
+  type WallpaperRow,
+} from './rows.js';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS categories (
@@ -11,7 +24,9 @@ CREATE TABLE IF NOT EXISTS categories (
   image  TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS wallpapers (
-  id           INTEGER PRIMARY KEY,
+  -- AUTOINCREMENT: the id of a removed wallpaper is never given to another,
+  -- so that what a phone kept by id stays that wallpaper or nothing.
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
   category_id  INTEGER NOT NULL REFERENCES categories(id),
   image        TEXT NOT NULL UNIQUE,
   image_date   TEXT NOT NULL,
@@ -33,12 +48,29 @@ const wallpaperColumns = `
   CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
+const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured
+  FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
 /** How soon a change that another process made shows in this one's answers. */
 export const otherProcessesSeenWithinMs = 100;
 
+/** How many pictures the picture folders of a data folder hold, looking no further than needed. */
+function holdsPictures(dataDir: string): boolean {
+  const pictures = join(dataDir, 'pictures');
+  for (const folder of ['full', 'thumbs', 'category']) {
+    const dir = join(pictures, folder);
+    if (existsSync(dir) && readdirSync(dir).some((name) => !name.startsWith('.'))) return true;
+  }
+  return false;
+}
+
+/** The ids as a list for the messages: "4, 7 and 9". */
+function idList(ids: readonly number[]): string {
+  return ids.length === 1 ? String(ids[0]) : `${ids.slice(0, -1).join(', ')} and ${ids[ids.length - 1]}`;
+}
+
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
-export class SqliteStore {
+export class SqliteStore implements CatalogueStore {
   readonly db: Database.Database;
   /** Grows with every change made through this store. */
   private changes = 0;
@@ -46,14 +78,49 @@ export class SqliteStore {
   private dataVersionReadAt = -Infinity;
   private readonly statements;
 
+  /**
+   * Opens the catalogue of a data folder, making a new one when there is
+   * none. A database that cannot be read — damaged, not a catalogue, or
+   * empty while the folder holds pictures — stops with a message that names
+   * the file and what to do, and is never drawn over.
+   */
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'catalogue.db'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(schema);
-    const db = this.db;
+    const file = join(dataDir, 'catalogue.db');
+    try {
+      mkdirSync(dataDir, { recursive: true });
+    } catch (error) {
+      throw new StoreOpenError(`Cannot make the data folder ${dataDir} (${(error as NodeJS.ErrnoException).code}): set CATALOGUE_DATA_DIR to a folder that can be written.`);
+    }
+    const existing = existsSync(file) ? statSync(file).size : undefined;
+    const unusable = (what: string) =>
+      new StoreOpenError(
+        `${file} ${what}. Restore it from a backup, or move the data folder aside to start a new catalogue (CATALOGUE_DATA_DIR chooses another folder). Nothing was changed.`,
+      );
+    if (existing === 0 && holdsPictures(dataDir)) throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
+    let db: Database.Database;
+    try {
+      db = new Database(file);
+      const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`).pluck().all();
+      if (existing !== undefined && existing > 0 && tables.length < 2) {
+        db.close();
+        throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
+      }
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') {
+        db.close();
+        throw unusable(`is damaged (${String(check)})`);
+      }
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      db.pragma('busy_timeout = 5000');
+      db.exec(schema);
+    } catch (error) {
+      if (error instanceof StoreOpenError) throw error;
+      const code = (error as { code?: string }).code ?? '';
+      if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw unusable(`is not a readable database (${(error as Error).message})`);
+      throw new StoreOpenError(`Cannot open ${file}: ${(error as Error).message}. Check that the folder can be written, or choose another with CATALOGUE_DATA_DIR.`);
+    }
+    this.db = db;
     this.statements = {
       latest: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.image_date DESC, w.id DESC`),
       popular: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.showing DESC, w.id DESC`),
@@ -62,105 +129,198 @@ export class SqliteStore {
       inCategory: db.prepare<[string], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
       categories: db.prepare<[], CategoryRow>(`SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`),
       wallpaper: db.prepare<[number], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.id = ?`),
-      addView: db.prepare<[number]>(`UPDATE wallpapers SET showing = showing + 1 WHERE id = ?`),
-      addDownload: db.prepare<[number]>(`UPDATE wallpapers SET download = download + 1 WHERE id = ?`),
-      categoryByName: db.prepare<[string], { id: number }>(`SELECT id FROM categories WHERE name = ?`),
-      insertCategory: db.prepare<[string, string]>(`INSERT INTO categories (name, image) VALUES (?, ?)`),
+      addView: db.prepare<[number], number>(`UPDATE wallpapers SET showing = showing + 1 WHERE id = ? RETURNING showing`).pluck(),
+      addDownload: db.prepare<[number], number>(`UPDATE wallpapers SET download = download + 1 WHERE id = ? RETURNING download`).pluck(),
+      category: db.prepare<[string], { id: number; image: string }>(`SELECT id, image FROM categories WHERE name = ?`),
+      insertCategory: db.prepare<[string, string], number>(`INSERT INTO categories (name, image) VALUES (?, ?) RETURNING id`).pluck(),
       insertWallpaper: db.prepare(
         `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash)
-         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash)`,
+         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash) RETURNING id`,
       ),
-      hasHash: db.prepare<[string], { id: number }>(`SELECT id FROM wallpapers WHERE content_hash = ?`),
-      count: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM wallpapers`),
-      dataVersion: db.prepare('PRAGMA data_version'),
+      hasHash: db.prepare<[string], number>(`SELECT id FROM wallpapers WHERE content_hash = ?`).pluck(),
+      count: db.prepare<[], number>(`SELECT COUNT(*) FROM wallpapers`).pluck(),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+      curatedAll: db.prepare<[], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.image_date DESC, w.id DESC`),
+      curatedIn: db.prepare<[string], CuratedWallpaper>(`SELECT ${curatedColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
+      imageOf: db.prepare<[number], string>(`SELECT image FROM wallpapers WHERE id = ?`).pluck(),
+      setFeatured: db.prepare<[number, number]>(`UPDATE wallpapers SET featured = ? WHERE id = ?`),
+      move: db.prepare<[number, number]>(`UPDATE wallpapers SET category_id = ? WHERE id = ?`),
+      remove: db.prepare<[number]>(`DELETE FROM wallpapers WHERE id = ?`),
+      rename: db.prepare<[string, string]>(`UPDATE categories SET name = ? WHERE name = ?`),
+      setCategoryImage: db.prepare<[string, string]>(`UPDATE categories SET image = ? WHERE name = ?`),
+      categoryImageUsers: db.prepare<[string], number>(`SELECT COUNT(*) FROM categories WHERE image = ?`).pluck(),
+      totals: db.prepare<[], { wallpapers: number; featured: number; views: number; downloads: number }>(
+        `SELECT COUNT(*) AS wallpapers, COALESCE(SUM(featured), 0) AS featured, COALESCE(SUM(showing), 0) AS views, COALESCE(SUM(download), 0) AS downloads FROM wallpapers`,
+      ),
+      categoryCount: db.prepare<[], number>(`SELECT COUNT(*) FROM categories`).pluck(),
+      topByViews: db.prepare<[number], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT ?`),
+      topByDownloads: db.prepare<[number], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT ?`),
     };
   }
 
-  latest(): WallpaperRow[] {
-    return this.statements.latest.all();
-  }
-
-  popular(): WallpaperRow[] {
-    return this.statements.popular.all();
-  }
-
-  /** The flagged set; the newest few when nothing is flagged. */
-  featured(): WallpaperRow[] {
-    const flagged = this.statements.featured.all();
-    return flagged.length > 0 ? flagged : this.statements.newest.all(featuredFallbackCount);
-  }
-
-  inCategory(name: string): WallpaperRow[] {
-    return this.statements.inCategory.all(name);
-  }
-
-  categories(): CategoryRow[] {
-    return this.statements.categories.all();
-  }
-
-  wallpaper(id: number): WallpaperRow | undefined {
-    return this.statements.wallpaper.get(id);
-  }
-
-  /** Adds one to a counter in one statement; false when there is no such wallpaper. */
-  count(counter: Counter, id: number): boolean {
-    const statement = counter === 'showing' ? this.statements.addView : this.statements.addDownload;
-    const changed = statement.run(id).changes === 1;
-    if (changed) this.changes++;
-    return changed;
-  }
-
   /**
-   * Changes with every change to the catalogue: at once for a change made
-   * through this store, within `otherProcessesSeenWithinMs` for one made by
-   * another process on the same file (an import in another terminal), which
-   * SQLite's data_version counts. Reading it costs a query, so it is read at
-   * most that often.
+   * At once for a change made through this store, within
+   * `otherProcessesSeenWithinMs` for one made by another process on the same
+   * file (a curating command in another terminal), which SQLite's
+   * data_version counts. Reading it costs a query, so it is read at most that
+   * often.
    */
   get version(): string {
     const now = Date.now();
     if (now - this.dataVersionReadAt >= otherProcessesSeenWithinMs) {
-      this.dataVersion = this.statements.dataVersion.pluck().get() as number;
+      this.dataVersion = this.statements.dataVersion.get()!;
       this.dataVersionReadAt = now;
     }
     return `${this.dataVersion}:${this.changes}`;
   }
 
-  wallpaperCount(): number {
-    return this.statements.count.get()?.n ?? 0;
+  async latest() {
+    return this.statements.latest.all();
   }
 
-  categoryId(name: string): number | undefined {
-    return this.statements.categoryByName.get(name)?.id;
+  async popular() {
+    return this.statements.popular.all();
   }
 
-  addCategory(name: string, image: string): number {
-    this.changes++;
-    return Number(this.statements.insertCategory.run(name, image).lastInsertRowid);
+  async featured() {
+    const flagged = this.statements.featured.all();
+    return flagged.length > 0 ? flagged : this.statements.newest.all(featuredFallbackCount);
   }
 
-  addWallpaper(wallpaper: NewWallpaper): number {
-    this.changes++;
-    return Number(
-      this.statements.insertWallpaper.run({
-        showing: 0,
-        download: 0,
-        contentHash: null,
-        ...wallpaper,
-        featured: wallpaper.featured ? 1 : 0,
-      }).lastInsertRowid,
-    );
+  async inCategory(name: string) {
+    return this.statements.inCategory.all(name);
   }
 
-  hasContent(hash: string): boolean {
+  async categories() {
+    return this.statements.categories.all();
+  }
+
+  async wallpaper(id: number) {
+    return this.statements.wallpaper.get(id);
+  }
+
+  async count(counter: Counter, id: number) {
+    const now = (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id);
+    if (now !== undefined) this.changes++;
+    return now;
+  }
+
+  async wallpaperCount() {
+    return this.statements.count.get()!;
+  }
+
+  async hasContent(hash: string) {
     return this.statements.hasHash.get(hash) !== undefined;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  async categoryImage(name: string) {
+    return this.statements.category.get(name)?.image;
   }
 
-  close(): void {
+  async add(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]) {
+    return this.change(() => {
+      const ids = new Map<string, number>();
+      for (const { name, image } of categories) ids.set(name, this.statements.category.get(name)?.id ?? this.statements.insertCategory.get(name, image)!);
+      return wallpapers.map(({ category, ...wallpaper }) => {
+        const categoryId = ids.get(category) ?? this.statements.category.get(category)?.id;
+        if (categoryId === undefined) throw new CurateError(`There is no category named ${JSON.stringify(category)}`);
+        return this.statements.insertWallpaper.pluck().get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
+      });
+    });
+  }
+
+  async curated(category?: string) {
+    if (category !== undefined) this.categoryIdOf(category);
+    const rows = category === undefined ? this.statements.curatedAll.all() : this.statements.curatedIn.all(category);
+    return rows.map((row) => ({ ...row, featured: Boolean(row.featured) }));
+  }
+
+  async setFeatured(ids: readonly number[], featured: boolean) {
+    this.change(() => {
+      this.imagesOf(ids);
+      for (const id of ids) this.statements.setFeatured.run(featured ? 1 : 0, id);
+    });
+  }
+
+  async move(ids: readonly number[], category: string) {
+    this.change(() => {
+      const categoryId = this.categoryIdOf(category);
+      this.imagesOf(ids);
+      for (const id of ids) this.statements.move.run(categoryId, id);
+    });
+  }
+
+  async remove(ids: readonly number[]) {
+    return this.change(() => {
+      const images = this.imagesOf(ids);
+      for (const id of ids) this.statements.remove.run(id);
+      return images;
+    });
+  }
+
+  async renameCategory(from: string, to: string) {
+    this.change(() => {
+      this.categoryIdOf(from);
+      if (to.trim() === '') throw new CurateError('A category needs a name');
+      if (from !== to && this.statements.category.get(to) !== undefined) throw new CurateError(`There is already a category named ${JSON.stringify(to)}: move its wallpapers instead`);
+      this.statements.rename.run(to, from);
+    });
+  }
+
+  async setCategoryImage(name: string, image: string) {
+    return this.change(() => {
+      this.categoryIdOf(name);
+      const before = this.statements.category.get(name)!.image;
+      this.statements.setCategoryImage.run(image, name);
+      return before;
+    });
+  }
+
+  async categoryImageInUse(image: string) {
+    return this.statements.categoryImageUsers.get(image)! > 0;
+  }
+
+  async stats(top = 5): Promise<CatalogueStats> {
+    const fix = (rows: CuratedWallpaper[]) => rows.map((row) => ({ ...row, featured: Boolean(row.featured) }));
+    return {
+      ...this.statements.totals.get()!,
+      categories: this.statements.categoryCount.get()!,
+      topByViews: fix(this.statements.topByViews.all(top)),
+      topByDownloads: fix(this.statements.topByDownloads.all(top)),
+    };
+  }
+
+  async close() {
     this.db.close();
+  }
+
+  /** Runs a change as one transaction and counts it. */
+  private change<T>(work: () => T): T {
+    const result = this.db.transaction(work)();
+    this.changes++;
+    return result;
+  }
+
+  private categoryIdOf(name: string): number {
+    const category = this.statements.category.get(name);
+    if (category === undefined) {
+      throw noSuchCategory(
+        name,
+        this.statements.categories.all().map((row) => row.category_name),
+      );
+    }
+    return category.id;
+  }
+
+  /** The picture files of these wallpapers; every id must be there. */
+  private imagesOf(ids: readonly number[]): string[] {
+    const missing: number[] = [];
+    const images = ids.map((id) => {
+      const image = this.statements.imageOf.get(id);
+      if (image === undefined) missing.push(id);
+      return image ?? '';
+    });
+    if (missing.length > 0) throw new CurateError(`No wallpaper has the id ${idList(missing)}; nothing was changed`);
+    return images;
   }
 }

@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import type { ParseArgsConfig } from 'node:util';
+
+import { type CatalogueConfig, userPath } from './config.js';
+import { parseIds, removeWallpapers, setCategoryPicture } from './curate.js';
+import { importFolder } from './import.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
+import { type CuratedWallpaper, CurateError } from './store/rows.js';
+
+/** What a command is given: the catalogue, the settings and its own words. */
+export interface CommandContext {
+  catalogue: CatalogueStore;
+  config: CatalogueConfig;
+  positionals: string[];
+  values: Record<string, string | boolean | undefined>;
+  print: (line: string) => void;
+}
+
+export interface Command {
+  usage: string;
+  summary: string;
+  /** A longer explanation for --help. */
+  help?: string;
+  options?: ParseArgsConfig['options'];
+  /** How many words it takes: [at least, at most]. */
+  words: [number, number];
+  run(context: CommandContext): Promise<void>;
+}
+
+/** Lines of a table, each column as wide as its widest cell. */
+function table(header: string[], rows: string[][]): string[] {
+  const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column].length)));
+  return [header, ...rows].map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+}
+
+const wallpaperTable = (rows: CuratedWallpaper[]) =>
+  table(
+    ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'file'],
+    rows.map((row) => [String(row.id), row.category, row.imageDate, String(row.showing), String(row.download), row.featured ? 'yes' : '', row.image]),
+  );
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/**
+ * The curating commands of `npm run catalogue -- COMMAND`. Each change is one
+ * transaction, and a running service lists its result at its next request.
+ */
+export const curatingCommands: Record<string, Command> = {
+  list: {
+    usage: 'list [--category NAME]',
+    summary: 'the wallpapers, newest first: id, category, upload date, counts, featured',
+    options: { category: { type: 'string', short: 'c' } },
+    words: [0, 0],
+    async run({ catalogue, values, print }) {
+      const rows = await catalogue.curated(values.category as string | undefined);
+      if (rows.length === 0) print('No wallpapers.');
+      else for (const line of wallpaperTable(rows)) print(line);
+    },
+  },
+  feature: {
+    usage: 'feature ID...',
+    summary: 'shows these wallpapers in the featured carousel',
+    help: 'While no wallpaper is featured, the carousel shows the newest eight.',
+    words: [1, Infinity],
+    async run({ catalogue, positionals, print }) {
+      await catalogue.setFeatured(parseIds(positionals), true);
+      print(`Featured ${plural(positionals.length, 'wallpaper')}.`);
+    },
+  },
+  unfeature: {
+    usage: 'unfeature ID...',
+    summary: 'takes these wallpapers out of the featured carousel',
+    words: [1, Infinity],
+    async run({ catalogue, positionals, print }) {
+      await catalogue.setFeatured(parseIds(positionals), false);
+      print(`Unfeatured ${plural(positionals.length, 'wallpaper')}.`);
+    },
+  },
+  move: {
+    usage: 'move ID... CATEGORY',
+    summary: 'moves wallpapers into another category (one that exists)',
+    words: [2, Infinity],
+    async run({ catalogue, positionals, print }) {
+      const category = positionals[positionals.length - 1];
+      const ids = parseIds(positionals.slice(0, -1));
+      await catalogue.move(ids, category);
+      print(`Moved ${plural(ids.length, 'wallpaper')} to ${category}.`);
+    },
+  },
+  remove: {
+    usage: 'remove ID...',
+    summary: 'takes wallpapers out of the catalogue and deletes their picture files',
+    words: [1, Infinity],
+    async run({ catalogue, config, positionals, print }) {
+      await removeWallpapers(catalogue, config.dataDir, parseIds(positionals));
+      print(`Removed ${plural(positionals.length, 'wallpaper')}.`);
+    },
+  },
+  'rename-category': {
+    usage: 'rename-category OLD NEW',
+    summary: 'renames a category; its wallpapers stay in it',
+    words: [2, 2],
+    async run({ catalogue, positionals: [from, to], print }) {
+      await catalogue.renameCategory(from, to.normalize('NFC').trim());
+      print(`Renamed ${from} to ${to.normalize('NFC').trim()}.`);
+    },
+  },
+  'category-picture': {
+    usage: 'category-picture NAME FILE',
+    summary: "gives a category a banner cut from a picture file",
+    words: [2, 2],
+    async run({ catalogue, config, positionals: [name, file], print }) {
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(userPath(file));
+      } catch (error) {
+        throw new CurateError(`Cannot read ${userPath(file)} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
+      }
+      await setCategoryPicture(catalogue, config.dataDir, name, bytes);
+      print(`${name} has a new banner.`);
+    },
+  },
+  stats: {
+    usage: 'stats [--top N]',
+    summary: 'totals, and the top wallpapers by views and by downloads',
+    options: { top: { type: 'string', default: '5' } },
+    words: [0, 0],
+    async run({ catalogue, values, print }) {
+      const top = Number(values.top);
+      if (!Number.isInteger(top) || top < 1 || top > 1000) throw new CurateError('--top takes a whole number from 1 to 1000');
+      const stats = await catalogue.stats(top);
+      print(`${plural(stats.wallpapers, 'wallpaper')} in ${stats.categories} ${stats.categories === 1 ? 'category' : 'categories'}, ${stats.featured} featured; ${stats.views} views, ${stats.downloads} downloads in all.`);
+      for (const [title, rows] of [
+        ['By views', stats.topByViews],
+        ['By downloads', stats.topByDownloads],
+      ] as const) {
+        print('');
+        print(`${title}:`);
+        for (const line of wallpaperTable(rows)) print(`  ${line}`);
+      }
+    },
+  },
+  import: {
+    usage: 'import DIR',
+    summary: 'imports pictures: one subfolder of DIR per category',
+    help: 'A picture already in the catalogue is skipped, so a rerun after an interruption finishes the rest.',
+    words: [1, 1],
+    async run({ catalogue, config, positionals: [dir], print }) {
+      const { imported, skipped } = await importFolder(catalogue, config.dataDir, userPath(dir), print);
+      print(`Imported ${imported} pictures, skipped ${skipped}`);
+    },
+  },
+};

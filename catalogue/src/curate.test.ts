@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { type CommandContext, curatingCommands } from './commands.js';
+import { readConfig } from './config.js';
+import { importFolder } from './import.js';
+import { CurateError } from './store/rows.js';
+import { otherProcessesSeenWithinMs } from './store/sqlite_store.js';
+import { runCommand, scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
+
+interface Listed {
+  KorvaneWallpaper: { id: string; category_name: string; category_image: string }[];
+}
+
+describe('the curating commands', () => {
+  let service: TestCatalogue;
+  let printed: string[];
+
+  /** Runs a command in this process against the served catalogue, as the command line would. */
+  async function run(name: string, positionals: string[] = [], values: CommandContext['values'] = {}) {
+    printed = [];
+    const config = readConfig({ CATALOGUE_DATA_DIR: service.dataDir });
+    await curatingCommands[name].run({ catalogue: service.catalogue, config, positionals, values, print: (line) => printed.push(line) });
+  }
+  const listed = async (query: string, init?: RequestInit) => ((await (await fetch(`${service.origin}/velmora/api.php${query}`, init)).json()) as Listed).KorvaneWallpaper;
+
+  beforeEach(async () => {
+    service = await startTestCatalogue(async (catalogue, dirs) => {
+      const source = scratchDir('curate-source');
+      for (const [category, colours] of [
+        ['Nature', ['#115511', '#226622', '#337733']],
+        ['Ocean', ['#113355', '#224466']],
+      ] as const) {
+        for (const colour of colours) {
+          const folder = join(source, category);
+          mkdirSync(folder, { recursive: true });
+          writeFileSync(join(folder, `${colour.slice(1)}.jpg`), await tinyPicture(colour));
+        }
+      }
+      await importFolder(catalogue, join(dirs.full, '..', '..'), source, () => {});
+      rmSync(source, { recursive: true });
+    });
+  });
+  afterEach(() => service.close());
+
+  it('lists every wallpaper or one category, and refuses a category that is not there', async () => {
+    await run('list');
+    assert.match(printed[0], /^id\s+category\s+uploaded\s+views\s+downloads\s+featured\s+file$/);
+    assert.equal(printed.length, 6);
+    await run('list', [], { category: 'Ocean' });
+    assert.equal(printed.length, 3);
+    await assert.rejects(run('list', [], { category: 'Desert' }), /There is no category named "Desert"; there are "Nature", "Ocean"/);
+  });
+
+  it('features and unfeatures, and the carousel shows it at the next request', async () => {
+    const before = await listed('?top_latest');
+    assert.equal(before.length, 5); // none flagged: the newest stand in
+    await run('feature', ['2', '4']);
+    assert.deepEqual((await listed('?top_latest')).map((row) => row.id).sort(), ['2', '4']);
+    await run('unfeature', ['2']);
+    assert.deepEqual((await listed('?top_latest')).map((row) => row.id), ['4']);
+  });
+
+  it('moves wallpapers, renames a category, and gives it a new banner, dropping the old file', async () => {
+    await run('move', ['1', '2', 'Ocean']);
+    const ocean = (await listed('', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'custom_category=Ocean' })).map((row) => row.id);
+    assert.deepEqual(ocean.sort(), ['1', '2', '4', '5']);
+    await run('rename-category', ['Ocean', 'Deep Sea']);
+    const categories = await listed('');
+    assert.deepEqual(categories.map((row) => row.category_name), ['Nature', 'Deep Sea']);
+    await assert.rejects(run('rename-category', ['Nature', 'Deep Sea']), /already a category named "Deep Sea"/);
+
+    const bannerDir = join(service.dataDir, 'pictures', 'category');
+    const old = categories[1].category_image;
+    const picture = join(service.dataDir, 'banner.png');
+    writeFileSync(picture, await tinyPicture('#ffaa00', 400, 300));
+    await run('category-picture', ['Deep Sea', picture]);
+    const now = (await listed('')).find((row) => row.category_name === 'Deep Sea')!.category_image;
+    assert.notEqual(now, old);
+    assert.ok(existsSync(join(bannerDir, now)));
+    assert.ok(!existsSync(join(bannerDir, old)));
+    await assert.rejects(run('category-picture', ['Deep Sea', join(service.dataDir, 'catalogue.db')]), /cannot be read as a picture/);
+  });
+
+  it('removes the rows and then their files, and changes nothing when any id is wrong', async () => {
+    const full = join(service.dataDir, 'pictures', 'full');
+    assert.equal(readdirSync(full).length, 5);
+    await assert.rejects(run('remove', ['1', '99']), (error: Error) => error instanceof CurateError && /No wallpaper has the id 99; nothing was changed/.test(error.message));
+    await assert.rejects(run('feature', ['1', '1 OR 1=1']), /is not a wallpaper id/);
+    assert.equal((await listed('?latest')).length, 5);
+    await run('remove', ['1', '3']);
+    assert.deepEqual((await listed('?latest')).map((row) => row.id), ['5', '4', '2']);
+    assert.equal(readdirSync(full).length, 3);
+    assert.equal(readdirSync(join(service.dataDir, 'pictures', 'thumbs')).length, 3);
+  });
+
+  it('counts totals and the top wallpapers', async () => {
+    for (let i = 0; i < 3; i++) await fetch(`${service.origin}/velmora/apishow.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=3&showing=1' });
+    await fetch(`${service.origin}/velmora/apidown.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=2&download=1' });
+    await run('stats', [], { top: '1' });
+    assert.equal(printed[0], '5 wallpapers in 2 categories, 0 featured; 3 views, 1 downloads in all.');
+    assert.match(printed.join('\n'), /By views:\n.*\n  3 /);
+    assert.match(printed.join('\n'), /By downloads:\n.*\n  2 /);
+    await assert.rejects(run('stats', [], { top: 'lots' }), /--top takes a whole number/);
+  });
+});
+
+describe('the command line', () => {
+  it('explains every command with --help, and refuses an unknown one or the wrong words', async () => {
+    for (const name of Object.keys(curatingCommands)) {
+      const help = await runCommand([name, '--help']);
+      assert.equal(help.code, 0);
+      assert.match(help.output, new RegExp(`^Usage: npm run catalogue -- ${name}`));
+    }
+    const unknown = await runCommand(['publish']);
+    assert.equal(unknown.code, 2);
+    assert.match(unknown.output, /Unknown command "publish"[\s\S]*rename-category OLD NEW/);
+    const short = await runCommand(['move', '3'], { env: { CATALOGUE_DATA_DIR: scratchDir('cli') } });
+    assert.equal(short.code, 1);
+    assert.match(short.output, /^Usage: npm run catalogue -- move ID\.\.\. CATEGORY/);
+  });
+
+  it('makes a change that a running service lists within its stated bound', async () => {
+    const service = await startTestCatalogue((catalogue) =>
+      catalogue.add([{ name: 'Nature', image: 'n.jpg' }], [1, 2, 3].map((i) => ({ category: 'Nature', image: `${i}.jpg`, imageDate: `2026-01-0${i} 10:00:00`, imageSize: '1 KB', wxh: '1x1' }))).then(() => {}),
+    );
+    try {
+      const featured = async () => ((await (await fetch(`${service.origin}/velmora/api.php?top_latest`)).json()) as Listed).KorvaneWallpaper.map((row) => row.id);
+      assert.deepEqual(await featured(), ['3', '2', '1']);
+      const run = await runCommand(['feature', '1'], { env: { CATALOGUE_DATA_DIR: service.dataDir } });
+      assert.equal(run.code, 0, run.output);
+      const doneAt = Date.now();
+      while ((await featured()).length !== 1) {
+        assert.ok(Date.now() - doneAt < 5 * otherProcessesSeenWithinMs, 'the running service still lists the old carousel');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import { createHash } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { preparePictureDirs } from './import.js';
+import { makeCategoryPicture } from './picture_files.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
+import { CurateError, noSuchCategory } from './store/rows.js';
+import { writeWhole } from './whole_files.js';
+
+/**
+ * The curating operations that touch picture files as well as rows, shared
+ * by the command line and the admin page. The rows change in one
+ * transaction; files are written whole before a row names them and removed
+ * only after no row does, so a wallpaper that is listed always has its
+ * files.
+ */
+
+/** Takes wallpapers out of the catalogue, then their files. */
+export async function removeWallpapers(catalogue: CatalogueStore, dataDir: string, ids: readonly number[]): Promise<void> {
+  const images = await catalogue.remove(ids);
+  const dirs = preparePictureDirs(dataDir);
+  for (const image of images) {
+    rmSync(join(dirs.full, image), { force: true });
+    rmSync(join(dirs.thumbs, image), { force: true });
+  }
+}
+
+/** Gives a category a banner cut from a picture, and drops the old banner's file when no category uses it. */
+export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: string, name: string, picture: Buffer): Promise<string> {
+  if ((await catalogue.categoryImage(name)) === undefined) throw noSuchCategory(name, (await catalogue.categories()).map((row) => row.category_name));
+  let banner: Buffer;
+  try {
+    banner = await makeCategoryPicture(picture);
+  } catch (error) {
+    throw new CurateError(`The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`);
+  }
+  const dirs = preparePictureDirs(dataDir);
+  const file = `category-${createHash('sha256').update(banner).digest('hex').slice(0, 12)}.jpg`;
+  writeWhole(join(dirs.category, file), banner);
+  const before = await catalogue.setCategoryImage(name, file);
+  if (before !== file && !(await catalogue.categoryImageInUse(before))) rmSync(join(dirs.category, before), { force: true });
+  return file;
+}
+
+/** Wallpaper ids as typed: whole numbers, each a CurateError otherwise. */
+export function parseIds(words: readonly string[]): number[] {
+  if (words.length === 0) throw new CurateError('Name at least one wallpaper id');
+  return words.map((word) => {
+    if (!/^\d{1,15}$/.test(word)) throw new CurateError(`${JSON.stringify(word)} is not a wallpaper id (ids are whole numbers; \`list\` shows them)`);
+    return Number(word);
+  });
+}

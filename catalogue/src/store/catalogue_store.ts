@@ -1,0 +1,51 @@
+import type { CatalogueStats, CategoryRow, Counter, CuratedWallpaper, NewCategory, NewNamedWallpaper, WallpaperRow } from './rows.js';
+
+/**
+ * Where the catalogue is kept: one SQLite file by default, or a PostgreSQL
+ * database shared by several service instances. Every method that changes
+ * anything is one transaction: it lands whole or not at all.
+ */
+export interface CatalogueStore {
+  /**
+   * Changes with every change to the catalogue, made through this store or
+   * through another process or instance; read on every list request, so it
+   * costs no query.
+   */
+  readonly version: string;
+
+  latest(): Promise<WallpaperRow[]>;
+  popular(): Promise<WallpaperRow[]>;
+  /** The flagged set; the newest few when nothing is flagged. */
+  featured(): Promise<WallpaperRow[]>;
+  inCategory(name: string): Promise<WallpaperRow[]>;
+  categories(): Promise<CategoryRow[]>;
+  wallpaper(id: number): Promise<WallpaperRow | undefined>;
+  /** Adds one to a counter in one statement, and says what it is now; undefined when there is no such wallpaper. */
+  count(counter: Counter, id: number): Promise<number | undefined>;
+  wallpaperCount(): Promise<number>;
+
+  /** Whether a picture with these bytes (by their hash) is already in. */
+  hasContent(hash: string): Promise<boolean>;
+  /** The banner of a category, or undefined when there is no such category. */
+  categoryImage(name: string): Promise<string | undefined>;
+  /**
+   * Adds wallpapers, and any of their categories not yet there, in one
+   * transaction. A category already there keeps its banner.
+   */
+  add(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]): Promise<number[]>;
+
+  /** For the curating tools: every wallpaper, newest first, or those of one category. */
+  curated(category?: string): Promise<CuratedWallpaper[]>;
+  setFeatured(ids: readonly number[], featured: boolean): Promise<void>;
+  move(ids: readonly number[], category: string): Promise<void>;
+  /** Takes the rows out and says which picture files were theirs. */
+  remove(ids: readonly number[]): Promise<string[]>;
+  renameCategory(from: string, to: string): Promise<void>;
+  /** Gives a category another banner and says what the old one was. */
+  setCategoryImage(name: string, image: string): Promise<string>;
+  /** Whether any category still has this banner. */
+  categoryImageInUse(image: string): Promise<boolean>;
+  stats(top?: number): Promise<CatalogueStats>;
+
+  close(): Promise<void>;
+}
