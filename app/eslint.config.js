@@ -8,7 +8,7 @@ const expoConfig = require('eslint-config-expo/flat');
  * folder and from the layers below it, never from a layer above it nor from
  * another folder of its own layer.
  */
-const layers = [['core'], ['model'], ['catalogue'], ['platform'], ['admob'], ['navigation'], ['components'], ['page', 'image_card'], ['shell']];
+const layers = [['core'], ['model'], ['catalogue'], ['platform'], ['admob', 'favourites'], ['navigation'], ['components'], ['page', 'image_card'], ['shell']];
 
 const zones = layers.flatMap((layer, index) =>
   layer.map((folder) => ({

@@ -12,6 +12,9 @@
  *   (`getUri`) fails, as PHAsset fetches do on iOS.
  * - the wallpaper module: decodes the file's bounds first and refuses what
  *   is no picture.
+ * - expo-sharing: takes only a file:// URI of a file the app can read,
+ *   refuses a second share while one sheet is open, and resolves when the
+ *   sheet closes (`sharing.close`).
  * - react-native-google-mobile-ads: consent is gathered through the consent
  *   service (which may be slow, fail or say no), the SDK is configured and
  *   started, and ads load and show on request; every call is logged.
@@ -40,7 +43,19 @@ export const media = {
   fetches: 0,
 };
 
-export const wallpaperSets: { target: string; bytes: Uint8Array }[] = [];
+export const wallpaperSets: { target: string; bytes: Uint8Array; crop: readonly number[] | null }[] = [];
+
+/** The share sheets opened: what each was given, and whether it is still open. */
+export const sharing = {
+  opened: [] as { uri: string; name: string; bytes: Uint8Array; options: object }[],
+  open: null as (() => void) | null,
+  /** The user closes the sheet. */
+  close() {
+    const done = sharing.open;
+    sharing.open = null;
+    done?.();
+  },
+};
 
 /** What the consent service answers, and when. */
 export const ads = {
@@ -62,6 +77,8 @@ export function resetNative(): void {
   media.created.length = 0;
   media.fetches = 0;
   wallpaperSets.length = 0;
+  sharing.opened.length = 0;
+  sharing.open = null;
 }
 
 const join = (parts: (string | { uri: string })[]) => parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
@@ -164,11 +181,11 @@ export const mediaLibraryModule = {
 
 export const wallpaperSetterModule = {
   WallpaperSetter: {
-    async setFromFile(uri: string, target: string) {
+    async setFromFile(uri: string, target: string, crop: readonly number[] | null) {
       const bytes = disk.files.get(uri);
       if (bytes === undefined) throw new Error(`ERR_WALLPAPER_FILE: No picture at ${uri}`);
       if (pictureTypeOf(bytes.subarray(0, 16)) === null) throw new Error('ERR_WALLPAPER_NOT_A_PICTURE: The file is not a picture');
-      wallpaperSets.push({ target, bytes });
+      wallpaperSets.push({ target, bytes, crop });
       return 'Wallpaper set';
     },
   },
@@ -237,5 +254,16 @@ export const mobileAdsModule = {
         },
       };
     },
+  },
+};
+
+export const sharingModule = {
+  shareAsync(uri: string, options: object): Promise<void> {
+    if (sharing.open !== null) return Promise.reject(new Error('SharingInProgressException: Another share request is being processed now.'));
+    if (!uri.startsWith('file://')) return Promise.reject(new Error("Only local file URLs are supported (expected scheme to be 'file')"));
+    const bytes = disk.files.get(uri);
+    if (bytes === undefined) return Promise.reject(new Error('Not allowed to read file under given URL.'));
+    sharing.opened.push({ uri, name: uri.split('/').pop()!, bytes, options });
+    return new Promise((resolve) => (sharing.open = resolve));
   },
 };

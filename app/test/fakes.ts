@@ -7,11 +7,15 @@ import type {
   AdTargeting,
   ByteProgress,
   Connection,
+  CropRect,
   DownloadedPicture,
   Downloader,
   GallerySaver,
+  KeyValueStore,
   PlatformServices,
   Reachability,
+  Sharer,
+  ShareOutcome,
   WallpaperDownload,
   WallpaperService,
 } from '../src/platform/types';
@@ -121,14 +125,14 @@ export class FakeDownloader implements Downloader {
  */
 export class FakeWallpaper implements WallpaperService {
   readonly downloads: { url: string; stream: TextStreamSource; release: jest.Mock }[] = [];
-  readonly setHomeScreen = jest.fn((_url: string) => Promise.resolve('home set'));
-  readonly setLockScreen = jest.fn((_url: string) => Promise.resolve('lock set'));
+  readonly setHomeScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('home set'));
+  readonly setLockScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('lock set'));
 
   download(url: string): WallpaperDownload {
     const stream = new TextStreamSource();
     const release = jest.fn();
     this.downloads.push({ url, stream, release });
-    return Object.assign(stream, { setHomeScreen: () => this.setHomeScreen(url), setLockScreen: () => this.setLockScreen(url), release });
+    return Object.assign(stream, { setHomeScreen: (crop: CropRect | null) => this.setHomeScreen(url, crop), setLockScreen: (crop: CropRect | null) => this.setLockScreen(url, crop), release });
   }
 
   get stream(): TextStreamSource {
@@ -176,6 +180,44 @@ export class FakeAds implements AdsSdk {
   }
 }
 
+/**
+ * A key-value store in memory, as AsyncStorage behaves: values are strings,
+ * kept until removed. `failReads` and `failWrites` make it fail as a full
+ * or unavailable storage does.
+ */
+export class FakeStorage implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failReads: Error | null = null;
+  failWrites: Error | null = null;
+
+  async getAllKeys() {
+    if (this.failReads) throw this.failReads;
+    return [...this.values.keys()];
+  }
+
+  async multiGet(keys: readonly string[]) {
+    if (this.failReads) throw this.failReads;
+    return keys.map((key) => [key, this.values.get(key) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.set(key, value);
+  }
+
+  async removeItem(key: string) {
+    if (this.failWrites) throw this.failWrites;
+    this.values.delete(key);
+  }
+}
+
+/** A share sheet that records what it was given; a phone's (files) unless told it is a browser's. */
+export class FakeSharing implements Sharer {
+  sharesFiles = true;
+  readonly shareFile = jest.fn((_picture: DownloadedPicture, _name: string, _pagePath: string): Promise<ShareOutcome> => Promise.resolve('shared'));
+  readonly shareLink = jest.fn((_path: string): Promise<ShareOutcome> => Promise.resolve('copied'));
+}
+
 export class RecordingDebug {
   readonly lines: string[] = [];
   print = (line: string) => {
@@ -192,6 +234,8 @@ export interface FakeServices extends PlatformServices {
   ads: FakeAds;
   debug: RecordingDebug;
   permissions: { requestStorage: jest.Mock };
+  sharing: FakeSharing;
+  storage: FakeStorage;
 }
 
 export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
@@ -202,6 +246,8 @@ export function fakeServices(overrides: Partial<FakeServices> = {}): FakeService
     permissions: { requestStorage: jest.fn() },
     wallpaper: new FakeWallpaper(),
     gallery: new FakeGallery(),
+    sharing: new FakeSharing(),
+    storage: new FakeStorage(),
     ads: new FakeAds(),
     debug: new RecordingDebug(),
     clock: () => new Date(2026, 11, 20, 12).getTime(),

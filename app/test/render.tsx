@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient, followReachability } from '../src/components/page_query';
+import { FavouritesProvider } from '../src/favourites/favourites';
 import { openRecord } from '../src/navigation/routes';
 import { ServicesProvider } from '../src/platform/context';
 
@@ -17,7 +18,9 @@ import { fakeServices, type FakeServices } from './fakes';
 export function renderWithServices(ui: ReactElement, services: FakeServices = fakeServices()) {
   const utils = render(
     <GestureHandlerRootView>
-      <ServicesProvider services={services}>{ui}</ServicesProvider>
+      <ServicesProvider services={services}>
+        <FavouritesProvider>{ui}</FavouritesProvider>
+      </ServicesProvider>
     </GestureHandlerRootView>,
   );
   return { ...utils, services };
@@ -41,6 +44,7 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
         <ServicesProvider services={services}>
           <QueryClientProvider client={queryClient}>
+            <FavouritesProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Page">{page}</Stack.Screen>
@@ -49,8 +53,10 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
                 </Stack.Screen>
                 <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
                 <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
+                <Stack.Screen name="Favourites">{() => <Text>favourites list</Text>}</Stack.Screen>
               </Stack.Navigator>
             </NavigationContainer>
+            </FavouritesProvider>
           </QueryClientProvider>
         </ServicesProvider>
       </SafeAreaProvider>

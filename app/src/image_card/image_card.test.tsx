@@ -117,6 +117,76 @@ describe('ImgCard', () => {
     expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
   });
 
+  it('applies the part of the picture the user zoomed to, and all of it as before when untouched', async () => {
+    const { services } = open();
+    await settle();
+    const apply = async (target: string) => {
+      fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+      fireEvent.press(screen.getByText(target));
+      await act(async () => services.wallpaper.stream.close());
+    };
+    await apply('  Home\nScreen');
+    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, null);
+
+    // A 360 x 640 box over a 1080 x 1920 picture, pinched to twice its size.
+    fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    await act(async () => fireGestureHandler(getByGestureTestId('zoomable-pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 2 }, { state: State.END, scale: 2 }]));
+    await apply('  Both\nScreen');
+    const centre = { left: 270, top: 480, right: 810, bottom: 1440 };
+    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
+    expect(services.wallpaper.setLockScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
+  });
+
+  it('keeps a favourite on the device with a tap on the heart, and lets it go with another', async () => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    expect(await screen.findByText('Added to favourites')).toBeTruthy();
+    expect(screen.getByLabelText('Remove from favourites')).toBeTruthy();
+    const stored = JSON.parse(services.storage.values.get('favourite:17')!) as { addedAt: number; record: { id: string; image: string } };
+    expect([stored.addedAt, stored.record.id, stored.record.image]).toEqual([services.clock(), '17', 'a.jpg']);
+    fireEvent.press(screen.getByLabelText('Remove from favourites'));
+    expect(await screen.findByText('Removed from favourites')).toBeTruthy();
+    expect(services.storage.values.size).toBe(0);
+  });
+
+  it('says so when the storage refuses a favourite, and changes nothing', async () => {
+    const services = fakeServices();
+    services.storage.failWrites = new Error('QuotaExceededError');
+    open(record(), services);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Add to favourites'));
+    expect(await screen.findByText("Couldn't change your favourites: the device's storage refused")).toBeTruthy();
+    expect(screen.getByLabelText('Add to favourites')).toBeTruthy();
+    expect(services.debug.lines).toContain('Favourite not stored: Error: QuotaExceededError');
+  });
+
+  it('shares the picture itself on a phone, named after the wallpaper, and frees it after', async () => {
+    const { services } = open();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Share'));
+    expect(services.downloader.last.url).toBe(`${origin}/velmora/upload/a.jpg`);
+    await act(async () => services.downloader.last.resolve(Uint8Array.from([1, 2])));
+    expect(services.sharing.shareFile).toHaveBeenCalledWith(services.downloader.pictures[0], 'City Lights 17', '/wallpaper/17');
+    expect(services.downloader.pictures[0].release).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it.each([
+    ['copies the address where a browser shares no files', (s: FakeServices) => void (s.sharing.sharesFiles = false), 'Link copied'],
+    ['says so when the picture cannot be fetched', () => {}, "Couldn't share this wallpaper"],
+  ])('%s', async (_label, arrange, message) => {
+    const services = fakeServices();
+    arrange(services);
+    open(record(), services);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Share'));
+    if (services.sharing.sharesFiles) await act(async () => services.downloader.last.reject(new Error('status 404')));
+    else await settle();
+    expect(await screen.findByText(message)).toBeTruthy();
+    if (!services.sharing.sharesFiles) expect(services.sharing.shareLink).toHaveBeenCalledWith('/wallpaper/17');
+  });
+
   it('saves to the gallery with progress cut toward zero, and reports the download once', async () => {
     const { services } = open();
     await settle();

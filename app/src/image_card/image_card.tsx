@@ -16,6 +16,8 @@ import { DetailCard } from './detail_card';
 import { PictureLayer } from './picture_layer';
 import { showingGuncelle } from './reports';
 import { useWallpaperActions } from './use_wallpaper_actions';
+import { pictureSizeOf, visibleCrop } from './visible_crop';
+import type { ZoomState } from './visible_crop';
 
 const messageBarMs = 2000;
 
@@ -47,9 +49,12 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
   const [baseUrl] = useState(() => new BaseUrl());
   const messageBar = useRef<MessageBarHandle>(null);
   const interstitial = useScreenLife(korvaneWallpaper);
+  // Where the user has zoomed and moved the picture to, as the zoom view last reported.
+  const zoom = useRef<ZoomState | null>(null);
   const actions = useWallpaperActions(korvaneWallpaper, {
     interstitial,
     showMessageBar: (text: string, style: MessageBarStyle) => messageBar.current?.show(text, style, messageBarMs),
+    visibleCrop: () => (zoom.current === null ? null : visibleCrop(pictureSizeOf(korvaneWallpaper.wxh), zoom.current)),
   });
   const connection = useConnection();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
@@ -66,6 +71,9 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
           imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
           thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
           topInset={insets.top}
+          onZoomChange={(state) => {
+            zoom.current = state;
+          }}
           onTap={actions.showDetails}
         />
         <DetailCard record={korvaneWallpaper} actions={actions} bottomInset={insets.bottom} />

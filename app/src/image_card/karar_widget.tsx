@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Counts } from '../components/counts';
@@ -45,6 +45,24 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
           <View style={styles.countsRow}>
             <Counts showing={record.showing} download={record.download} iconSize={20} iconOpacity={0.7} textStyle={styles.count} />
             <View style={styles.group}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={actions.share} disabled={actions.sharing} hitSlop={4} testID="share">
+                {actions.sharing ? (
+                  <ActivityIndicator color={colors.white} style={styles.smallIcon} />
+                ) : (
+                  <AppIcon name="share" size={30} color={colors.white} style={styles.smallIcon} />
+                )}
+              </Pressable>
+              <View style={{ width: 9 }} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={actions.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+                accessibilityState={{ selected: actions.isFavourite }}
+                onPress={actions.toggleFavourite}
+                hitSlop={4}
+                testID="favourite"
+              >
+                <AppIcon name={actions.isFavourite ? 'favorite' : 'favorite-border'} size={34} color={colors.white} style={styles.smallIcon} />
+              </Pressable>
               <View style={{ width: 7 }} />
               <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={actions.showTargets}>
                 <AppIcon name="image" size={40} color={colors.white} />
@@ -91,6 +109,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
 const styles = StyleSheet.create({
   countsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   group: { flexDirection: 'row', alignItems: 'center' },
+  smallIcon: { width: 34, height: 34, textAlign: 'center', textAlignVertical: 'center', lineHeight: 34 },
   count: { color: withOpacity(colors.white, 0.9), fontFamily: fonts.batt, fontSize: 14 },
   targets: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', columnGap: 7 },
   targetText: { color: colors.white, fontFamily: fonts.batt, fontSize: 8 },

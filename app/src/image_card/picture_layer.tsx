@@ -9,12 +9,14 @@ import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
 
 import { FullImage } from './full_image';
+import type { ZoomState } from './visible_crop';
 import { ZoomableView } from './zoomable_view';
 
 interface PictureLayerProps {
   imageUrl: string;
   thumbnailUrl: string;
   topInset: number;
+  onZoomChange(state: ZoomState): void;
   onTap(): void;
 }
 
@@ -23,7 +25,7 @@ interface PictureLayerProps {
  * its zoomable box, where the tapped thumbnail lands and from where it flies
  * back, and a small back control in the top corner.
  */
-export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onTap }: PictureLayerProps) {
+export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onZoomChange, onTap }: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
   const flight = useFlightDestination(thumbnailUrl);
   const box = useRef<ComponentRef<typeof View>>(null);
@@ -47,7 +49,7 @@ export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onTap }: Pictur
     <>
       <Image source={{ uri: thumbnailUrl }} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={10} cachePolicy="disk" testID="backdrop" />
       <View ref={box} style={[styles.pictureBox, { top: 48 + topInset }]} onLayout={() => void measured()} testID="picture-box">
-        <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onTap={onTap}>
+        <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>
             <FullImage uri={imageUrl} />
           </View>

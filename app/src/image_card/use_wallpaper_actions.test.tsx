@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeServices } from '../../test/fakes';
+import { FavouritesProvider } from '../favourites/favourites';
 import { ImageDate } from '../model/image_date';
 import { KorvaneWallpaper } from '../model/wallpaper_model';
 import { ServicesProvider } from '../platform/context';
@@ -14,7 +15,11 @@ function setUp() {
   const services = fakeServices();
   services.catalogue.answerJson('POST', 'http://127.0.0.1:8787/velmora/apidown.php', { status: 'ok' });
   const showMessageBar = jest.fn();
-  const wrapper = ({ children }: { children: ReactNode }) => <ServicesProvider services={services}>{children}</ServicesProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ServicesProvider services={services}>
+      <FavouritesProvider>{children}</FavouritesProvider>
+    </ServicesProvider>
+  );
   const hook = renderHook(() => useWallpaperActions(record, { interstitial: { current: null }, showMessageBar }), { wrapper });
   return { services, showMessageBar, ...hook };
 }

@@ -3,10 +3,11 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
 import type { MessageBarStyle } from '../components/message_bar';
+import { useFavourites } from '../favourites/favourites';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import { pictureName } from '../platform/picture_type';
-import type { DownloadedPicture } from '../platform/types';
+import type { CropRect, DownloadedPicture, ShareOutcome } from '../platform/types';
 
 import { decimalText, leadingNumber } from './progress_text';
 import { downloadGuncelle } from './reports';
@@ -31,6 +32,8 @@ export interface WallpaperActionsOptions {
   interstitial: RefObject<Interstitial | null>;
   /** Shows a message bar on the screen. */
   showMessageBar(text: string, style: MessageBarStyle): void;
+  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for all of it as before. */
+  visibleCrop?(): CropRect | null;
 }
 
 export interface WallpaperActions {
@@ -43,6 +46,12 @@ export interface WallpaperActions {
   showDetails(): void;
   applyTo(target: ApplyTarget): void;
   saveToGallery(): void;
+  /** Whether the wallpaper is one of the user's favourites. */
+  readonly isFavourite: boolean;
+  toggleFavourite(): void;
+  /** True while a share is being prepared (its picture downloading). */
+  readonly sharing: boolean;
+  share(): void;
 }
 
 /**
@@ -53,8 +62,10 @@ export interface WallpaperActions {
  * its screen; once the screen has closed, its remaining steps for the
  * screen are dropped.
  */
-export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, showMessageBar }: WallpaperActionsOptions): WallpaperActions {
+export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, showMessageBar, visibleCrop }: WallpaperActionsOptions): WallpaperActions {
   const services = useServices();
+  const favourites = useFavourites();
+  const [sharing, setSharing] = useState(false);
   const { debug } = services;
   const [baseUrl] = useState(() => new BaseUrl());
   const [panelMode, setPanelMode] = useState<PanelModeValue>(PanelMode.details);
@@ -79,6 +90,8 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
   const imgLink = baseUrl.imageUrl + record.image;
 
   function applyTo(target: ApplyTarget) {
+    // What the user sees now is what goes on the screen, whatever they do while it downloads.
+    const crop = visibleCrop?.() ?? null;
     AdmobIslemleri.cardAdStep(interstitial.current);
     setPanelMode(PanelMode.applying);
     const barStyle: MessageBarStyle = target === 'home' ? 'default' : 'batt';
@@ -93,8 +106,8 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
       },
       async onDone() {
         try {
-          if (target !== 'lock') await transfer.setHomeScreen();
-          if (target !== 'home') await transfer.setLockScreen();
+          if (target !== 'lock') await transfer.setHomeScreen(crop);
+          if (target !== 'home') await transfer.setLockScreen(crop);
         } catch {
           failed('Unsuccesfully', barStyle);
           return;
@@ -147,6 +160,41 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
     void _getHttp();
   }
 
+  function toggleFavourite() {
+    favourites.toggle(record).then(
+      (outcome) => say(outcome === 'added' ? 'Added to favourites' : 'Removed from favourites', 'default'),
+      (error: unknown) => {
+        debug.print(`Favourite not stored: ${String(error)}`);
+        say("Couldn't change your favourites: the device's storage refused", 'default');
+      },
+    );
+  }
+
+  /** On a phone the picture itself to the share sheet; in a browser the file where it can, else the address copied. */
+  async function shareNow() {
+    const { sharing: sharer, downloader } = services;
+    const path = `/wallpaper/${encodeURIComponent(record.id ?? '')}`;
+    let picture: DownloadedPicture | null = null;
+    let outcome: ShareOutcome;
+    setSharing(true);
+    try {
+      if (sharer.sharesFiles) {
+        picture = await downloader.download(imgLink, () => {});
+        outcome = await sharer.shareFile(picture, pictureName(record.categoryName, record.id), path);
+      } else {
+        outcome = await sharer.shareLink(path);
+      }
+    } catch (error) {
+      debug.print(`Share failed: ${String(error)}`);
+      say("Couldn't share this wallpaper", 'default');
+      return;
+    } finally {
+      picture?.release();
+      if (open.current) setSharing(false);
+    }
+    if (outcome === 'copied') say('Link copied', 'default');
+  }
+
   return {
     panelMode,
     progressPercent,
@@ -155,5 +203,11 @@ export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, sh
     showDetails: () => setPanelMode(PanelMode.details),
     applyTo,
     saveToGallery,
+    isFavourite: favourites.isFavourite(record.id),
+    toggleFavourite,
+    sharing,
+    share: () => {
+      if (!sharing) void shareNow();
+    },
   };
 }

@@ -13,6 +13,8 @@ export type RootStackParamList = {
    */
   ImgCard: { id: string; recordKey?: string };
   ImgPopAndCat: { baslik: string | null };
+  /** The user's favourites, newest first. */
+  Favourites: undefined;
 };
 
 /**
@@ -50,4 +52,10 @@ export function useOpenWallpaper(): (record: KorvaneWallpaper) => void {
 export function useOpenList(): (baslik: string | null) => void {
   const navigation = useNavigation();
   return useCallback((baslik) => navigation.dispatch(StackActions.push('ImgPopAndCat', { baslik })), [navigation]);
+}
+
+/** Pushes the favourites list. */
+export function useOpenFavourites(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => navigation.dispatch(StackActions.push('Favourites')), [navigation]);
 }

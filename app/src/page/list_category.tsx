@@ -10,10 +10,13 @@ import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { bannerGrid, tileSize } from '../components/tile_grid';
+import { withOpacity } from '../core/colour';
+import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
+import { useFavourites } from '../favourites/favourites';
 import type { KorvaneWallpaper } from '../model/wallpaper_category_model';
-import { useOpenList } from '../navigation/routes';
+import { useOpenFavourites, useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
 import { PrivacyChoices } from './privacy_choices';
@@ -53,6 +56,7 @@ export function ImgCategory() {
                   keyExtractor={keyOf}
                   contentContainerStyle={contentInsets}
                   renderItem={renderItem}
+                  ListHeaderComponent={FavouritesBanner}
                   ListFooterComponent={PrivacyChoices}
                 />
               )}
@@ -81,7 +85,46 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
   );
 }
 
+/**
+ * Above the categories, once there is a favourite: the way to the list of
+ * them. Also where a favourites storage that cannot be read says so.
+ */
+function FavouritesBanner() {
+  const { status, favourites, reload } = useFavourites();
+  const openFavourites = useOpenFavourites();
+  if (status === 'failed') {
+    return (
+      <Pressable style={[styles.favourites, styles.favouritesFailed]} onPress={reload} accessibilityRole="button" testID="favourites-failed">
+        <AppIcon name="error" size={22} color={colors.white} />
+        <Text style={styles.favouritesNote}>{"Couldn't read your favourites. Tap to try again."}</Text>
+      </Pressable>
+    );
+  }
+  if (favourites.length === 0) return null;
+  return (
+    <Pressable style={styles.favourites} onPress={openFavourites} accessibilityRole="button" accessibilityLabel={`Favourites, ${favourites.length}`} testID="favourites-banner">
+      <AppIcon name="favorite" size={26} color={colors.background} />
+      <Text style={styles.favouritesTitle}>Favourites</Text>
+      <Text style={styles.favouritesCount}>{favourites.length}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  favourites: {
+    height: 56,
+    borderRadius: 15,
+    marginBottom: bannerGrid.mainSpacing,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    columnGap: 12,
+  },
+  favouritesFailed: { backgroundColor: withOpacity(colors.white, 0.12) },
+  favouritesTitle: { flex: 1, color: colors.background, fontFamily: fonts.batt, fontSize: 14 },
+  favouritesCount: { color: colors.background, fontFamily: fonts.batt, fontSize: 14 },
+  favouritesNote: { flex: 1, color: colors.white, fontFamily: fonts.batt, fontSize: 12 },
   page: { flex: 1, backgroundColor: colors.background },
   banner: { borderRadius: 15, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },

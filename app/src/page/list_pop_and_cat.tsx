@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,22 +20,12 @@ export function listTitle(baslik: string | null): string {
 /** A full-screen list of wallpapers: the popular ones (no `baslik`) or one category's. */
 export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const services = useServices();
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
   const listQuery = usePageQuery(baslik === null ? 'populer' : 'category', wallpaperGetir);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
-          <AppIcon name="arrow-back" size={24} color={colors.background} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="list-title">
-          {listTitle(baslik)}
-        </Text>
-      </View>
+    <ListPageFrame title={listTitle(baslik)}>
       <ConnectionGate query={listQuery} errorMessage="Couldn't load wallpapers">
         {(wallpaperModel) => (
           <ThumbnailGrid
@@ -47,6 +37,25 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
           />
         )}
       </ConnectionGate>
+    </ListPageFrame>
+  );
+}
+
+/** The list page's frame: the accent top bar with Back and the title, the list below. */
+export function ListPageFrame({ title, children }: { title: string; children: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
+          <AppIcon name="arrow-back" size={24} color={colors.background} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} testID="list-title">
+          {title}
+        </Text>
+      </View>
+      {children}
     </View>
   );
 }

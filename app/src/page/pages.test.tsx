@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { fakeServices, FakeReachability } from '../../test/fakes';
+import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
 import { withFakeTimers } from '../../test/timers';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
 
+import { FavouriteList } from './favourite_list';
 import { ImgCategory } from './list_category';
 import { ImgLatest } from './list_latest';
 import { ImgPopAndCat } from './list_pop_and_cat';
@@ -81,6 +82,74 @@ describe('ImgCategory', () => {
     expect(services.debug.lines).toContain(`${origin}/velmora/upload/category/a.jpg`);
     fireEvent.press(screen.getAllByTestId('category-banner')[0]);
     expect(await screen.findByText('list of "abstract"')).toBeTruthy();
+  });
+});
+
+/** Favourites as the app stores them, plus what a broken or foreign value looks like. */
+function storeFavourites(services: FakeServices, ...favourites: [id: number, addedAt: number][]) {
+  for (const [id, addedAt] of favourites) services.storage.values.set(`favourite:${id}`, JSON.stringify({ addedAt, record: wallpaperJson(id) }));
+  services.storage.values.set('favourite:99', '{"addedAt": 5, "record": {"id": "99"');
+  services.storage.values.set('favourite:98', JSON.stringify({ addedAt: 5, record: wallpaperJson(98, { image_date: 'yesterday' }) }));
+  services.storage.values.set('something-else', 'not ours');
+}
+
+describe('favourites', () => {
+  const categories = (services: FakeServices) => services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }));
+
+  it('puts a "Favourites" banner atop the categories only once there is one, and it opens their list', async () => {
+    const none = fakeServices();
+    categories(none);
+    open(() => <ImgCategory />, none);
+    await settle();
+    expect(screen.getByText('ABSTRACT')).toBeTruthy();
+    expect(screen.queryByTestId('favourites-banner')).toBeNull();
+    cleanUp();
+
+    const services = fakeServices();
+    categories(services);
+    storeFavourites(services, [3, 100], [4, 200]);
+    open(() => <ImgCategory />, services);
+    await settle();
+    expect(screen.getByText('Favourites')).toBeTruthy();
+    expect(screen.getByLabelText('Favourites, 2')).toBeTruthy();
+    expect(services.debug.lines).toContain('Favourites: 2 stored values could not be read and were left out');
+    fireEvent.press(screen.getByTestId('favourites-banner'));
+    expect(await screen.findByText('favourites list')).toBeTruthy();
+    // What could not be read is left as it was.
+    expect(services.storage.values.has('favourite:99')).toBe(true);
+  });
+
+  it('says when the stored favourites cannot be read, and reads them again on a tap', async () => {
+    const services = fakeServices();
+    categories(services);
+    storeFavourites(services, [3, 100]);
+    services.storage.failReads = new Error('database or disk is full');
+    open(() => <ImgCategory />, services);
+    await settle();
+    expect(screen.getByText("Couldn't read your favourites. Tap to try again.")).toBeTruthy();
+    services.storage.failReads = null;
+    fireEvent.press(screen.getByTestId('favourites-failed'));
+    await settle();
+    expect(screen.getByLabelText('Favourites, 1')).toBeTruthy();
+  });
+
+  it('lists them newest first, offline, from what is stored, and opens one', async () => {
+    const services = fakeServices({ reachability: new FakeReachability('none') });
+    storeFavourites(services, [3, 100], [4, 300], [5, 200]);
+    open(() => <FavouriteList />, services);
+    await settle();
+    expect(screen.getByText('Favourites')).toBeTruthy();
+    const tiles = screen.getAllByTestId('thumbnail-tile');
+    expect(tiles).toHaveLength(3);
+    expect(services.catalogue.requests).toEqual([]);
+    fireEvent.press(tiles[0]);
+    expect(await screen.findByText('detail of 4')).toBeTruthy();
+  });
+
+  it('says how to make one when there is none', async () => {
+    open(() => <FavouriteList />);
+    await settle();
+    expect(screen.getByText('No favourites yet: tap the heart on a wallpaper to keep it here.')).toBeTruthy();
   });
 });
 

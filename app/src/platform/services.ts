@@ -7,6 +7,8 @@ import { deviceDownloader } from './downloader';
 import { deviceGallery } from './gallery';
 import { devicePermissions } from './permissions';
 import { netInfoReachability } from './reachability';
+import { deviceSharing } from './sharing';
+import { deviceStorage } from './storage';
 import type { PlatformServices } from './types';
 import { deviceWallpaper } from './wallpaper';
 
@@ -19,6 +21,8 @@ export function deviceServices(): PlatformServices {
     permissions: devicePermissions,
     wallpaper: deviceWallpaper,
     gallery: deviceGallery,
+    sharing: deviceSharing,
+    storage: deviceStorage,
     ads: deviceAds,
     debug: appDebugConsole,
     clock: systemClock,

@@ -43,14 +43,25 @@ export interface TextStream {
 }
 
 /**
+ * The part of a picture to show, in the picture's own pixels: left and top
+ * inclusive, right and bottom exclusive.
+ */
+export interface CropRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
  * One apply's download: its "N%" texts, then its end when the download has
  * ended; the set operations use this download's picture and no other.
  */
 export interface WallpaperDownload extends TextStream {
-  /** Sets this download's picture as the home-screen wallpaper. */
-  setHomeScreen(): Promise<string>;
-  /** Sets this download's picture as the lock-screen wallpaper. */
-  setLockScreen(): Promise<string>;
+  /** Sets this download's picture as the home-screen wallpaper, showing `crop` of it (null: as the system places it). */
+  setHomeScreen(crop: CropRect | null): Promise<string>;
+  /** Sets this download's picture as the lock-screen wallpaper, showing `crop` of it (null: as the system places it). */
+  setLockScreen(crop: CropRect | null): Promise<string>;
   /** Removes the downloaded picture; called once the apply has ended, whatever its outcome. */
   release(): void;
 }
@@ -66,6 +77,34 @@ export interface GallerySaver {
    * extension of its type: where it went, or null when it could not.
    */
   saveImage(picture: DownloadedPicture, name: string): Promise<string | null>;
+}
+
+/** What became of a share: the system's share sheet was used, the link was copied instead, or the user closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface Sharer {
+  /** Whether a share sends the picture itself (then it is downloaded first) or only the wallpaper's address. */
+  readonly sharesFiles: boolean;
+  /**
+   * Offers a downloaded picture to the system's share sheet as `name` with
+   * the extension of its type; `pagePath` (like "/wallpaper/23") is what a
+   * browser copies when it will not share the file after all.
+   */
+  shareFile(picture: DownloadedPicture, name: string, pagePath: string): Promise<ShareOutcome>;
+  /** Copies the address of a page of the app: `path` is like "/wallpaper/23". */
+  shareLink(path: string): Promise<ShareOutcome>;
+}
+
+/**
+ * A small key-value store on the device that survives restarts: the
+ * platform's AsyncStorage (a database on phones, localStorage in a browser).
+ * Every call may fail (storage full, unavailable).
+ */
+export interface KeyValueStore {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 /** The targeting settings sent with every ad request. */
@@ -105,6 +144,8 @@ export interface PlatformServices {
   readonly permissions: Permissions;
   readonly wallpaper: WallpaperService;
   readonly gallery: GallerySaver;
+  readonly sharing: Sharer;
+  readonly storage: KeyValueStore;
   readonly ads: AdsSdk;
   readonly debug: DebugConsole;
   readonly clock: Clock;

@@ -40,9 +40,12 @@ describe('the phone wallpaper service', () => {
     network.set('http://x/a.jpg', { body: picture });
     const download = deviceWallpaper.download('http://x/a.jpg');
     expect(await run(download)).toEqual({ texts: ['50%', '100%'], errors: [] });
-    await expect(download.setHomeScreen()).resolves.toBe('Wallpaper set');
-    await expect(download.setLockScreen()).resolves.toBe('Wallpaper set');
-    expect(wallpaperSets.map((set) => [set.target, set.bytes])).toEqual([['home', picture], ['lock', picture]]);
+    await expect(download.setHomeScreen(null)).resolves.toBe('Wallpaper set');
+    await expect(download.setLockScreen({ left: 10, top: 20, right: 550, bottom: 980 })).resolves.toBe('Wallpaper set');
+    expect(wallpaperSets.map((set) => [set.target, set.bytes, set.crop])).toEqual([
+      ['home', picture, null],
+      ['lock', picture, [10, 20, 550, 980]],
+    ]);
     download.release();
     expect(wallpaperFiles()).toEqual([]);
   });
@@ -60,11 +63,11 @@ describe('the phone wallpaper service', () => {
     const fast = deviceWallpaper.download('http://x/fast.png');
     const slowDone = run(slow);
     await run(fast);
-    await fast.setLockScreen();
+    await fast.setLockScreen(null);
     fast.release();
     open();
     await slowDone;
-    await slow.setHomeScreen();
+    await slow.setHomeScreen(null);
     expect(wallpaperSets.map((set) => [set.target, set.bytes[10]])).toEqual([['lock', 2], ['home', 1]]);
 
     network.set('http://x/same.jpg', { body: pictureBytes('jpg', 3) });
@@ -72,14 +75,14 @@ describe('the phone wallpaper service', () => {
     const second = deviceWallpaper.download('http://x/same.jpg');
     await Promise.all([run(first), run(second)]);
     second.release();
-    await expect(first.setHomeScreen()).resolves.toBe('Wallpaper set');
+    await expect(first.setHomeScreen(null)).resolves.toBe('Wallpaper set');
   });
 
   it('refuses to set an answer that is not a picture, without asking the system', async () => {
     network.set('http://x/error-page', { body: new TextEncoder().encode('<html><body>Not found</body></html>') });
     const download = deviceWallpaper.download('http://x/error-page');
     await run(download);
-    await expect(download.setHomeScreen()).rejects.toBeInstanceOf(NotAPictureError);
+    await expect(download.setHomeScreen(null)).rejects.toBeInstanceOf(NotAPictureError);
     expect(wallpaperSets).toEqual([]);
   });
 
@@ -87,7 +90,7 @@ describe('the phone wallpaper service', () => {
     network.set('http://x/gone.jpg', { status: 404 });
     const download = deviceWallpaper.download('http://x/gone.jpg');
     expect((await run(download)).errors).toEqual([]);
-    await expect(download.setHomeScreen()).rejects.toThrow('No downloaded picture');
+    await expect(download.setHomeScreen(null)).rejects.toThrow('No downloaded picture');
     expect(wallpaperFiles()).toEqual([]);
   });
 
@@ -96,7 +99,7 @@ describe('the phone wallpaper service', () => {
     network.set('http://x/a.jpg', { body: pictureBytes('jpg') });
     const download = deviceWallpaper.download('http://x/a.jpg');
     await run(download);
-    const failure = download.setLockScreen();
+    const failure = download.setLockScreen(null);
     await expect(failure).rejects.toBeInstanceOf(WallpaperUnsupportedError);
     await expect(failure).rejects.toThrow('Setting the wallpaper is not possible on ios');
   });

@@ -5,7 +5,7 @@ import { WallpaperSetter } from '../../modules/wallpaper-setter';
 
 import { cacheFolder, deleteQuietly, newCacheFile, pictureTypeOfFile } from './cache_files';
 import { percentText, TextStreamSource } from './text_stream';
-import type { WallpaperDownload, WallpaperService } from './types';
+import type { CropRect, WallpaperDownload, WallpaperService } from './types';
 import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
@@ -40,16 +40,16 @@ export const deviceWallpaper: WallpaperService = {
       stream.addError(error);
     });
 
-    const set = async (target: 'home' | 'lock'): Promise<string> => {
+    const set = async (target: 'home' | 'lock', crop: CropRect | null): Promise<string> => {
       if (WallpaperSetter === null || Platform.OS !== 'android') throw new WallpaperUnsupportedError(`on ${Platform.OS}`);
       if (file === null || !downloaded || !file.exists) throw new Error('No downloaded picture to set as the wallpaper');
       if ((await pictureTypeOfFile(file)) === null) throw new NotAPictureError(url);
-      return WallpaperSetter.setFromFile(file.uri, target);
+      return WallpaperSetter.setFromFile(file.uri, target, crop === null ? null : [crop.left, crop.top, crop.right, crop.bottom]);
     };
 
     return Object.assign(stream, {
-      setHomeScreen: () => set('home'),
-      setLockScreen: () => set('lock'),
+      setHomeScreen: (crop: CropRect | null) => set('home', crop),
+      setLockScreen: (crop: CropRect | null) => set('lock', crop),
       release: () => {
         if (file !== null) deleteQuietly(file);
       },

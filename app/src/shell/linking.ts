@@ -15,6 +15,7 @@ export const linkingConfig: Options = {
       parse: { baslik: (text: string) => text },
       stringify: { baslik: (baslik: string | null) => baslik ?? '' },
     },
+    Favourites: 'favourites',
   },
 };
 

@@ -14,7 +14,9 @@ import { lazyPart } from '../components/lazy_part';
 import { createQueryClient, followReachability } from '../components/page_query';
 import { LoadingView } from '../components/views';
 import { colors, fonts } from '../core/theme';
+import { FavouritesProvider } from '../favourites/favourites';
 import type { RootStackParamList } from '../navigation/routes';
+import { FavouriteList } from '../page/favourite_list';
 import { ImgPopAndCat } from '../page/list_pop_and_cat';
 import { ServicesProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/types';
@@ -66,6 +68,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
         <ServicesProvider services={services}>
           <QueryClientProvider client={queryClient}>
             <ErrorBoundary onError={printError}>
+              <FavouritesProvider>
               <FlightProvider>
                 <NavigationContainer theme={DefaultTheme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
                   <Stack.Navigator
@@ -78,9 +81,11 @@ export function MyApp({ services }: { services: PlatformServices }) {
                     {/* The thumbnail flies into place while the screen fades in. */}
                     <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />
                     <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
+                    <Stack.Screen name="Favourites" component={FavouriteList} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </FlightProvider>
+              </FavouritesProvider>
             </ErrorBoundary>
           </QueryClientProvider>
         </ServicesProvider>

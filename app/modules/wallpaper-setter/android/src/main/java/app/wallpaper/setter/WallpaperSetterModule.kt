@@ -2,6 +2,7 @@ package app.wallpaper.setter
 
 import android.app.WallpaperManager
 import android.graphics.BitmapFactory
+import android.graphics.Rect
 import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
@@ -19,7 +20,9 @@ class WallpaperSetterModule : Module() {
 
     // A plain AsyncFunction runs on the one queue every Expo module shares;
     // a coroutine on the IO dispatcher keeps a slow set from holding it.
-    AsyncFunction("setFromFile") Coroutine { fileUri: String, target: String ->
+    // `crop` is the part of the picture to show, in its pixels: left, top,
+    // right, bottom; null leaves the placing to the system.
+    AsyncFunction("setFromFile") Coroutine { fileUri: String, target: String, crop: List<Int>? ->
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       val which = when (target) {
         "home" -> WallpaperManager.FLAG_SYSTEM
@@ -37,9 +40,12 @@ class WallpaperSetterModule : Module() {
         if (bounds.outWidth <= 0 || bounds.outHeight <= 0) {
           throw CodedException("ERR_WALLPAPER_NOT_A_PICTURE", "The file at $fileUri is not a picture", null)
         }
-        // The wallpaper manager decodes and scales the stream itself.
+        // Kept within the picture; a rectangle outside it or empty gives no hint.
+        val hint = crop?.takeIf { it.size == 4 }?.let { Rect(it[0], it[1], it[2], it[3]) }
+          ?.takeIf { it.intersect(0, 0, bounds.outWidth, bounds.outHeight) && !it.isEmpty }
+        // The wallpaper manager decodes and scales the stream itself, showing the hinted part.
         FileInputStream(file).use { stream ->
-          if (WallpaperManager.getInstance(context).setStream(stream, null, true, which) == 0) {
+          if (WallpaperManager.getInstance(context).setStream(stream, hint, true, which) == 0) {
             throw CodedException("ERR_WALLPAPER_SET", "The system refused the wallpaper", null)
           }
         }

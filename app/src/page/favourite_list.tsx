@@ -1,0 +1,74 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BaseUrl } from '../catalogue/base_url';
+import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { colors, fonts } from '../core/theme';
+import { useFavourites } from '../favourites/favourites';
+import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
+
+import { ListPageFrame } from './list_pop_and_cat';
+
+/**
+ * The favourites as they stand in the latest list fetched this session, when
+ * there is one: the stored record where the wallpaper is not in it (offline,
+ * or since removed from the catalogue).
+ */
+function useFreshCounts(records: readonly KorvaneWallpaper[]): readonly KorvaneWallpaper[] {
+  const queryClient = useQueryClient();
+  return useMemo(() => {
+    const latest = new Map<string, KorvaneWallpaper>();
+    for (const [, model] of queryClient.getQueriesData<WallpaperModel>({ queryKey: ['latest'] })) {
+      for (const record of model?.korvaneWallpaper ?? []) if (record.id !== null) latest.set(record.id, record);
+    }
+    return records.map((record) => latest.get(record.id ?? '') ?? record);
+  }, [queryClient, records]);
+}
+
+/** The list page of the user's favourites, newest first; it opens without the network. */
+export function FavouriteList() {
+  const { status, favourites, reload } = useFavourites();
+  const [baseUrl] = useState(() => new BaseUrl());
+  const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
+  const records = useFreshCounts(stored);
+
+  let body;
+  if (status === 'failed') {
+    body = (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>{"Couldn't read your favourites from the device's storage"}</Text>
+        <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (status === 'ready' && records.length === 0) {
+    body = (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>No favourites yet: tap the heart on a wallpaper to keep it here.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ThumbnailGrid
+        records={records}
+        thumbnailPrefix={baseUrl.imgUrl_t}
+        topInset={4}
+        refresh={async () => {
+          reload();
+          return true;
+        }}
+        testID="favourites-grid"
+      />
+    );
+  }
+  return <ListPageFrame title="Favourites">{body}</ListPageFrame>;
+}
+
+const styles = StyleSheet.create({
+  notice: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: 24, rowGap: 16 },
+  noticeText: { color: colors.white, fontFamily: fonts.batt, fontSize: 14, textAlign: 'center' },
+  retry: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 20, paddingVertical: 10 },
+  retryText: { color: colors.background, fontFamily: fonts.batt, fontSize: 14 },
+});
