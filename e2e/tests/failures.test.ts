@@ -4,10 +4,11 @@ const settleMs = 3000;
 
 test('offline after the list arrived: the notice after the settling time, and the same list back without a new request', async ({ page, webOrigin, listRequests }) => {
   await openApp(page, webOrigin);
+  // Taken before the network goes, so a busy machine can only make the measured time longer, never shorter.
+  const wentOffline = Date.now();
   await page.context().setOffline(true);
-  await page.waitForTimeout(settleMs - 1000);
-  await expect(page.getByText("You're not connected to a network")).toHaveCount(0);
   await expect(page.getByText("You're not connected to a network")).toBeVisible();
+  expect(Date.now() - wentOffline).toBeGreaterThanOrEqual(settleMs - 50);
 
   await page.context().setOffline(false);
   await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: settleMs + 5000 });
