@@ -7,8 +7,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { availableParallelism, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +17,8 @@ import { makeThumbnail } from '../catalogue/src/picture_files.ts';
 import { drawWallpaper, randomSource } from '../catalogue/src/sample_art.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
+import { freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkOrAutocannon } from './load.mts';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
@@ -25,41 +26,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const connectionCounts = [1, 16, 64];
 const work = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
-
-/**
- * Each server on a core of its own and the load on others, where taskset
- * is installed and there are cores enough: figures that other work on the
- * machine moves less.
- */
-const taskset = onPath('taskset');
-const pinning = taskset !== null && availableParallelism() >= 8;
-function pinned(core: string, command: string, args: string[]): [string, string[]] {
-  return pinning ? [taskset!, ['-c', core, command, ...args]] : [command, args];
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (child.exitCode !== null) throw new Error(`${url}: the server stopped (exit ${child.exitCode})`);
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} never answered`);
-}
 
 // The collection: one real thumbnail and full-size picture under every name.
 const dataDir = join(work, 'data');
@@ -169,50 +135,20 @@ http {
   await waitUntilAnswering(`${nginxOrigin}/latest.json`, child);
 }
 
-interface Load {
-  requestsPerSecond: number;
-  p99Ms: number;
-}
-
-const wrk = onPath('wrk');
-
-/** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
-function load(url: string, connections: number, post: string | undefined, gzip = false): Load {
-  if (wrk !== null) {
-    const args = ['-t', String(Math.min(connections, 4)), '-c', String(connections), '-d', `${seconds}s`, '--latency', ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : [])];
-    if (post !== undefined) {
-      const script = join(work, 'post.lua');
-      writeFileSync(script, `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`);
-      args.push('-s', script);
-    }
-    const { stdout } = spawnSync(...pinned('4-7', wrk, [...args, url]), { encoding: 'utf8' });
-    if (/Non-2xx|Socket errors/.test(stdout)) throw new Error(`${url}: errors under load\n${stdout}`);
-    const requestsPerSecond = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
-    const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(stdout) ?? [];
-    return { requestsPerSecond, p99Ms: Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1) };
-  }
-  const args = ['autocannon', '-j', '-c', String(connections), '-d', String(seconds), ...(gzip ? ['-H', 'Accept-Encoding=gzip'] : [])];
-  if (post !== undefined) args.push('-m', 'POST', '-H', 'Content-Type=application/x-www-form-urlencoded', '-b', post);
-  const { stdout } = spawnSync('npx', [...args, url], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
-}
-
 const fmt = (result: Load | null) => (result === null ? '—' : `${Math.round(result.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${result.p99Ms.toFixed(1)} ms`);
 /** The run of median throughput of several, the servers taking turns so that a slow moment of the machine hits each alike. */
 function medianLoads(targets: (string | null)[], connections: number, item: Case): (Load | null)[] {
   const results: Load[][] = targets.map(() => []);
   for (let run = 0; run < runs; run++) {
     targets.forEach((url, i) => {
-      if (url !== null) results[i].push(load(url, connections, item.post, item.gzip));
+      if (url !== null) results[i].push(wrkOrAutocannon(work, url, connections, seconds, item.post, item.gzip));
     });
   }
   return results.map((list) => (list.length === 0 ? null : list.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(list.length / 2)]));
 }
 
 console.log(
-  `Catalogue service (${wallpapers} wallpapers; median of ${runs} runs of ${seconds} s, servers taking turns; load from ${wrk === null ? 'autocannon' : 'wrk'} in its own process${pinning ? '; each server on a core of its own, nginx with one worker' : ''}; loopback)`,
+  `Catalogue service (${wallpapers} wallpapers; median of ${runs} runs of ${seconds} s, servers taking turns; load from ${onPath('wrk') === null ? 'autocannon' : 'wrk'} in its own process${pinning ? '; each server on a core of its own, nginx with one worker' : ''}; loopback)`,
 );
 console.log(`  ${'request'.padEnd(22)} conns  ${'service as shipped'.padEnd(30)} ${'plain Node, same bytes'.padEnd(30)} ${'nginx, same bytes'.padEnd(30)} service / plain`);
 for (const item of cases) {

@@ -14,6 +14,10 @@ export interface CatalogueConfig {
   readonly requestLog: RequestLogSetting;
   /** The admin page's token; no admin page without one. */
   readonly adminToken: string | undefined;
+  /** A PostgreSQL database to keep the catalogue in, shared by several instances; the SQLite file when absent. */
+  readonly databaseUrl: string | undefined;
+  /** Where the pictures are served from, when not by this service: an https origin (a CDN, object storage, nginx). */
+  readonly pictureOrigin: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -63,9 +67,33 @@ function adminTokenOf(text: string | undefined): string | undefined {
   return text;
 }
 
+function databaseUrlOf(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? '';
+  if (value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new ConfigError('CATALOGUE_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database.');
+  return value;
+}
+
+function pictureOriginOf(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? '';
+  if (value === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`CATALOGUE_PICTURE_ORIGIN must be an origin such as https://pictures.example, not ${JSON.stringify(value)}.`);
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  if ((url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) || url.pathname !== '/' || url.search !== '' || url.username !== '') {
+    throw new ConfigError(`CATALOGUE_PICTURE_ORIGIN must be an https origin with no path, such as https://pictures.example (plain http only for a loopback address), not ${JSON.stringify(value)}.`);
+  }
+  return url.origin;
+}
+
 /**
  * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
- * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_ADMIN_TOKEN. A setting that cannot be used
+ * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_ADMIN_TOKEN,
+ * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN. A setting that cannot be used
  * stops the service with a message that names it.
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
@@ -76,6 +104,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfi
     dataDir,
     requestLog: requestLogOf(env.CATALOGUE_REQUEST_LOG, dataDir, env),
     adminToken: adminTokenOf(env.CATALOGUE_ADMIN_TOKEN),
+    databaseUrl: databaseUrlOf(env.CATALOGUE_DATABASE_URL),
+    pictureOrigin: pictureOriginOf(env.CATALOGUE_PICTURE_ORIGIN),
   };
 }
 

@@ -81,7 +81,9 @@ describe('the curating commands', () => {
     assert.notEqual(now, old);
     assert.ok(existsSync(join(bannerDir, now)));
     assert.ok(!existsSync(join(bannerDir, old)));
-    await assert.rejects(run('category-picture', ['Deep Sea', join(service.dataDir, 'catalogue.db')]), /cannot be read as a picture/);
+    const notes = join(service.dataDir, 'notes.png');
+    writeFileSync(notes, 'not a picture at all');
+    await assert.rejects(run('category-picture', ['Deep Sea', notes]), /cannot be read as a picture/);
   });
 
   it('removes the rows and then their files, and changes nothing when any id is wrong', async () => {
@@ -129,7 +131,7 @@ describe('the command line', () => {
     try {
       const featured = async () => ((await (await fetch(`${service.origin}/velmora/api.php?top_latest`)).json()) as Listed).KorvaneWallpaper.map((row) => row.id);
       assert.deepEqual(await featured(), ['3', '2', '1']);
-      const run = await runCommand(['feature', '1'], { env: { CATALOGUE_DATA_DIR: service.dataDir } });
+      const run = await runCommand(['feature', '1'], { env: service.env });
       assert.equal(run.code, 0, run.output);
       const doneAt = Date.now();
       while ((await featured()).length !== 1) {

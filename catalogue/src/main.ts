@@ -6,6 +6,7 @@ import { fileSink, RequestLog, stdoutSink } from './request_log.js';
 import { seedSample } from './seed.js';
 import { buildServer } from './server.js';
 import { openStore } from './store/open_store.js';
+import { shownAddress } from './store/postgres_store.js';
 import { CurateError } from './store/rows.js';
 
 /** How many sample wallpapers to draw per category: CATALOGUE_SAMPLE_PER_CATEGORY, default 10. */
@@ -42,17 +43,18 @@ async function serve(): Promise<void> {
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
-  const app = await buildServer({ catalogue, dataDir: config.dataDir, log, adminToken: config.adminToken });
+  const app = await buildServer({ catalogue, dataDir: config.dataDir, log, adminToken: config.adminToken, pictureOrigin: config.pictureOrigin });
   stopping = async () => {
     await app.close();
     await log?.close();
     await catalogue.close();
   };
   await app.listen({ host: config.host, port: config.port });
-  const where = config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : '';
+  const store = config.databaseUrl === undefined ? `data in ${config.dataDir}` : `catalogue in ${shownAddress(config.databaseUrl)}, pictures in ${config.dataDir}`;
+  const where = `${store}${config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : ''}${config.pictureOrigin ? `; pictures served from ${config.pictureOrigin}` : ''}`;
   const address = app.server.address();
   const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${typeof address === 'object' && address !== null ? address.port : config.port}`;
-  console.log(`Ready at ${origin} (data in ${config.dataDir}${where})`);
+  console.log(`Ready at ${origin} (${where})`);
   if (config.adminToken !== undefined) console.log(`The admin page is at ${origin}/admin`);
 }
 

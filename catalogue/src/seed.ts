@@ -8,7 +8,6 @@ import type { CatalogueStore } from './store/catalogue_store.js';
 import type { NewNamedWallpaper } from './store/rows.js';
 import { dateText, makeThumbnail, sizeText } from './picture_files.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
-import { takeSeedLock } from './seed_lock.js';
 import { writeWhole } from './whole_files.js';
 
 export const sampleCategories = [
@@ -56,7 +55,7 @@ type Folder = keyof ReturnType<typeof pictureDirs>;
  * already drawn and finishes the rest. One seeder at a time per folder.
  */
 export async function seedSample(catalogue: CatalogueStore, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
-  const lock = await takeSeedLock(dataDir, log);
+  const lock = await catalogue.seedLock(dataDir, log);
   try {
     if ((await catalogue.wallpaperCount()) > 0) return 0;
     return await drawAndAdd(catalogue, dataDir, perCategory, now, log);

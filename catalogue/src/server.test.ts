@@ -302,3 +302,32 @@ describe('a client that trickles', () => {
     });
   }
 });
+
+describe('pictures served from another origin', () => {
+  let service: TestCatalogue;
+  before(async () => {
+    service = await startTestCatalogue(() => {}, { pictureOrigin: 'https://pictures.example' });
+  });
+  after(() => service.close());
+
+  for (const [path, status] of [
+    ['/velmora/upload/a.jpg', 302],
+    ['/velmora/upload/thumbs/a%20b.jpg', 302],
+    ['/velmora/upload/category/c.png', 302],
+    ['/velmora/upload/..%2Fcatalogue.db', 404],
+    ['/velmora/upload/notes.txt', 404],
+  ] as const) {
+    it(`answers ${path} with a ${status}`, async () => {
+      const reply = await fetch(service.origin + path, { redirect: 'manual' });
+      assert.equal(reply.status, status);
+      if (status === 302) {
+        assert.equal(reply.headers.get('location'), `https://pictures.example${path}`);
+        assert.match(reply.headers.get('cache-control')!, /max-age=3600/);
+      }
+    });
+  }
+
+  it('keeps the lists and reports here', async () => {
+    assert.equal((await fetch(`${service.origin}/velmora/api.php?latest`)).status, 200);
+  });
+});

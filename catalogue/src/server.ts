@@ -20,6 +20,8 @@ export interface ServerOptions {
   log?: RequestLog;
   /** The admin page's token: the page and its API are there only when it is given. */
   adminToken?: string;
+  /** Where the pictures are served from instead of here; each picture address then redirects there. */
+  pictureOrigin?: string;
   /** Other deadlines than `timeouts`, for tests. */
   timeouts?: Timeouts;
 }
@@ -48,7 +50,7 @@ export const timeouts: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAl
 /** An admin address is logged without its query: a token pasted there by mistake never reaches the log. */
 const loggedUrl = (url: string) => (url.startsWith('/admin') ? url.replace(/\?.*/, '?…') : url);
 
-export async function buildServer({ catalogue, dataDir, log, adminToken, timeouts: deadlines = timeouts }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({ catalogue, dataDir, log, adminToken, pictureOrigin, timeouts: deadlines = timeouts }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
   const pictures = new PictureFiles(pictureDirs(dataDir));
   // Fastify's own logger makes a child logger for every request; a line
@@ -87,7 +89,7 @@ export async function buildServer({ catalogue, dataDir, log, adminToken, timeout
 
   await app.register(listRoutes, { answers });
   await app.register(reportRoutes, { catalogue });
-  await app.register(pictureRoutes, { pictures });
+  await app.register(pictureRoutes, { pictures, pictureOrigin });
   if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, dataDir, token: adminToken });
   return app;
 }

@@ -134,11 +134,17 @@ describe('a data folder whose database cannot be used', () => {
     ['CATALOGUE_PORT', '70000', /CATALOGUE_PORT must be a port number/],
     ['CATALOGUE_ADMIN_TOKEN', 'short', /CATALOGUE_ADMIN_TOKEN must be at least/],
     ['CATALOGUE_DATA_DIR', '/proc/version/data', /CATALOGUE_DATA_DIR/],
+    ['CATALOGUE_DATABASE_URL', 'mysql://db.example/catalogue', /CATALOGUE_DATABASE_URL must be a PostgreSQL address/],
+    ['CATALOGUE_DATABASE_URL', 'postgres://catalogue:s3cret-word@127.0.0.1:1/catalogue', /Cannot use the database at postgres:\/\/catalogue:\*\*\*@127\.0\.0\.1:1\/catalogue .*Check CATALOGUE_DATABASE_URL/],
+    ['CATALOGUE_PICTURE_ORIGIN', 'http://pictures.example', /CATALOGUE_PICTURE_ORIGIN must be an https origin/],
+    ['CATALOGUE_PICTURE_ORIGIN', 'https://pictures.example/upload', /CATALOGUE_PICTURE_ORIGIN must be an https origin with no path/],
   ] as const) {
     it(`refuses ${setting}=${JSON.stringify(value)} with a message that names it`, async () => {
       const run = await runCommand(['serve'], { env: { CATALOGUE_DATA_DIR: fresh('setting'), [setting]: value } });
       assert.equal(run.code, 1);
       assert.match(run.output, message);
+      // A password never reaches the terminal.
+      assert.doesNotMatch(run.output, /s3cret/);
     });
   }
 });

@@ -8,6 +8,9 @@ import sharp from 'sharp';
 
 import { pictureDirs } from './config.js';
 import { buildServer, type ServerOptions } from './server.js';
+import { createDatabase } from './postgres_server.js';
+import type { CatalogueStore } from './store/catalogue_store.js';
+import { PostgresStore } from './store/postgres_store.js';
 import { SqliteStore } from './store/sqlite_store.js';
 
 /** A small picture of one colour, quick to make in tests. */
@@ -17,9 +20,21 @@ export function tinyPicture(colour: string, width = 40, height = 60): Promise<Bu
 
 export interface TestCatalogue {
   origin: string;
-  catalogue: SqliteStore;
+  catalogue: CatalogueStore;
   dataDir: string;
+  /** The settings a command needs to work on this catalogue from a process of its own. */
+  env: Record<string, string>;
   close(): Promise<void>;
+}
+
+/** The PostgreSQL server the tests run on, when they are run on one (see test_both_stores.ts). */
+export const testPostgres = process.env.CATALOGUE_TEST_POSTGRES;
+
+/** A fresh, empty store: the SQLite file of the data folder, or a new PostgreSQL database. */
+export async function freshStore(dataDir: string): Promise<{ catalogue: CatalogueStore; env: Record<string, string> }> {
+  if (testPostgres === undefined) return { catalogue: new SqliteStore(dataDir), env: { CATALOGUE_DATA_DIR: dataDir } };
+  const url = await createDatabase(testPostgres);
+  return { catalogue: await PostgresStore.open(url), env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_URL: url } };
 }
 
 /**
@@ -27,11 +42,11 @@ export interface TestCatalogue {
  * `fill` before it starts listening.
  */
 export async function startTestCatalogue(
-  fill: (catalogue: SqliteStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void,
+  fill: (catalogue: CatalogueStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void,
   options: Partial<ServerOptions> = {},
 ): Promise<TestCatalogue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
-  const catalogue = new SqliteStore(dataDir);
+  const { catalogue, env } = await freshStore(dataDir);
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);
@@ -41,6 +56,7 @@ export async function startTestCatalogue(
     origin: address,
     catalogue,
     dataDir,
+    env,
     async close() {
       await app.close();
       await catalogue.close();

@@ -138,12 +138,31 @@ export function isFresh(picture: Picture, ifNoneMatch: string | undefined, ifMod
   return ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Math.floor(picture.mtimeMs / 1000) * 1000;
 }
 
-/** Every answer carries the caching headers and an ETag, and a client that holds the picture gets a 304. */
-export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureFiles }> = async (app, { pictures }) => {
+/** How long a client may keep a redirect to the picture origin: an hour, so that a changed origin is soon followed. */
+const redirectCacheControl = 'public, max-age=3600';
+
+/** Whether an address names a picture under one of the prefixes, by its form alone. */
+function isPictureAddress(path: string): boolean {
+  const match = folders.find(({ prefix }) => path.startsWith(prefix));
+  return match !== undefined && isPlainFileName(path.slice(match.prefix.length)) && pictureTypes[extname(decodeURIComponent(path.slice(match.prefix.length))).toLowerCase()] !== undefined;
+}
+
+/**
+ * Every answer carries the caching headers and an ETag, and a client that
+ * holds the picture gets a 304. With a picture origin set, the pictures are
+ * served from there (a CDN, object storage, nginx) and each address here
+ * answers with a redirect to the same path there.
+ */
+export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureFiles; pictureOrigin?: string }> = async (app, { pictures, pictureOrigin }) => {
   app.get('/velmora/upload/*', async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
     const query = url.indexOf('?');
-    const picture = await pictures.pictureAt(query === -1 ? url : url.slice(0, query));
+    const path = query === -1 ? url : url.slice(0, query);
+    if (pictureOrigin !== undefined) {
+      if (!isPictureAddress(path)) return reply.code(404).send({ error: 'Not found' });
+      return reply.code(302).headers({ location: pictureOrigin + path, 'cache-control': redirectCacheControl }).send();
+    }
+    const picture = await pictures.pictureAt(path);
     if (picture === null) return reply.code(404).send({ error: 'Not found' });
     reply.headers(picture.headers);
     if (isFresh(picture, request.headers['if-none-match'], request.headers['if-modified-since'])) return reply.code(304).send();

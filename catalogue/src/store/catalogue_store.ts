@@ -47,5 +47,11 @@ export interface CatalogueStore {
   categoryImageInUse(image: string): Promise<boolean>;
   stats(top?: number): Promise<CatalogueStats>;
 
+  /**
+   * Lets one process at a time draw the sample collection into this
+   * catalogue; the others wait. Let go by `release`, or by the process's end.
+   */
+  seedLock(dataDir: string, log: (line: string) => void): Promise<{ release(): void }>;
+
   close(): Promise<void>;
 }

@@ -1,8 +1,9 @@
 import type { CatalogueConfig } from '../config.js';
 import type { CatalogueStore } from './catalogue_store.js';
+import { PostgresStore } from './postgres_store.js';
 import { SqliteStore } from './sqlite_store.js';
 
-/** The store the settings choose. */
+/** The store the settings choose: PostgreSQL with CATALOGUE_DATABASE_URL, else the SQLite file in the data folder. */
 export async function openStore(config: CatalogueConfig): Promise<CatalogueStore> {
-  return new SqliteStore(config.dataDir);
+  return config.databaseUrl === undefined ? new SqliteStore(config.dataDir) : PostgresStore.open(config.databaseUrl);
 }

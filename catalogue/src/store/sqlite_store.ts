@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { takeSeedLock } from '../seed_lock.js';
+
 import type { CatalogueStore } from './catalogue_store.js';
 import {
   type CatalogueStats,
@@ -288,6 +290,10 @@ export class SqliteStore implements CatalogueStore {
       topByViews: fix(this.statements.topByViews.all(top)),
       topByDownloads: fix(this.statements.topByDownloads.all(top)),
     };
+  }
+
+  seedLock(dataDir: string, log: (line: string) => void) {
+    return takeSeedLock(dataDir, log);
   }
 
   async close() {

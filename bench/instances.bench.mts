@@ -1,0 +1,144 @@
+// Reports and list requests per second for the catalogue on PostgreSQL,
+// one instance and two instances on one database, beside one instance on
+// SQLite (the baseline), in the same run. Each instance is the service as
+// shipped in a process of its own; the load is wrk in processes of its own
+// (one per instance, the connections split between them). Reports go to
+// wallpapers picked at random, as a crowd of users would send them.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createDatabase, startPostgres } from '../catalogue/src/postgres_server.ts';
+import type { CatalogueStore } from '../catalogue/src/store/catalogue_store.ts';
+import { PostgresStore } from '../catalogue/src/store/postgres_store.ts';
+import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
+
+import { freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkFigures } from './load.mts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const connections = 16;
+const work = mkdtempSync(join(tmpdir(), 'catalogue-instances-bench-'));
+const wrk = onPath('wrk');
+if (wrk === null) {
+  console.log('Catalogue on several instances: skipped, wrk is not installed (apt-get install -y wrk)');
+  process.exit(0);
+}
+
+async function fill(store: CatalogueStore): Promise<void> {
+  const names = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
+  await store.add(
+    names.map((name, i) => ({ name, image: `category-${i}.jpg` })),
+    Array.from({ length: wallpapers }, (_, i) => ({
+      category: names[i % names.length],
+      image: `wallpaper-${i}.jpg`,
+      imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+      imageSize: '1.2 MB',
+      wxh: '1080x1920',
+      showing: (i * 37) % 5000,
+    })),
+  );
+  await store.close();
+}
+
+const children: ChildProcess[] = [];
+process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
+
+/** One service instance as shipped, on the given core. */
+async function instance(core: string, env: Record<string, string>): Promise<string> {
+  const port = await freePort();
+  const child = spawn(...pinned(core, process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'main.ts'), 'serve']), {
+    cwd: join(root, 'catalogue'),
+    env: { ...process.env, CATALOGUE_DATA_DIR: join(work, 'data'), ...env, CATALOGUE_PORT: String(port) },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  const origin = `http://127.0.0.1:${port}`;
+  await waitUntilAnswering(`${origin}/velmora/api.php`, child);
+  return origin;
+}
+
+const reportScript = join(work, 'report.lua');
+writeFileSync(
+  reportScript,
+  `local n = 0
+request = function()
+  n = n + 1
+  local id = (n * 7919) % ${wallpapers} + 1
+  return wrk.format("POST", "/velmora/apishow.php", { ["Content-Type"] = "application/x-www-form-urlencoded" }, "id=" .. id .. "&showing=1")
+end
+`,
+);
+
+/** The load split across the instances, each share from a wrk of its own, all at once: the sum of their rates, the worst p99. */
+async function measure(origins: string[], path: string, script?: string): Promise<Load> {
+  const share = Math.max(1, Math.floor(connections / origins.length));
+  const figures = await Promise.all(
+    origins.map(
+      (origin) =>
+        new Promise<Load>((resolve, reject) => {
+          const args = ['-t', String(Math.min(share, 2)), '-c', String(share), '-d', `${seconds}s`, '--latency', '-H', 'Accept-Encoding: gzip', ...(script ? ['-s', script] : []), origin + path];
+          const child = spawn(...pinned('4-7', wrk!, args), { stdio: ['ignore', 'pipe', 'inherit'] });
+          let stdout = '';
+          child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+          child.on('error', reject);
+          child.on('close', () => {
+            try {
+              resolve(wrkFigures(origin + path, stdout));
+            } catch (error) {
+              reject(error);
+            }
+          });
+        }),
+    ),
+  );
+  return { requestsPerSecond: figures.reduce((sum, each) => sum + each.requestsPerSecond, 0), p99Ms: Math.max(...figures.map((each) => each.p99Ms)) };
+}
+
+async function median(origins: string[], path: string, script?: string): Promise<Load> {
+  const results: Load[] = [];
+  for (let i = 0; i < runs; i++) results.push(await measure(origins, path, script));
+  return results.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(results.length / 2)];
+}
+
+// Durable as SQLite is: every commit on disk before it is answered.
+const postgres = await startPostgres({ durable: true });
+try {
+  const sqliteDir = join(work, 'sqlite');
+  await fill(new SqliteStore(sqliteDir));
+  const database = await createDatabase(postgres.origin);
+  await fill(await PostgresStore.open(database));
+
+  const sqlite = [await instance('0', { CATALOGUE_DATA_DIR: sqliteDir })];
+  const onePostgres = [await instance('1', { CATALOGUE_DATABASE_URL: database })];
+  const twoPostgres = [...onePostgres, await instance('2', { CATALOGUE_DATABASE_URL: database })];
+
+  const setups: [string, string[]][] = [
+    ['SQLite, 1 instance (baseline)', sqlite],
+    ['PostgreSQL, 1 instance', onePostgres],
+    ['PostgreSQL, 2 instances', twoPostgres],
+  ];
+  const requests: [string, string, string?][] = [
+    ['reports', '/velmora/apishow.php', reportScript],
+    ['GET ?latest, gzip', '/velmora/api.php?latest'],
+  ];
+  const fmt = (load: Load) => `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${load.p99Ms.toFixed(1)} ms`;
+  console.log(
+    `Catalogue on several instances (${wallpapers} wallpapers; ${connections} connections split across the instances; median of ${runs} runs of ${seconds} s; wrk in processes of its own${pinning ? '; each instance on a core of its own' : ''}; PostgreSQL ${postgres.origin.split(':').pop()} on loopback)`,
+  );
+  for (const [name, path, script] of requests) {
+    const figures = [] as Load[];
+    for (const [, origins] of setups) figures.push(await median(origins, path, script));
+    setups.forEach(([label], i) => console.log(`  ${name.padEnd(18)} ${label.padEnd(30)} ${fmt(figures[i]).padEnd(30)} ${(figures[i].requestsPerSecond / figures[0].requestsPerSecond).toFixed(2)} of the baseline`));
+  }
+} finally {
+  for (const child of children) child.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 500));
+  postgres.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(0);

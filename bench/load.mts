@@ -1,0 +1,76 @@
+// What the catalogue benchmarks share: free ports, pinning to cores, and
+// load from wrk (or autocannon's command line) in a process of its own.
+import { type ChildProcess, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export const onPath = (name: string) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
+
+/**
+ * Each server on a core of its own and the load on others, where taskset
+ * is installed and there are cores enough: figures that other work on the
+ * machine moves less.
+ */
+const taskset = onPath('taskset');
+export const pinning = taskset !== null && availableParallelism() >= 8;
+export function pinned(core: string, command: string, args: string[]): [string, string[]] {
+  return pinning ? [taskset!, ['-c', core, command, ...args]] : [command, args];
+}
+
+export async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (child.exitCode !== null) throw new Error(`${url}: the server stopped (exit ${child.exitCode})`);
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${url} never answered`);
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+/** Reads wrk's figures, refusing a run with errors. */
+export function wrkFigures(url: string, stdout: string): Load {
+  if (/Non-2xx|Socket errors/.test(stdout)) throw new Error(`${url}: errors under load\n${stdout}`);
+  const requestsPerSecond = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
+  const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(stdout) ?? [];
+  return { requestsPerSecond, p99Ms: Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1) };
+}
+
+/** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
+export function wrkOrAutocannon(work: string, url: string, connections: number, seconds: number, post: string | undefined, gzip = false): Load {
+  const wrk = onPath('wrk');
+  if (wrk !== null) {
+    const args = ['-t', String(Math.min(connections, 4)), '-c', String(connections), '-d', `${seconds}s`, '--latency', ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : [])];
+    if (post !== undefined) {
+      const script = join(work, 'post.lua');
+      writeFileSync(script, `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`);
+      args.push('-s', script);
+    }
+    const { stdout } = spawnSync(...pinned('4-7', wrk, [...args, url]), { encoding: 'utf8' });
+    return wrkFigures(url, stdout);
+  }
+  const args = ['autocannon', '-j', '-c', String(connections), '-d', String(seconds), ...(gzip ? ['-H', 'Accept-Encoding=gzip'] : [])];
+  if (post !== undefined) args.push('-m', 'POST', '-H', 'Content-Type=application/x-www-form-urlencoded', '-b', post);
+  const { stdout } = spawnSync('npx', [...args, url], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+}

@@ -1,0 +1,96 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+/**
+ * A PostgreSQL server of its own for the tests: Debian's packages
+ * (installed when missing, as the browser journeys install Chromium), a
+ * fresh data directory in a temporary folder, a free loopback port, and
+ * stopped after. As root it runs as the `postgres` user the package makes,
+ * since PostgreSQL refuses to run as root.
+ */
+export interface TestPostgres {
+  /** postgres://user@host:port, without a database. */
+  origin: string;
+  stop(): void;
+}
+
+let made = 0;
+
+/** A new, empty database on a test server: its address. */
+export async function createDatabase(origin: string): Promise<string> {
+  const name = `catalogue_${process.pid}_${++made}`;
+  const client = new pg.Client({ connectionString: `${origin}/postgres` });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return `${origin}/${name}`;
+}
+
+function binaries(): string | null {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const versions = readdirSync(root).filter((version) => existsSync(join(root, version, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  return versions.length === 0 ? null : join(root, versions[0], 'bin');
+}
+
+function install(): void {
+  const asRoot = process.getuid?.() === 0;
+  const run = (command: string[]) => spawnSync(asRoot ? command[0] : 'sudo', asRoot ? command.slice(1) : ['-n', ...command], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  console.log('PostgreSQL is not installed: installing Debian\'s package for the tests…');
+  run(['apt-get', 'update']);
+  const result = run(['apt-get', 'install', '-y', '--no-install-recommends', 'postgresql']);
+  if (result.status !== 0) throw new Error('Could not install PostgreSQL: run `sudo apt-get install -y postgresql` and try again.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** `durable`: every commit on disk before it is answered, as in production; the tests do without. */
+export async function startPostgres({ durable = false } = {}): Promise<TestPostgres> {
+  let bin = binaries();
+  if (bin === null) {
+    install();
+    bin = binaries();
+    if (bin === null) throw new Error('PostgreSQL was installed but its programs are not under /usr/lib/postgresql');
+  }
+  const asRoot = process.getuid?.() === 0;
+  const folder = mkdtempSync(join(tmpdir(), 'catalogue-postgres-'));
+  const data = join(folder, 'data');
+  if (asRoot) {
+    chmodSync(folder, 0o777);
+    execFileSync('chown', ['postgres', folder]);
+  }
+  const run = (program: string, args: string[]) =>
+    execFileSync(asRoot ? 'runuser' : join(bin!, program), asRoot ? ['-u', 'postgres', '--', join(bin!, program), ...args] : args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'catalogue', '-E', 'UTF8', '--locale=C', '--no-sync']);
+  const port = await freePort();
+  const quick = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${quick}`;
+  run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start']);
+  return {
+    origin: `postgres://catalogue@127.0.0.1:${port}`,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
