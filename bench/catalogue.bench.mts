@@ -17,7 +17,7 @@ import { makeThumbnail } from '../catalogue/src/picture_files.ts';
 import { drawWallpaper, randomSource } from '../catalogue/src/sample_art.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkOrAutocannon } from './load.mts';
+import { benchCollection, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkOrAutocannon } from './load.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
@@ -34,19 +34,8 @@ for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
 const full = await drawWallpaper(200, randomSource(7));
 const thumbnail = await makeThumbnail(full);
 const store = new SqliteStore(dataDir);
-const categoryNames = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
-await store.add(
-  categoryNames.map((name, i) => ({ name, image: `category-${i}.jpg` })),
-  Array.from({ length: wallpapers }, (_, i) => ({
-    category: categoryNames[i % categoryNames.length],
-    image: `wallpaper-${i}.jpg`,
-    imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
-    imageSize: '1.2 MB',
-    wxh: '1080x1920',
-    showing: (i * 37) % 5000,
-    download: (i * 13) % 700,
-  })),
-);
+const collection = benchCollection(wallpapers);
+await store.add(collection.categories, collection.wallpapers);
 await store.close();
 writeFileSync(join(dirs.full, 'wallpaper-1.jpg'), full);
 writeFileSync(join(dirs.thumbs, 'wallpaper-1.jpg'), thumbnail);

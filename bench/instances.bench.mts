@@ -15,7 +15,7 @@ import type { CatalogueStore } from '../catalogue/src/store/catalogue_store.ts';
 import { PostgresStore } from '../catalogue/src/store/postgres_store.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkFigures } from './load.mts';
+import { benchCollection, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkFigures } from './load.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
@@ -30,18 +30,8 @@ if (wrk === null) {
 }
 
 async function fill(store: CatalogueStore): Promise<void> {
-  const names = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
-  await store.add(
-    names.map((name, i) => ({ name, image: `category-${i}.jpg` })),
-    Array.from({ length: wallpapers }, (_, i) => ({
-      category: names[i % names.length],
-      image: `wallpaper-${i}.jpg`,
-      imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
-      imageSize: '1.2 MB',
-      wxh: '1080x1920',
-      showing: (i * 37) % 5000,
-    })),
-  );
+  const collection = benchCollection(wallpapers);
+  await store.add(collection.categories, collection.wallpapers);
   await store.close();
 }
 

@@ -41,6 +41,23 @@ export async function waitUntilAnswering(url: string, child: ChildProcess): Prom
   throw new Error(`${url} never answered`);
 }
 
+/** The benchmarks' collection: `count` wallpapers over six categories, dates and counts spread. */
+export function benchCollection(count: number) {
+  const names = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
+  return {
+    categories: names.map((name, i) => ({ name, image: `category-${i}.jpg` })),
+    wallpapers: Array.from({ length: count }, (_, i) => ({
+      category: names[i % names.length],
+      image: `wallpaper-${i}.jpg`,
+      imageDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 10:00:00`,
+      imageSize: '1.2 MB',
+      wxh: '1080x1920',
+      showing: (i * 37) % 5000,
+      download: (i * 13) % 700,
+    })),
+  };
+}
+
 export interface Load {
   requestsPerSecond: number;
   p99Ms: number;

@@ -41,6 +41,21 @@ const wallpaperTable = (rows: CuratedWallpaper[]) =>
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
+/** `feature` and `unfeature`: the one flag, set or cleared. */
+function featuring(featured: boolean): Command {
+  const name = featured ? 'feature' : 'unfeature';
+  return {
+    usage: `${name} ID...`,
+    summary: featured ? 'shows these wallpapers in the featured carousel' : 'takes these wallpapers out of the featured carousel',
+    help: 'While no wallpaper is featured, the carousel shows the newest eight.',
+    words: [1, Infinity],
+    async run({ catalogue, positionals, print }) {
+      await catalogue.setFeatured(parseIds(positionals), featured);
+      print(`${featured ? 'Featured' : 'Unfeatured'} ${plural(positionals.length, 'wallpaper')}.`);
+    },
+  };
+}
+
 /**
  * The curating commands of `npm run catalogue -- COMMAND`. Each change is one
  * transaction, and a running service lists its result at its next request.
@@ -57,25 +72,8 @@ export const curatingCommands: Record<string, Command> = {
       else for (const line of wallpaperTable(rows)) print(line);
     },
   },
-  feature: {
-    usage: 'feature ID...',
-    summary: 'shows these wallpapers in the featured carousel',
-    help: 'While no wallpaper is featured, the carousel shows the newest eight.',
-    words: [1, Infinity],
-    async run({ catalogue, positionals, print }) {
-      await catalogue.setFeatured(parseIds(positionals), true);
-      print(`Featured ${plural(positionals.length, 'wallpaper')}.`);
-    },
-  },
-  unfeature: {
-    usage: 'unfeature ID...',
-    summary: 'takes these wallpapers out of the featured carousel',
-    words: [1, Infinity],
-    async run({ catalogue, positionals, print }) {
-      await catalogue.setFeatured(parseIds(positionals), false);
-      print(`Unfeatured ${plural(positionals.length, 'wallpaper')}.`);
-    },
-  },
+  feature: featuring(true),
+  unfeature: featuring(false),
   move: {
     usage: 'move ID... CATEGORY',
     summary: 'moves wallpapers into another category (one that exists)',
