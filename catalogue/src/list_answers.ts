@@ -18,6 +18,8 @@ export class ListAnswers {
   private readonly kept = new Map<string, Answer>();
   private readonly making = new Map<string, Promise<Answer>>();
   private categoryNames: Promise<Set<string>> | null = null;
+  /** The same names once they have arrived, so that a category request needs no waiting. */
+  private categoryNamesKept: Set<string> | null = null;
   private readonly noWallpapers = makeAnswer({ KorvaneWallpaper: [] });
   private readonly queries: Record<ListWord, () => Promise<unknown[]>>;
 
@@ -42,8 +44,16 @@ export class ListAnswers {
 
   async category(name: string): Promise<Answer> {
     this.current();
-    this.categoryNames ??= this.store.categories().then((rows) => new Set(rows.map((category) => category.category_name)));
-    if (!(await this.categoryNames).has(name)) return this.noWallpapers;
+    if (this.categoryNamesKept === null) {
+      const version = this.keptFor;
+      this.categoryNames ??= this.store.categories().then((rows) => {
+        const names = new Set(rows.map((category) => category.category_name));
+        if (this.keptFor === version) this.categoryNamesKept = names;
+        return names;
+      });
+    }
+    const names = this.categoryNamesKept ?? (await this.categoryNames!);
+    if (!names.has(name)) return this.noWallpapers;
     return this.keep(`category ${name}`, async () => makeAnswer({ KorvaneWallpaper: await this.store.inCategory(name) }));
   }
 
@@ -53,6 +63,7 @@ export class ListAnswers {
       this.kept.clear();
       this.making.clear();
       this.categoryNames = null;
+      this.categoryNamesKept = null;
       this.keptFor = version;
     }
   }

@@ -1,11 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { KeyValueStore } from './types';
 
-/** AsyncStorage: SQLite on Android, files on iOS, localStorage in a browser. */
+/**
+ * In a browser, localStorage itself: AsyncStorage's browser build is a thin
+ * layer over it that brings a merge library along, and the first screen's
+ * bytes are counted. A storage the browser has switched off or filled makes
+ * each call fail, as AsyncStorage's would.
+ */
 export const deviceStorage: KeyValueStore = {
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-  multiGet: (keys) => AsyncStorage.multiGet(keys),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
+  getAllKeys: async () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((key): key is string => key !== null),
+  multiGet: async (keys) => keys.map((key) => [key, localStorage.getItem(key)] as const),
+  setItem: async (key, value) => localStorage.setItem(key, value),
+  removeItem: async (key) => localStorage.removeItem(key),
 };

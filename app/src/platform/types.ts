@@ -97,7 +97,7 @@ export interface Sharer {
 
 /**
  * A small key-value store on the device that survives restarts: the
- * platform's AsyncStorage (a database on phones, localStorage in a browser).
+ * AsyncStorage on phones, localStorage in a browser.
  * Every call may fail (storage full, unavailable).
  */
 export interface KeyValueStore {

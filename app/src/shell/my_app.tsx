@@ -16,7 +16,6 @@ import { LoadingView } from '../components/views';
 import { colors, fonts } from '../core/theme';
 import { FavouritesProvider } from '../favourites/favourites';
 import type { RootStackParamList } from '../navigation/routes';
-import { FavouriteList } from '../page/favourite_list';
 import { ImgPopAndCat } from '../page/list_pop_and_cat';
 import { ServicesProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/types';
@@ -36,6 +35,16 @@ const detailScreen = lazyPart(
   () => import('../image_card/detail_screen').then((module) => module.DetailScreen),
   <LoadingView />,
 );
+
+/** The favourites list, opened from the Category tab: a small bundle of its own, fetched when first opened. */
+const favouriteList = lazyPart(
+  () => import('../page/favourite_list').then((module) => module.FavouriteList),
+  <LoadingView />,
+);
+
+function FavouritesRoute() {
+  return <favouriteList.Part />;
+}
 
 function ImgCardRoute({ route }: NativeStackScreenProps<RootStackParamList, 'ImgCard'>) {
   return <detailScreen.Part id={route.params.id} recordKey={route.params.recordKey} />;
@@ -81,7 +90,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
                     {/* The thumbnail flies into place while the screen fades in. */}
                     <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />
                     <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
-                    <Stack.Screen name="Favourites" component={FavouriteList} />
+                    <Stack.Screen name="Favourites" component={FavouritesRoute} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </FlightProvider>
