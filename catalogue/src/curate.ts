@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { preparePictureDirs } from './import.js';
+import { pictureDirs } from './config.js';
 import { makeCategoryPicture } from './picture_files.js';
 import type { CatalogueStore } from './store/catalogue_store.js';
 import { CurateError, noSuchCategory } from './store/rows.js';
@@ -19,7 +19,7 @@ import { writeWhole } from './whole_files.js';
 /** Takes wallpapers out of the catalogue, then their files. */
 export async function removeWallpapers(catalogue: CatalogueStore, dataDir: string, ids: readonly number[]): Promise<void> {
   const images = await catalogue.remove(ids);
-  const dirs = preparePictureDirs(dataDir);
+  const dirs = pictureDirs(dataDir);
   for (const image of images) {
     rmSync(join(dirs.full, image), { force: true });
     rmSync(join(dirs.thumbs, image), { force: true });
@@ -35,7 +35,8 @@ export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: str
   } catch (error) {
     throw new CurateError(`The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`);
   }
-  const dirs = preparePictureDirs(dataDir);
+  const dirs = pictureDirs(dataDir);
+  mkdirSync(dirs.category, { recursive: true });
   const file = `category-${createHash('sha256').update(banner).digest('hex').slice(0, 12)}.jpg`;
   writeWhole(join(dirs.category, file), banner);
   const before = await catalogue.setCategoryImage(name, file);

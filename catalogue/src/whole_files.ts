@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 const partMark = '.part-';
@@ -21,7 +21,32 @@ export function writeWhole(path: string, bytes: Buffer): void {
   }
 }
 
-/** Clears the hidden files of writes that never finished. */
+/** Whether a process of this machine is running. */
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A write that takes longer than this has stopped, whichever machine made it (a folder on shared storage). */
+const abandonedAfterMs = 10 * 60_000;
+
+/**
+ * Clears the hidden files of writes that never finished: those whose
+ * writing process has ended, and those not written to for ten minutes. The
+ * hidden file of a write still going on (an import in another terminal) is
+ * left alone.
+ */
 export function removeLeftovers(dir: string): void {
-  for (const name of readdirSync(dir)) if (name.startsWith('.') && name.includes(partMark)) rmSync(join(dir, name), { force: true });
+  for (const name of readdirSync(dir)) {
+    const mark = name.lastIndexOf(partMark);
+    if (!name.startsWith('.') || mark === -1) continue;
+    const path = join(dir, name);
+    const writer = Number.parseInt(name.slice(mark + partMark.length), 10);
+    const idle = Date.now() - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0);
+    if (!isRunning(writer) || idle > abandonedAfterMs) rmSync(path, { force: true });
+  }
 }

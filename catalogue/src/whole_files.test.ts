@@ -1,0 +1,28 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { scratchDir } from './test_support.js';
+import { removeLeftovers } from './whole_files.js';
+
+describe('the leftovers of unfinished writes', () => {
+  it('clears those of ended or long-idle writers and leaves a write still going on', () => {
+    const dir = scratchDir('leftovers');
+    try {
+      const ended = spawnSync('true').pid;
+      const idle = `.c.jpg.part-${process.pid}-0003`;
+      writeFileSync(join(dir, `.a.jpg.part-${ended}-0001`), 'x');
+      writeFileSync(join(dir, `.b.jpg.part-${process.pid}-0002`), 'x');
+      writeFileSync(join(dir, idle), 'x');
+      const hourAgo = new Date(Date.now() - 3_600_000);
+      utimesSync(join(dir, idle), hourAgo, hourAgo);
+      writeFileSync(join(dir, 'wallpaper.jpg'), 'x');
+      removeLeftovers(dir);
+      assert.deepEqual(readdirSync(dir).sort(), [`.b.jpg.part-${process.pid}-0002`, 'wallpaper.jpg']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
