@@ -52,9 +52,11 @@ function checkRelease(): void {
   appId('ADMOB_ANDROID_APP_ID');
   appId('ADMOB_IOS_APP_ID');
   const unit = env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT;
-  if (!unit || unit.startsWith(samplePublisher)) problems.push(`EXPO_PUBLIC_INTERSTITIAL_AD_UNIT is ${unit ? "Google's test unit" : 'not set (the test unit would be used)'}`);
+  if (!unit || unit.startsWith(samplePublisher))
+    problems.push(`EXPO_PUBLIC_INTERSTITIAL_AD_UNIT is ${unit ? "Google's test unit" : 'not set (the test unit would be used)'}`);
   const origin = env.EXPO_PUBLIC_CATALOGUE_ORIGIN;
-  if (!origin || !origin.trim().startsWith('https://')) problems.push(`EXPO_PUBLIC_CATALOGUE_ORIGIN is ${origin ? 'not an https origin' : 'not set (this machine\'s catalogue would be used)'}`);
+  if (!origin || !origin.trim().startsWith('https://'))
+    problems.push(`EXPO_PUBLIC_CATALOGUE_ORIGIN is ${origin ? 'not an https origin' : "not set (this machine's catalogue would be used)"}`);
   if (problems.length > 0) {
     throw new Error(`A production build (APP_VARIANT=production) needs its own settings: ${problems.join('; ')}.`);
   }

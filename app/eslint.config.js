@@ -8,7 +8,17 @@ const expoConfig = require('eslint-config-expo/flat');
  * folder and from the layers below it, never from a layer above it nor from
  * another folder of its own layer.
  */
-const layers = [['core'], ['model'], ['catalogue'], ['platform'], ['admob', 'favourites'], ['navigation'], ['components'], ['page', 'image_card'], ['shell']];
+const layers = [
+  ['core'],
+  ['model'],
+  ['catalogue'],
+  ['platform'],
+  ['admob', 'favourites'],
+  ['navigation'],
+  ['components'],
+  ['page', 'image_card'],
+  ['shell'],
+];
 
 const zones = layers.flatMap((layer, index) =>
   layer.map((folder) => ({
@@ -20,7 +30,10 @@ const zones = layers.flatMap((layer, index) =>
 
 /** On a phone `./name` resolves to `name.native.ts` itself: shared pieces go in a third file. */
 const noOwnBaseName = {
-  meta: { type: 'problem', messages: { own: '"{{source}}" is this file itself on a phone; import the shared piece from "./{{base}}.shared".' } },
+  meta: {
+    type: 'problem',
+    messages: { own: '"{{source}}" is this file itself on a phone; import the shared piece from "./{{base}}.shared".' },
+  },
   create(context) {
     const match = /([^/\\]+)\.native\.tsx?$/.exec(context.filename);
     if (match === null) return {};
@@ -42,7 +55,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { local: { rules: { 'no-own-base-name': noOwnBaseName } } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
       'import/order': [
         'error',

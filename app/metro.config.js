@@ -9,7 +9,8 @@ const versionCheck = 'react-native-reanimated/scripts/validate-worklets-version'
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === versionCheck) return { type: 'sourceFile', filePath: path.join(__dirname, 'web', 'worklets_version_checked.js') };
+  if (platform === 'web' && moduleName === versionCheck)
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'web', 'worklets_version_checked.js') };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -11,7 +11,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-
 import { pictureDirs } from '../catalogue/src/config.ts';
 import { makeThumbnail } from '../catalogue/src/picture_files.ts';
 import { drawWallpaper, randomSource } from '../catalogue/src/sample_art.ts';
@@ -80,15 +79,22 @@ chmodSync(staticDir, 0o755);
 for (const item of cases) {
   // The bytes as they go over the wire: node's http, which leaves an encoded body as it is.
   const bytes = await new Promise<Buffer>((resolve, reject) => {
-    const request = httpRequest(serviceOrigin + item.path, {
-      method: item.post === undefined ? 'GET' : 'POST',
-      headers: { ...(item.post === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }), ...(item.gzip ? { 'Accept-Encoding': 'gzip' } : {}) },
-    }, (reply) => {
-      if (reply.statusCode !== 200) return reject(new Error(`${item.name}: the service answered ${reply.statusCode}`));
-      if (item.gzip && reply.headers['content-encoding'] !== 'gzip') return reject(new Error(`${item.name}: not gzipped`));
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve(Buffer.concat(chunks)));
-    });
+    const request = httpRequest(
+      serviceOrigin + item.path,
+      {
+        method: item.post === undefined ? 'GET' : 'POST',
+        headers: {
+          ...(item.post === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+          ...(item.gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+        },
+      },
+      (reply) => {
+        if (reply.statusCode !== 200) return reject(new Error(`${item.name}: the service answered ${reply.statusCode}`));
+        if (item.gzip && reply.headers['content-encoding'] !== 'gzip') return reject(new Error(`${item.name}: not gzipped`));
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve(Buffer.concat(chunks)));
+      },
+    );
     request.on('error', reject);
     request.end(item.post);
   });
@@ -96,7 +102,9 @@ for (const item of cases) {
 }
 
 const plainPort = await freePort();
-const plain = spawn(...pinned('2', process.execPath, [join(root, 'bench', 'plain_server.mjs'), staticDir, String(plainPort)]), { stdio: ['ignore', 'pipe', 'inherit'] });
+const plain = spawn(...pinned('2', process.execPath, [join(root, 'bench', 'plain_server.mjs'), staticDir, String(plainPort)]), {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 children.push(plain);
 const plainOrigin = `http://127.0.0.1:${plainPort}`;
 await waitUntilAnswering(`${plainOrigin}/latest.json`, plain);
@@ -124,7 +132,10 @@ http {
   await waitUntilAnswering(`${nginxOrigin}/latest.json`, child);
 }
 
-const fmt = (result: Load | null) => (result === null ? '—' : `${Math.round(result.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${result.p99Ms.toFixed(1)} ms`);
+const fmt = (result: Load | null) =>
+  result === null
+    ? '—'
+    : `${Math.round(result.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${result.p99Ms.toFixed(1)} ms`;
 /** The run of median throughput of several, the servers taking turns so that a slow moment of the machine hits each alike. */
 function medianLoads(targets: (string | null)[], connections: number, item: Case): (Load | null)[] {
   const results: Load[][] = targets.map(() => []);
@@ -133,17 +144,27 @@ function medianLoads(targets: (string | null)[], connections: number, item: Case
       if (url !== null) results[i].push(wrkOrAutocannon(work, url, connections, seconds, item.post, item.gzip));
     });
   }
-  return results.map((list) => (list.length === 0 ? null : list.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(list.length / 2)]));
+  return results.map((list) =>
+    list.length === 0 ? null : list.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(list.length / 2)],
+  );
 }
 
 console.log(
   `Catalogue service (${wallpapers} wallpapers; median of ${runs} runs of ${seconds} s, servers taking turns; load from ${onPath('wrk') === null ? 'autocannon' : 'wrk'} in its own process${pinning ? '; each server on a core of its own, nginx with one worker' : ''}; loopback)`,
 );
-console.log(`  ${'request'.padEnd(22)} conns  ${'service as shipped'.padEnd(30)} ${'plain Node, same bytes'.padEnd(30)} ${'nginx, same bytes'.padEnd(30)} service / plain`);
+console.log(
+  `  ${'request'.padEnd(22)} conns  ${'service as shipped'.padEnd(30)} ${'plain Node, same bytes'.padEnd(30)} ${'nginx, same bytes'.padEnd(30)} service / plain`,
+);
 for (const item of cases) {
   for (const connections of connectionCounts) {
-    const [ours, baseline, second] = medianLoads([serviceOrigin + item.path, `${plainOrigin}/${item.file}`, nginxOrigin === null ? null : `${nginxOrigin}/${item.file}`], connections, item) as [Load, Load, Load | null];
-    console.log(`  ${item.name.padEnd(22)} ${String(connections).padStart(5)}  ${fmt(ours).padEnd(30)} ${fmt(baseline).padEnd(30)} ${fmt(second).padEnd(30)} ${(ours.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}`);
+    const [ours, baseline, second] = medianLoads(
+      [serviceOrigin + item.path, `${plainOrigin}/${item.file}`, nginxOrigin === null ? null : `${nginxOrigin}/${item.file}`],
+      connections,
+      item,
+    ) as [Load, Load, Load | null];
+    console.log(
+      `  ${item.name.padEnd(22)} ${String(connections).padStart(5)}  ${fmt(ours).padEnd(30)} ${fmt(baseline).padEnd(30)} ${fmt(second).padEnd(30)} ${(ours.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}`,
+    );
   }
 }
 

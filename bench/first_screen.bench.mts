@@ -48,14 +48,21 @@ async function measure(): Promise<FirstScreen> {
     }, 4);
   });
   await page.goto(app.origin);
-  await page.waitForFunction(() => (window as unknown as { thumbnailAt?: number }).thumbnailAt !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { thumbnailAt?: number }).thumbnailAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
   const times = await page.evaluate(() => {
     const w = window as unknown as { handOverAt: number; thumbnailAt: number };
     // The page's first contentful paint is its splash picture, before any script runs.
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { handOverAt: w.handOverAt, thumbnailAt: w.thumbnailAt, splashAt: paint?.startTime ?? Number.NaN };
   });
-  const result = { transferred, requests, splashPaintMs: times.splashAt, firstThumbnailAfterHandOverMs: times.thumbnailAt - times.handOverAt };
+  const result = {
+    transferred,
+    requests,
+    splashPaintMs: times.splashAt,
+    firstThumbnailAfterHandOverMs: times.thumbnailAt - times.handOverAt,
+  };
   await context.close();
   return result;
 }
@@ -65,7 +72,10 @@ for (let run = 0; run < runs; run++) results.push(await measure());
 const median = (pick: (result: FirstScreen) => number) => results.map(pick).sort((a, b) => a - b)[Math.floor(runs / 2)];
 console.log(`First screen of the browser build, served compressed (median of ${runs} cold loads, 390×844)`);
 printRow('JavaScript, all bundles, gzip (target ≤ 600 KB)', `${(jsGzip / 1000).toFixed(0)} KB in ${jsFiles.length} files`);
-printRow('transferred up to the first thumbnail (≤ 1.5 MB)', `${(median((r) => r.transferred) / 1e6).toFixed(2)} MB in ${median((r) => r.requests)} requests`);
+printRow(
+  'transferred up to the first thumbnail (≤ 1.5 MB)',
+  `${(median((r) => r.transferred) / 1e6).toFixed(2)} MB in ${median((r) => r.requests)} requests`,
+);
 printRow('splash painted after navigation (≤ 400 ms)', `${median((r) => r.splashPaintMs).toFixed(0)} ms`);
 printRow('first thumbnail after the hand-over (≤ 300 ms)', `${median((r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms`);
 await app.close();

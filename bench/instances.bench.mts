@@ -71,7 +71,19 @@ async function measure(origins: string[], path: string, script?: string): Promis
     origins.map(
       (origin) =>
         new Promise<Load>((resolve, reject) => {
-          const args = ['-t', String(Math.min(share, 2)), '-c', String(share), '-d', `${seconds}s`, '--latency', '-H', 'Accept-Encoding: gzip', ...(script ? ['-s', script] : []), origin + path];
+          const args = [
+            '-t',
+            String(Math.min(share, 2)),
+            '-c',
+            String(share),
+            '-d',
+            `${seconds}s`,
+            '--latency',
+            '-H',
+            'Accept-Encoding: gzip',
+            ...(script ? ['-s', script] : []),
+            origin + path,
+          ];
           const child = spawn(...pinned('4-7', wrk!, args), { stdio: ['ignore', 'pipe', 'inherit'] });
           let stdout = '';
           child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -86,7 +98,10 @@ async function measure(origins: string[], path: string, script?: string): Promis
         }),
     ),
   );
-  return { requestsPerSecond: figures.reduce((sum, each) => sum + each.requestsPerSecond, 0), p99Ms: Math.max(...figures.map((each) => each.p99Ms)) };
+  return {
+    requestsPerSecond: figures.reduce((sum, each) => sum + each.requestsPerSecond, 0),
+    p99Ms: Math.max(...figures.map((each) => each.p99Ms)),
+  };
 }
 
 async function median(origins: string[], path: string, script?: string): Promise<Load> {
@@ -116,14 +131,19 @@ try {
     ['reports', '/velmora/apishow.php', reportScript],
     ['GET ?latest, gzip', '/velmora/api.php?latest'],
   ];
-  const fmt = (load: Load) => `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${load.p99Ms.toFixed(1)} ms`;
+  const fmt = (load: Load) =>
+    `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${load.p99Ms.toFixed(1)} ms`;
   console.log(
     `Catalogue on several instances (${wallpapers} wallpapers; ${connections} connections split across the instances; median of ${runs} runs of ${seconds} s; wrk in processes of its own${pinning ? '; each instance on a core of its own' : ''}; PostgreSQL ${postgres.origin.split(':').pop()} on loopback)`,
   );
   for (const [name, path, script] of requests) {
     const figures = [] as Load[];
     for (const [, origins] of setups) figures.push(await median(origins, path, script));
-    setups.forEach(([label], i) => console.log(`  ${name.padEnd(18)} ${label.padEnd(30)} ${fmt(figures[i]).padEnd(30)} ${(figures[i].requestsPerSecond / figures[0].requestsPerSecond).toFixed(2)} of the baseline`));
+    setups.forEach(([label], i) =>
+      console.log(
+        `  ${name.padEnd(18)} ${label.padEnd(30)} ${fmt(figures[i]).padEnd(30)} ${(figures[i].requestsPerSecond / figures[0].requestsPerSecond).toFixed(2)} of the baseline`,
+      ),
+    );
   }
 } finally {
   for (const child of children) child.kill('SIGTERM');

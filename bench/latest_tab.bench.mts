@@ -22,11 +22,13 @@ async function measure(records: number): Promise<{ ms: number; tiles: number }> 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(app.origin);
-  await page.waitForFunction(() => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
   const firstTileAt = await page.evaluate(() => (window as unknown as { firstTileAt: number }).firstTileAt);
   // The tiles the page builds once it has come to rest.
   let tiles = -1;
-  for (let same = 0; same < 3; ) {
+  for (let same = 0; same < 3;) {
     const now = await page.locator('[data-testid="thumbnail-tile"]').count();
     same = now === tiles ? same + 1 : 0;
     tiles = now;

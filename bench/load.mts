@@ -72,13 +72,32 @@ export function wrkFigures(url: string, stdout: string): Load {
 }
 
 /** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
-export function wrkOrAutocannon(work: string, url: string, connections: number, seconds: number, post: string | undefined, gzip = false): Load {
+export function wrkOrAutocannon(
+  work: string,
+  url: string,
+  connections: number,
+  seconds: number,
+  post: string | undefined,
+  gzip = false,
+): Load {
   const wrk = onPath('wrk');
   if (wrk !== null) {
-    const args = ['-t', String(Math.min(connections, 4)), '-c', String(connections), '-d', `${seconds}s`, '--latency', ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : [])];
+    const args = [
+      '-t',
+      String(Math.min(connections, 4)),
+      '-c',
+      String(connections),
+      '-d',
+      `${seconds}s`,
+      '--latency',
+      ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : []),
+    ];
     if (post !== undefined) {
       const script = join(work, 'post.lua');
-      writeFileSync(script, `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`);
+      writeFileSync(
+        script,
+        `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`,
+      );
       args.push('-s', script);
     }
     const { stdout } = spawnSync(...pinned('4-7', wrk, [...args, url]), { encoding: 'utf8' });

@@ -14,7 +14,10 @@ const processes = Number(process.env.BENCH_RUNS ?? 7);
 
 function measure(which: 'baseline' | 'app') {
   const runs = Array.from({ length: processes }, () => {
-    const { stdout, status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which], { encoding: 'utf8', cwd: join(here, '..') });
+    const { stdout, status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which], {
+      encoding: 'utf8',
+      cwd: join(here, '..'),
+    });
     if (status !== 0) throw new Error(`parse_once ${which} failed`);
     return JSON.parse(stdout.trim().split('\n').at(-1)!) as { cold: number; warm: number };
   });
@@ -26,7 +29,9 @@ function measure(which: 'baseline' | 'app') {
 const baseline = measure('baseline');
 const ours = measure('app');
 const megabytes = (latestListBytes().length / 1e6).toFixed(2);
-console.log(`Latest-list parsing (${parseRecords} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each)`);
+console.log(
+  `Latest-list parsing (${parseRecords} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each)`,
+);
 printRow('baseline: TextDecoder + JSON.parse, first call', `${baseline.cold.toFixed(1)} ms`);
 printRow('decode + JSON + WallpaperModel.fromJson, first', `${ours.cold.toFixed(1)} ms`);
 printRow('ratio, first call (target ≤ 2)', (ours.cold / baseline.cold).toFixed(2));

@@ -10,7 +10,11 @@ const types = { '.json': 'application/json; charset=utf-8', '.gz': 'application/
 const files = new Map(
   readdirSync(dir).map((name) => [
     `/${name}`,
-    { body: readFileSync(join(dir, name)), type: types[name.slice(name.lastIndexOf('.'))], encoding: name.endsWith('.gz') ? 'gzip' : undefined },
+    {
+      body: readFileSync(join(dir, name)),
+      type: types[name.slice(name.lastIndexOf('.'))],
+      encoding: name.endsWith('.gz') ? 'gzip' : undefined,
+    },
   ]),
 );
 
@@ -18,7 +22,11 @@ createServer((request, response) => {
   const file = files.get(request.url.split('?')[0]);
   const answer = () => {
     if (file === undefined) return response.writeHead(404).end();
-    response.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.body.length, ...(file.encoding ? { 'Content-Encoding': file.encoding } : {}) });
+    response.writeHead(200, {
+      'Content-Type': file.type,
+      'Content-Length': file.body.length,
+      ...(file.encoding ? { 'Content-Encoding': file.encoding } : {}),
+    });
     response.end(file.body);
   };
   // A POST is answered once its body has come, as the service does.

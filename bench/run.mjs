@@ -5,7 +5,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const benches = ['parse.bench.mts', 'catalogue.bench.mts', 'instances.bench.mts', 'first_screen.bench.mts', 'latest_tab.bench.mts', 'scroll.bench.mts'];
+const benches = [
+  'parse.bench.mts',
+  'catalogue.bench.mts',
+  'instances.bench.mts',
+  'first_screen.bench.mts',
+  'latest_tab.bench.mts',
+  'scroll.bench.mts',
+];
 
 let failed = false;
 for (const name of benches) {

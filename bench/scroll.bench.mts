@@ -36,7 +36,8 @@ async function measure(records: number): Promise<Scroll> {
     })();
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.longTasks.push(entry.duration))).observe({ type: 'longtask' });
   `);
-  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value;
+  const taskSeconds = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value;
   const busyBefore = await taskSeconds();
   const started = Date.now();
   let up = true;
@@ -53,9 +54,17 @@ async function measure(records: number): Promise<Scroll> {
   }
   const elapsed = (Date.now() - started) / 1000;
   const busy = (await taskSeconds()) - busyBefore;
-  const { frames, longTasks } = (await page.evaluate('({ frames: window.framesDrawn, longTasks: window.longTasks })')) as { frames: number; longTasks: number[] };
+  const { frames, longTasks } = (await page.evaluate('({ frames: window.framesDrawn, longTasks: window.longTasks })')) as {
+    frames: number;
+    longTasks: number[];
+  };
   await context.close();
-  return { busyShare: busy / elapsed, longTasks: longTasks.length, longTaskMs: longTasks.reduce((a, b) => a + b, 0), framesPerSecond: frames / elapsed };
+  return {
+    busyShare: busy / elapsed,
+    longTasks: longTasks.length,
+    longTaskMs: longTasks.reduce((a, b) => a + b, 0),
+    framesPerSecond: frames / elapsed,
+  };
 }
 
 const results: Record<number, Scroll[]> = { 70: [], 5000: [] };

@@ -18,8 +18,17 @@ import { serveWeb } from '../scripts/web_server.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const record = (i: number) => ({
-  cid: '1', category_name: 'Nature', category_image: 'n.jpg', id: String(i), cat_id: '1', image_date: '2026-12-01 10:00:00',
-  image: `w${i}.jpg`, showing: String(i), download: '0', image_size: '1.2 MB', wxh: '1080x1920',
+  cid: '1',
+  category_name: 'Nature',
+  category_image: 'n.jpg',
+  id: String(i),
+  cat_id: '1',
+  image_date: '2026-12-01 10:00:00',
+  image: `w${i}.jpg`,
+  showing: String(i),
+  download: '0',
+  image_size: '1.2 MB',
+  wxh: '1080x1920',
 });
 const listOf = (n: number) => JSON.stringify({ KorvaneWallpaper: Array.from({ length: n }, (_, i) => record(i + 1)) });
 
@@ -34,7 +43,9 @@ export interface WebApp {
 }
 
 export async function startWebApp(): Promise<WebApp> {
-  const thumbnail = await sharp({ create: { width: 120, height: 240, channels: 3, background: '#557799' } }).jpeg().toBuffer();
+  const thumbnail = await sharp({ create: { width: 120, height: 240, channels: 3, background: '#557799' } })
+    .jpeg()
+    .toBuffer();
   let latestBody = listOf(50);
   let servedAt = 0;
   const api = createServer((request, response) => {
@@ -60,7 +71,12 @@ export async function startWebApp(): Promise<WebApp> {
   const web = await serveWeb(webDir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   return {
     origin: web.origin,

@@ -55,7 +55,9 @@ for (const [name, port] of [
   ['CATALOGUE_PORT', cataloguePort],
 ]) {
   if (!(await isFree(port))) {
-    console.error(`Port ${port} (${name}) is taken, perhaps by another npm start. Choose another, for example: ${name}=${port + 1} npm start`);
+    console.error(
+      `Port ${port} (${name}) is taken, perhaps by another npm start. Choose another, for example: ${name}=${port + 1} npm start`,
+    );
     process.exit(1);
   }
 }
@@ -88,7 +90,13 @@ const outDir = join(root, 'app', '.expo', `start-web-${cataloguePort}`);
 const started = Date.now();
 const still = setInterval(() => console.log(`app        still building, ${Math.round((Date.now() - started) / 1000)} s so far…`), 15_000);
 try {
-  await buildWeb({ appDir: join(root, 'app'), outDir, env, onLine: (line) => console.log(`app        ${line}`), logFile: join(root, 'app', '.expo', 'web-build.log') });
+  await buildWeb({
+    appDir: join(root, 'app'),
+    outDir,
+    env,
+    onLine: (line) => console.log(`app        ${line}`),
+    logFile: join(root, 'app', '.expo', 'web-build.log'),
+  });
 } catch (error) {
   console.error(`app        ${error instanceof Error ? error.message : error}`);
   stopAll(1);
@@ -98,4 +106,6 @@ try {
 await serveWeb(outDir, { port: appPort });
 // The app is announced once the catalogue answers too, so that the first look shows wallpapers.
 await catalogueListening;
-console.log(`app        Ready: open http://localhost:${appPort} in a browser (a phone-sized window, or the browser's device mode, shows it as on a phone). Ctrl-C stops both.`);
+console.log(
+  `app        Ready: open http://localhost:${appPort} in a browser (a phone-sized window, or the browser's device mode, shows it as on a phone). Ctrl-C stops both.`,
+);

@@ -54,7 +54,11 @@ export async function buildWeb({ appDir, outDir, env = process.env, onLine = () 
 
   const lastSettings = join(appDir, '.expo', 'web-build-settings');
   const clear = !existsSync(lastSettings) || readFileSync(lastSettings, 'utf8') !== settingsKey;
-  onLine(clear ? 'Building the app for the browser, from scratch for these settings (about a minute)…' : 'Building the app for the browser (under a minute)…');
+  onLine(
+    clear
+      ? 'Building the app for the browser, from scratch for these settings (about a minute)…'
+      : 'Building the app for the browser (under a minute)…',
+  );
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const log = [];
   const status = await new Promise((resolve, reject) => {

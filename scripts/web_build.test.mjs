@@ -25,12 +25,27 @@ test('each build holds the catalogue it was built for', { timeout: 600_000 }, as
   try {
     const first = join(work, 'first');
     const second = join(work, 'second');
-    assert.equal(await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }), true);
-    assert.equal(await buildWeb({ appDir, outDir: second, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://second.example.org' } }), true);
+    assert.equal(
+      await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }),
+      true,
+    );
+    assert.equal(
+      await buildWeb({ appDir, outDir: second, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://second.example.org' } }),
+      true,
+    );
     const [one, two] = [bundleText(first), bundleText(second)];
-    assert.ok(one.includes('https://first.example.org') && !one.includes('second.example.org'), 'the first build holds the first catalogue only');
-    assert.ok(two.includes('https://second.example.org') && !two.includes('first.example.org'), 'the second build holds the second catalogue only');
-    assert.equal(await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }), false);
+    assert.ok(
+      one.includes('https://first.example.org') && !one.includes('second.example.org'),
+      'the first build holds the first catalogue only',
+    );
+    assert.ok(
+      two.includes('https://second.example.org') && !two.includes('first.example.org'),
+      'the second build holds the second catalogue only',
+    );
+    assert.equal(
+      await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }),
+      false,
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -46,7 +46,9 @@ export function loadExport(root) {
     files.set(address, {
       raw,
       gzip: compress ? gzipSync(raw, { level: 9 }) : null,
-      br: compress ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : null,
+      br: compress
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : null,
       type: types[extension] ?? 'application/octet-stream',
       // Names that carry their content's hash never change.
       cacheControl: /^\/(_expo\/static|assets)\//.test(address) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -74,7 +76,12 @@ export function serveWeb(root, { port = 0, host = '127.0.0.1' } = {}) {
     }
     const file = files.get(path) ?? files.get('/index.html');
     if (file === undefined) return response.writeHead(404).end();
-    const encoding = file.br !== null && accepts(request.headers['accept-encoding'], 'br') ? 'br' : file.gzip !== null && accepts(request.headers['accept-encoding'], 'gzip') ? 'gzip' : null;
+    const encoding =
+      file.br !== null && accepts(request.headers['accept-encoding'], 'br')
+        ? 'br'
+        : file.gzip !== null && accepts(request.headers['accept-encoding'], 'gzip')
+          ? 'gzip'
+          : null;
     const body = encoding === null ? file.raw : file[encoding];
     response.writeHead(200, {
       'Content-Type': file.type,
@@ -89,6 +96,8 @@ export function serveWeb(root, { port = 0, host = '127.0.0.1' } = {}) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => resolve({ server, origin: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${server.address().port}` }));
+    server.listen(port, host, () =>
+      resolve({ server, origin: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${server.address().port}` }),
+    );
   });
 }

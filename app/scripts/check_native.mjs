@@ -17,7 +17,14 @@ const sampleAndroidAppId = 'ca-app-pub-3940256099942544~3347511713';
 const sampleIosAppId = 'ca-app-pub-3940256099942544~1458002511';
 
 const baseEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-for (const name of ['APP_VARIANT', 'ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID', 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'EXPO_PUBLIC_CATALOGUE_ORIGIN']) delete baseEnv[name];
+for (const name of [
+  'APP_VARIANT',
+  'ADMOB_ANDROID_APP_ID',
+  'ADMOB_IOS_APP_ID',
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT',
+  'EXPO_PUBLIC_CATALOGUE_ORIGIN',
+])
+  delete baseEnv[name];
 
 function run(command, args, { cwd = app, env = baseEnv } = {}) {
   const result = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -36,7 +43,8 @@ async function check(name, work) {
   }
 }
 
-const sizeOf = (path) => (statSync(path).isDirectory() ? readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0) : statSync(path).size);
+const sizeOf = (path) =>
+  statSync(path).isDirectory() ? readdirSync(path).reduce((sum, name) => sum + sizeOf(join(path, name)), 0) : statSync(path).size;
 
 console.log('Native checks');
 
@@ -51,7 +59,10 @@ await check('the Android and iOS bundles export with no error or resolution warn
   assert.deepEqual(problems, [], 'expo export reported problems');
   const android = sizeOf(join(out, '_expo', 'static', 'js', 'android')) + sizeOf(join(out, 'assets'));
   const bundle = readdirSync(join(out, '_expo', 'static', 'js', 'android'));
-  assert.ok(bundle.some((name) => name.endsWith('.hbc')), `no Hermes bytecode in ${bundle}`);
+  assert.ok(
+    bundle.some((name) => name.endsWith('.hbc')),
+    `no Hermes bytecode in ${bundle}`,
+  );
   console.log(`      Android export: ${(android / 1e6).toFixed(2)} MB (budget ${(exportBudgetBytes / 1e6).toFixed(0)} MB)`);
   assert.ok(android <= exportBudgetBytes, `the Android export is ${android} bytes, over the budget of ${exportBudgetBytes}`);
 });
@@ -59,7 +70,9 @@ await check('the Android and iOS bundles export with no error or resolution warn
 // The native projects, templated from a copy of the app beside the installed packages.
 const project = join(scratch, 'project');
 await check('the native projects template', () => {
-  const files = run('git', ['ls-files', '-co', '--exclude-standard', 'app'], { cwd: root }).output.split('\n').filter((line) => line.startsWith('app/'));
+  const files = run('git', ['ls-files', '-co', '--exclude-standard', 'app'], { cwd: root })
+    .output.split('\n')
+    .filter((line) => line.startsWith('app/'));
   for (const file of files) cpSync(join(root, file), join(project, file), { recursive: true });
   writeFileSync(join(project, 'package.json'), readFileSync(join(root, 'package.json')));
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
@@ -68,13 +81,21 @@ await check('the native projects template', () => {
 });
 
 const generated = (path) => readFileSync(join(project, 'app', path), 'utf8');
-const iosFolder = () => readdirSync(join(project, 'app', 'ios')).find((name) => name.endsWith('.xcodeproj')).replace(/\.xcodeproj$/, '');
+const iosFolder = () =>
+  readdirSync(join(project, 'app', 'ios'))
+    .find((name) => name.endsWith('.xcodeproj'))
+    .replace(/\.xcodeproj$/, '');
 
 await check('the Android manifest asks for what the app uses and nothing more', () => {
   const manifest = generated('android/app/src/main/AndroidManifest.xml');
-  const permission = (name) => new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"([^>]*)/>`).exec(manifest)?.[1] ?? null;
+  const permission = (name) =>
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"([^>]*)/>`).exec(manifest)?.[1] ?? null;
   for (const name of ['INTERNET', 'SET_WALLPAPER']) assert.equal(permission(name), '', `${name} is missing`);
-  assert.match(permission('WRITE_EXTERNAL_STORAGE') ?? '', /android:maxSdkVersion="29"/, 'WRITE_EXTERNAL_STORAGE must stop at Android 9 (API 29)');
+  assert.match(
+    permission('WRITE_EXTERNAL_STORAGE') ?? '',
+    /android:maxSdkVersion="29"/,
+    'WRITE_EXTERNAL_STORAGE must stop at Android 9 (API 29)',
+  );
   for (const name of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']) {
     const found = permission(name);
     assert.ok(found === null || /tools:node="remove"/.test(found), `${name} is asked for`);
@@ -99,19 +120,25 @@ await check('the iOS Info.plist explains what it asks for and carries the ad set
 });
 
 await check('the wallpaper module is autolinked on Android', () => {
-  const { status, output } = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], { cwd: join(project, 'app') });
+  const { status, output } = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+    cwd: join(project, 'app'),
+  });
   assert.equal(status, 0, output);
   const modules = JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1)).modules;
   const setter = modules.find((module) => module.packageName === 'wallpaper-setter');
   assert.ok(setter, 'wallpaper-setter is not autolinked');
-  assert.deepEqual(setter.projects[0].modules.map((module) => module.classifier), ['app.wallpaper.setter.WallpaperSetterModule']);
+  assert.deepEqual(
+    setter.projects[0].modules.map((module) => module.classifier),
+    ['app.wallpaper.setter.WallpaperSetterModule'],
+  );
   assert.match(generated('android/settings.gradle'), /expo-autolinking-settings|useExpoModules/);
 });
 
 await check('a production build refuses the sample AdMob ids, the test unit and a missing catalogue', () => {
   const { status, output } = run('npx', ['expo', 'config', '--type', 'public'], { env: { ...baseEnv, APP_VARIANT: 'production' } });
   assert.notEqual(status, 0, 'the production config was accepted');
-  for (const name of ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID', 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'EXPO_PUBLIC_CATALOGUE_ORIGIN']) assert.match(output, new RegExp(name));
+  for (const name of ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID', 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'EXPO_PUBLIC_CATALOGUE_ORIGIN'])
+    assert.match(output, new RegExp(name));
   const release = {
     ...baseEnv,
     APP_VARIANT: 'production',

@@ -52,10 +52,13 @@ const placed = (canvas, size, body) => {
   return `<g transform="translate(${offset} ${offset}) scale(${size / 200})">${body}</g>`;
 };
 
-const svg = (width, height, body) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
+const svg = (width, height, body) =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
 
 async function png(name, width, height, body) {
-  await sharp(svg(width, height, body)).png({ compressionLevel: 9 }).toFile(join(assets, name));
+  await sharp(svg(width, height, body))
+    .png({ compressionLevel: 9 })
+    .toFile(join(assets, name));
 }
 
 /** The splash picture: the mark on a warm, softly lit gold, as on the phone's screen before the app. */
@@ -79,7 +82,9 @@ async function splashPicture() {
     <rect width="100%" height="100%" fill="url(#bg)"/>
     <g filter="url(#soft)">${lights}</g>
     <g transform="translate(${(width - 600) / 2} ${(height - 600) / 2}) scale(3)">${mark({ id: 'splash' })}</g>`;
-  const picture = await sharp(svg(width, height, body)).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+  const picture = await sharp(svg(width, height, body))
+    .jpeg({ quality: 90, mozjpeg: true })
+    .toBuffer();
   // The app's splash, and the same picture for the web page to show before any script runs.
   writeFileSync(join(assets, 'splash.jpg'), picture);
   writeFileSync(join(assets, '..', 'public', 'splash.jpg'), picture);

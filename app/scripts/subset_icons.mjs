@@ -38,7 +38,9 @@ const chosen = Object.fromEntries(
     return [name, glyphs[name]];
   }),
 );
-const font = await subsetFont(readFileSync(join(vendor, 'Fonts', 'MaterialIcons.ttf')), String.fromCodePoint(...Object.values(chosen)), { targetFormat: 'truetype' });
+const font = await subsetFont(readFileSync(join(vendor, 'Fonts', 'MaterialIcons.ttf')), String.fromCodePoint(...Object.values(chosen)), {
+  targetFormat: 'truetype',
+});
 writeFileSync(join(app, 'assets', 'fonts', 'app_icons.ttf'), font);
 writeFileSync(join(app, 'src', 'core', 'icon_glyphs.json'), `${JSON.stringify(chosen, null, 2)}\n`);
 console.log(`Kept ${used.length} icons: ${font.length} bytes`);

@@ -131,7 +131,11 @@ class File {
     if (bytes === undefined) throw new Error(`${this.uri} does not exist`);
     return { readBytes: async (length: number) => bytes.slice(0, length), close() {} };
   }
-  static createDownloadTask(url: string, file: File, options: { onProgress?(progress: { bytesWritten: number; totalBytes: number }): void }) {
+  static createDownloadTask(
+    url: string,
+    file: File,
+    options: { onProgress?(progress: { bytesWritten: number; totalBytes: number }): void },
+  ) {
     return {
       async downloadAsync() {
         await Promise.resolve();
@@ -259,7 +263,8 @@ export const mobileAdsModule = {
 
 export const sharingModule = {
   shareAsync(uri: string, options: object): Promise<void> {
-    if (sharing.open !== null) return Promise.reject(new Error('SharingInProgressException: Another share request is being processed now.'));
+    if (sharing.open !== null)
+      return Promise.reject(new Error('SharingInProgressException: Another share request is being processed now.'));
     if (!uri.startsWith('file://')) return Promise.reject(new Error("Only local file URLs are supported (expected scheme to be 'file')"));
     const bytes = disk.files.get(uri);
     if (bytes === undefined) return Promise.reject(new Error('Not allowed to read file under given URL.'));

@@ -132,7 +132,11 @@ export class FakeWallpaper implements WallpaperService {
     const stream = new TextStreamSource();
     const release = jest.fn();
     this.downloads.push({ url, stream, release });
-    return Object.assign(stream, { setHomeScreen: (crop: CropRect | null) => this.setHomeScreen(url, crop), setLockScreen: (crop: CropRect | null) => this.setLockScreen(url, crop), release });
+    return Object.assign(stream, {
+      setHomeScreen: (crop: CropRect | null) => this.setHomeScreen(url, crop),
+      setLockScreen: (crop: CropRect | null) => this.setLockScreen(url, crop),
+      release,
+    });
   }
 
   get stream(): TextStreamSource {
@@ -143,7 +147,9 @@ export class FakeWallpaper implements WallpaperService {
 }
 
 export class FakeGallery implements GallerySaver {
-  readonly saveImage = jest.fn((_picture: DownloadedPicture, _name: string): Promise<string | null> => Promise.resolve('content://media/1'));
+  readonly saveImage = jest.fn((_picture: DownloadedPicture, _name: string): Promise<string | null> =>
+    Promise.resolve('content://media/1'),
+  );
 }
 
 export interface FakeAd {
@@ -214,7 +220,9 @@ export class FakeStorage implements KeyValueStore {
 /** A share sheet that records what it was given; a phone's (files) unless told it is a browser's. */
 export class FakeSharing implements Sharer {
   sharesFiles = true;
-  readonly shareFile = jest.fn((_picture: DownloadedPicture, _name: string, _pagePath: string): Promise<ShareOutcome> => Promise.resolve('shared'));
+  readonly shareFile = jest.fn((_picture: DownloadedPicture, _name: string, _pagePath: string): Promise<ShareOutcome> =>
+    Promise.resolve('shared'),
+  );
   readonly shareLink = jest.fn((_path: string): Promise<ShareOutcome> => Promise.resolve('copied'));
 }
 

@@ -41,21 +41,25 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
   const queryClient = createQueryClient();
   const utils = render(
     <GestureHandlerRootView>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
         <ServicesProvider services={services}>
           <QueryClientProvider client={queryClient}>
             <FavouritesProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Page">{page}</Stack.Screen>
-                <Stack.Screen name="ImgCard">
-                  {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
-                </Stack.Screen>
-                <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
-                <Stack.Screen name="ImgPopAndCat">{({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}</Stack.Screen>
-                <Stack.Screen name="Favourites">{() => <Text>favourites list</Text>}</Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
+              <NavigationContainer>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Page">{page}</Stack.Screen>
+                  <Stack.Screen name="ImgCard">
+                    {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
+                  </Stack.Screen>
+                  <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
+                  <Stack.Screen name="ImgPopAndCat">
+                    {({ route }) => <Text>{`list of ${JSON.stringify((route.params as { baslik: string | null }).baslik)}`}</Text>}
+                  </Stack.Screen>
+                  <Stack.Screen name="Favourites">{() => <Text>favourites list</Text>}</Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
             </FavouritesProvider>
           </QueryClientProvider>
         </ServicesProvider>

@@ -12,7 +12,6 @@ jest.mock('react-native-pager-view', () => ({ __esModule: true, default: require
 
 // Lists measure nothing in tests; React Native's own list renders their items all the same.
 jest.mock('@shopify/flash-list', () => ({
-
   ...jest.requireActual('@shopify/flash-list'),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   FlashList: require('react-native').FlatList,

@@ -15,7 +15,11 @@ async function api(path, { body, json, query } = {}) {
   if (json !== undefined) headers['Content-Type'] = 'application/json';
   let reply;
   try {
-    reply = await fetch(address, { method: body || json ? 'POST' : 'GET', headers, body: json !== undefined ? JSON.stringify(json) : body });
+    reply = await fetch(address, {
+      method: body || json ? 'POST' : 'GET',
+      headers,
+      body: json !== undefined ? JSON.stringify(json) : body,
+    });
   } catch {
     throw new Refused('The service cannot be reached; is it still running?');
   }
@@ -59,7 +63,8 @@ async function refresh() {
   const filter = $('filter').value;
   const [list, stats] = await Promise.all([api('wallpapers', { query: filter ? { category: filter } : undefined }), api('stats')]);
   wallpapers = list.wallpapers;
-  $('totals').textContent = `${stats.wallpapers} wallpapers in ${stats.categories} categories, ${stats.featured} featured · ${stats.views} views, ${stats.downloads} downloads`;
+  $('totals').textContent =
+    `${stats.wallpapers} wallpapers in ${stats.categories} categories, ${stats.featured} featured · ${stats.views} views, ${stats.downloads} downloads`;
   const names = list.categories.map((category) => category.name);
   for (const [select, first] of [[$('filter'), option('', 'every category')], [$('category-choice')], [$('move-to')]]) {
     const kept = select.value;
@@ -80,7 +85,15 @@ async function refresh() {
     picture.alt = '';
     picture.loading = 'lazy';
     cell(row, picture);
-    for (const text of [String(wallpaper.id), wallpaper.category, wallpaper.imageDate, String(wallpaper.showing), String(wallpaper.download), wallpaper.featured ? 'yes' : '']) cell(row, text);
+    for (const text of [
+      String(wallpaper.id),
+      wallpaper.category,
+      wallpaper.imageDate,
+      String(wallpaper.showing),
+      String(wallpaper.download),
+      wallpaper.featured ? 'yes' : '',
+    ])
+      cell(row, text);
     return row;
   });
   $('wallpapers').replaceChildren(...rows);
@@ -113,9 +126,21 @@ function withChosen(button, work, done) {
 }
 
 const count = (n) => `${n} wallpaper${n === 1 ? '' : 's'}`;
-withChosen($('feature'), (ids) => api('feature', { json: { ids, featured: true } }), (n) => `Featured ${count(n)}.`);
-withChosen($('unfeature'), (ids) => api('feature', { json: { ids, featured: false } }), (n) => `Unfeatured ${count(n)}.`);
-withChosen($('move'), (ids) => api('move', { json: { ids, category: $('move-to').value } }), (n) => `Moved ${count(n)} to ${$('move-to').value}.`);
+withChosen(
+  $('feature'),
+  (ids) => api('feature', { json: { ids, featured: true } }),
+  (n) => `Featured ${count(n)}.`,
+);
+withChosen(
+  $('unfeature'),
+  (ids) => api('feature', { json: { ids, featured: false } }),
+  (n) => `Unfeatured ${count(n)}.`,
+);
+withChosen(
+  $('move'),
+  (ids) => api('move', { json: { ids, category: $('move-to').value } }),
+  (n) => `Moved ${count(n)} to ${$('move-to').value}.`,
+);
 withChosen(
   $('remove'),
   async (ids) => {
@@ -129,7 +154,9 @@ $('rename').addEventListener('click', () => {
   const from = $('category-choice').value;
   const to = $('category-new-name').value.trim();
   if (!to) return say('Type the new name first.', true);
-  void act($('rename'), () => api('rename-category', { json: { from, to } }), `Renamed ${from} to ${to}.`).then(() => ($('category-new-name').value = ''));
+  void act($('rename'), () => api('rename-category', { json: { from, to } }), `Renamed ${from} to ${to}.`).then(
+    () => ($('category-new-name').value = ''),
+  );
 });
 
 $('set-banner').addEventListener('click', () => {
@@ -158,8 +185,13 @@ function send(file, category, onProgress) {
       } catch {
         // An answer that is not JSON is reported by its status below.
       }
-      if (request.status === 413) return resolve({ imported: false, line: `Skipped ${category}/${file.name}: larger than the service takes` });
-      if (request.status !== 200) return resolve({ imported: false, line: `Skipped ${category}/${file.name}: ${answer.error ?? `the service answered ${request.status}`}` });
+      if (request.status === 413)
+        return resolve({ imported: false, line: `Skipped ${category}/${file.name}: larger than the service takes` });
+      if (request.status !== 200)
+        return resolve({
+          imported: false,
+          line: `Skipped ${category}/${file.name}: ${answer.error ?? `the service answered ${request.status}`}`,
+        });
       resolve(answer);
     };
     request.onerror = () => resolve({ imported: false, line: `Skipped ${category}/${file.name}: the connection was lost` });

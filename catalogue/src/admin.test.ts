@@ -21,7 +21,8 @@ describe('the admin page', () => {
       async (catalogue, dirs) => {
         const source = scratchDir('admin-source');
         mkdirSync(join(source, 'Nature'));
-        for (const colour of ['#115511', '#226622', '#337733']) writeFileSync(join(source, 'Nature', `${colour.slice(1)}.jpg`), await tinyPicture(colour));
+        for (const colour of ['#115511', '#226622', '#337733'])
+          writeFileSync(join(source, 'Nature', `${colour.slice(1)}.jpg`), await tinyPicture(colour));
         await importFolder(catalogue, join(dirs.full, '..', '..'), source, () => {});
         rmSync(source, { recursive: true });
       },
@@ -30,14 +31,18 @@ describe('the admin page', () => {
   });
   after(() => service.close());
 
-  const api = (path: string, init: RequestInit = {}) => fetch(`${service.origin}/admin/api/${path}`, { ...init, headers: { ...bearer, ...init.headers } });
-  const post = (path: string, body: unknown) => api(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  const wallpapers = async () => ((await (await api('wallpapers')).json()) as { wallpapers: { id: number; category: string; featured: boolean }[] }).wallpapers;
+  const api = (path: string, init: RequestInit = {}) =>
+    fetch(`${service.origin}/admin/api/${path}`, { ...init, headers: { ...bearer, ...init.headers } });
+  const post = (path: string, body: unknown) =>
+    api(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const wallpapers = async () =>
+    ((await (await api('wallpapers')).json()) as { wallpapers: { id: number; category: string; featured: boolean }[] }).wallpapers;
 
   it('is not there at all without a token setting', async () => {
     const plain = await startTestCatalogue(() => {});
     try {
-      for (const path of ['/admin', '/admin/admin.js', '/admin/api/wallpapers']) assert.equal((await fetch(plain.origin + path, { headers: bearer })).status, 404, path);
+      for (const path of ['/admin', '/admin/admin.js', '/admin/api/wallpapers'])
+        assert.equal((await fetch(plain.origin + path, { headers: bearer })).status, 404, path);
     } finally {
       await plain.close();
     }
@@ -64,7 +69,11 @@ describe('the admin page', () => {
       const list = await fetch(`${service.origin}/admin/api/wallpapers${query}`, { headers });
       assert.equal(list.status, 401);
       assert.equal(list.headers.get('www-authenticate'), 'Bearer');
-      const remove = await fetch(`${service.origin}/admin/api/remove${query}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify({ ids: [1] }) });
+      const remove = await fetch(`${service.origin}/admin/api/remove${query}`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ids: [1] }),
+      });
       assert.equal(remove.status, 401);
       assert.equal((await wallpapers()).length >= 3, true);
     });
@@ -86,34 +95,63 @@ describe('the admin page', () => {
 
   it('uploads a picture at a time through the import, with its line', async () => {
     const upload = (name: string, category: string, body: Buffer | string, type = 'application/octet-stream') =>
-      api(`upload?${new URLSearchParams({ category, name })}`, { method: 'POST', headers: { 'Content-Type': type }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+      api(`upload?${new URLSearchParams({ category, name })}`, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: typeof body === 'string' ? body : new Uint8Array(body),
+      });
     const good = await tinyPicture('#aa3300', 200, 300);
     const first = await upload('sunset.jpg', 'Sky', good);
     assert.deepEqual(await first.json(), { imported: true, id: 4, line: 'Imported Sky/sunset.jpg' });
-    assert.deepEqual(((await (await upload('again.jpg', 'Sky', good, 'image/jpeg')).json()) as { line: string }).line, 'Skipped Sky/again.jpg: already imported');
+    assert.deepEqual(
+      ((await (await upload('again.jpg', 'Sky', good, 'image/jpeg')).json()) as { line: string }).line,
+      'Skipped Sky/again.jpg: already imported',
+    );
     const broken = (await (await upload('half.jpg', 'Sky', good.subarray(0, 200))).json()) as { imported: boolean; line: string };
     assert.equal(broken.imported, false);
     assert.match(broken.line, /^Skipped Sky\/half\.jpg: the file cannot be read as a picture \([^\n]*\)/);
     assert.equal((await upload('big.jpg', 'Sky', Buffer.alloc(uploadLimitBytes + 1))).status, 413);
-    const listed = (await (await fetch(`${service.origin}/velmora/api.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'custom_category=Sky' })).json()) as { KorvaneWallpaper: { image: string }[] };
+    const listed = (await (
+      await fetch(`${service.origin}/velmora/api.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'custom_category=Sky',
+      })
+    ).json()) as { KorvaneWallpaper: { image: string }[] };
     assert.equal(listed.KorvaneWallpaper.length, 1);
     assert.equal((await fetch(`${service.origin}/velmora/upload/${listed.KorvaneWallpaper[0].image}`)).status, 200);
   });
 
   it('answers odd requests with a 4xx, never a 5xx, and keeps serving', async () => {
     const odd: [string, RequestInit][] = [];
-    const json = (body: unknown): RequestInit => ({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    const json = (body: unknown): RequestInit => ({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
     const badIds = [[], ['one'], [-1], [0], [1.5], [1e20], 'all', null, Array.from({ length: 10_001 }, (_, i) => i + 1), [{}]];
     const badNames = ['', 'x'.repeat(201), {}, null, [['Nature']]];
     for (const ids of badIds) {
       odd.push(['feature', json({ ids, featured: true })], ['move', json({ ids, category: 'Forest' })], ['remove', json({ ids })]);
     }
     for (const name of badNames) {
-      odd.push(['move', json({ ids: [1], category: name })], ['rename-category', json({ from: 'Forest', to: name })], ['rename-category', json({ from: name, to: 'X' })]);
-      if (typeof name === 'string') odd.push([`upload?${new URLSearchParams({ category: name, name: 'a.jpg' })}`, { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: 'x' }]);
+      odd.push(
+        ['move', json({ ids: [1], category: name })],
+        ['rename-category', json({ from: 'Forest', to: name })],
+        ['rename-category', json({ from: name, to: 'X' })],
+      );
+      if (typeof name === 'string')
+        odd.push([
+          `upload?${new URLSearchParams({ category: name, name: 'a.jpg' })}`,
+          { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: 'x' },
+        ]);
     }
     for (const path of ['feature', 'move', 'remove', 'rename-category']) {
-      odd.push([path, json('{"ids":')], [path, json({})], [path, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'ids=1' }]);
+      odd.push(
+        [path, json('{"ids":')],
+        [path, json({})],
+        [path, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'ids=1' }],
+      );
     }
     odd.push(
       ['feature', json({ ids: [1], featured: 'yes' })],

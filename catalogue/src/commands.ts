@@ -30,13 +30,26 @@ export interface Command {
 /** Lines of a table, each column as wide as its widest cell. */
 function table(header: string[], rows: string[][]): string[] {
   const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column].length)));
-  return [header, ...rows].map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+  return [header, ...rows].map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 const wallpaperTable = (rows: CuratedWallpaper[]) =>
   table(
     ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'file'],
-    rows.map((row) => [String(row.id), row.category, row.imageDate, String(row.showing), String(row.download), row.featured ? 'yes' : '', row.image]),
+    rows.map((row) => [
+      String(row.id),
+      row.category,
+      row.imageDate,
+      String(row.showing),
+      String(row.download),
+      row.featured ? 'yes' : '',
+      row.image,
+    ]),
   );
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
@@ -105,7 +118,7 @@ export const curatingCommands: Record<string, Command> = {
   },
   'category-picture': {
     usage: 'category-picture NAME FILE',
-    summary: "gives a category a banner cut from a picture file",
+    summary: 'gives a category a banner cut from a picture file',
     words: [2, 2],
     async run({ catalogue, config, positionals: [name, file], print }) {
       let bytes: Buffer;
@@ -127,7 +140,9 @@ export const curatingCommands: Record<string, Command> = {
       const top = Number(values.top);
       if (!Number.isInteger(top) || top < 1 || top > 1000) throw new CurateError('--top takes a whole number from 1 to 1000');
       const stats = await catalogue.stats(top);
-      print(`${plural(stats.wallpapers, 'wallpaper')} in ${stats.categories} ${stats.categories === 1 ? 'category' : 'categories'}, ${stats.featured} featured; ${stats.views} views, ${stats.downloads} downloads in all.`);
+      print(
+        `${plural(stats.wallpapers, 'wallpaper')} in ${stats.categories} ${stats.categories === 1 ? 'category' : 'categories'}, ${stats.featured} featured; ${stats.views} views, ${stats.downloads} downloads in all.`,
+      );
       for (const [title, rows] of [
         ['By views', stats.topByViews],
         ['By downloads', stats.topByDownloads],

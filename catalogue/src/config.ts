@@ -62,7 +62,9 @@ export const adminTokenMinLength = 16;
 function adminTokenOf(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
   if (text.length < adminTokenMinLength || /\s/.test(text)) {
-    throw new ConfigError(`CATALOGUE_ADMIN_TOKEN must be at least ${adminTokenMinLength} characters with no spaces (for example the output of \`openssl rand -hex 24\`).`);
+    throw new ConfigError(
+      `CATALOGUE_ADMIN_TOKEN must be at least ${adminTokenMinLength} characters with no spaces (for example the output of \`openssl rand -hex 24\`).`,
+    );
   }
   return text;
 }
@@ -70,7 +72,8 @@ function adminTokenOf(text: string | undefined): string | undefined {
 function databaseUrlOf(text: string | undefined): string | undefined {
   const value = text?.trim() ?? '';
   if (value === '') return undefined;
-  if (!/^postgres(ql)?:\/\//.test(value)) throw new ConfigError('CATALOGUE_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database.');
+  if (!/^postgres(ql)?:\/\//.test(value))
+    throw new ConfigError('CATALOGUE_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database.');
   return value;
 }
 
@@ -84,8 +87,15 @@ function pictureOriginOf(text: string | undefined): string | undefined {
     throw new ConfigError(`CATALOGUE_PICTURE_ORIGIN must be an origin such as https://pictures.example, not ${JSON.stringify(value)}.`);
   }
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  if ((url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) || url.pathname !== '/' || url.search !== '' || url.username !== '') {
-    throw new ConfigError(`CATALOGUE_PICTURE_ORIGIN must be an https origin with no path, such as https://pictures.example (plain http only for a loopback address), not ${JSON.stringify(value)}.`);
+  if (
+    (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.username !== ''
+  ) {
+    throw new ConfigError(
+      `CATALOGUE_PICTURE_ORIGIN must be an https origin with no path, such as https://pictures.example (plain http only for a loopback address), not ${JSON.stringify(value)}.`,
+    );
   }
   return url.origin;
 }
@@ -97,7 +107,10 @@ function pictureOriginOf(text: string | undefined): string | undefined {
  * stops the service with a message that names it.
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
-  const dataDir = env.CATALOGUE_DATA_DIR === undefined || env.CATALOGUE_DATA_DIR === '' ? join(packageDir, 'data') : userPath(env.CATALOGUE_DATA_DIR, env);
+  const dataDir =
+    env.CATALOGUE_DATA_DIR === undefined || env.CATALOGUE_DATA_DIR === ''
+      ? join(packageDir, 'data')
+      : userPath(env.CATALOGUE_DATA_DIR, env);
   return {
     host: env.CATALOGUE_HOST?.trim() || '127.0.0.1',
     port: portOf(env.CATALOGUE_PORT),

@@ -24,7 +24,8 @@ describe('the curating commands', () => {
     const config = readConfig({ CATALOGUE_DATA_DIR: service.dataDir });
     await curatingCommands[name].run({ catalogue: service.catalogue, config, positionals, values, print: (line) => printed.push(line) });
   }
-  const listed = async (query: string, init?: RequestInit) => ((await (await fetch(`${service.origin}/velmora/api.php${query}`, init)).json()) as Listed).KorvaneWallpaper;
+  const listed = async (query: string, init?: RequestInit) =>
+    ((await (await fetch(`${service.origin}/velmora/api.php${query}`, init)).json()) as Listed).KorvaneWallpaper;
 
   beforeEach(async () => {
     service = await startTestCatalogue(async (catalogue, dirs) => {
@@ -60,16 +61,24 @@ describe('the curating commands', () => {
     await run('feature', ['2', '4']);
     assert.deepEqual((await listed('?top_latest')).map((row) => row.id).sort(), ['2', '4']);
     await run('unfeature', ['2']);
-    assert.deepEqual((await listed('?top_latest')).map((row) => row.id), ['4']);
+    assert.deepEqual(
+      (await listed('?top_latest')).map((row) => row.id),
+      ['4'],
+    );
   });
 
   it('moves wallpapers, renames a category, and gives it a new banner, dropping the old file', async () => {
     await run('move', ['1', '2', 'Ocean']);
-    const ocean = (await listed('', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'custom_category=Ocean' })).map((row) => row.id);
+    const ocean = (
+      await listed('', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'custom_category=Ocean' })
+    ).map((row) => row.id);
     assert.deepEqual(ocean.sort(), ['1', '2', '4', '5']);
     await run('rename-category', ['Ocean', 'Deep Sea']);
     const categories = await listed('');
-    assert.deepEqual(categories.map((row) => row.category_name), ['Nature', 'Deep Sea']);
+    assert.deepEqual(
+      categories.map((row) => row.category_name),
+      ['Nature', 'Deep Sea'],
+    );
     await assert.rejects(run('rename-category', ['Nature', 'Deep Sea']), /already a category named "Deep Sea"/);
 
     const bannerDir = join(service.dataDir, 'pictures', 'category');
@@ -89,18 +98,33 @@ describe('the curating commands', () => {
   it('removes the rows and then their files, and changes nothing when any id is wrong', async () => {
     const full = join(service.dataDir, 'pictures', 'full');
     assert.equal(readdirSync(full).length, 5);
-    await assert.rejects(run('remove', ['1', '99']), (error: Error) => error instanceof CurateError && /No wallpaper has the id 99; nothing was changed/.test(error.message));
+    await assert.rejects(
+      run('remove', ['1', '99']),
+      (error: Error) => error instanceof CurateError && /No wallpaper has the id 99; nothing was changed/.test(error.message),
+    );
     await assert.rejects(run('feature', ['1', '1 OR 1=1']), /is not a wallpaper id/);
     assert.equal((await listed('?latest')).length, 5);
     await run('remove', ['1', '3']);
-    assert.deepEqual((await listed('?latest')).map((row) => row.id), ['5', '4', '2']);
+    assert.deepEqual(
+      (await listed('?latest')).map((row) => row.id),
+      ['5', '4', '2'],
+    );
     assert.equal(readdirSync(full).length, 3);
     assert.equal(readdirSync(join(service.dataDir, 'pictures', 'thumbs')).length, 3);
   });
 
   it('counts totals and the top wallpapers', async () => {
-    for (let i = 0; i < 3; i++) await fetch(`${service.origin}/velmora/apishow.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=3&showing=1' });
-    await fetch(`${service.origin}/velmora/apidown.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'id=2&download=1' });
+    for (let i = 0; i < 3; i++)
+      await fetch(`${service.origin}/velmora/apishow.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'id=3&showing=1',
+      });
+    await fetch(`${service.origin}/velmora/apidown.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id=2&download=1',
+    });
     await run('stats', [], { top: '1' });
     assert.equal(printed[0], '5 wallpapers in 2 categories, 0 featured; 3 views, 1 downloads in all.');
     assert.match(printed.join('\n'), /By views:\n.*\n  3 /);
@@ -126,10 +150,22 @@ describe('the command line', () => {
 
   it('makes a change that a running service lists within its stated bound', async () => {
     const service = await startTestCatalogue((catalogue) =>
-      catalogue.add([{ name: 'Nature', image: 'n.jpg' }], [1, 2, 3].map((i) => ({ category: 'Nature', image: `${i}.jpg`, imageDate: `2026-01-0${i} 10:00:00`, imageSize: '1 KB', wxh: '1x1' }))).then(() => {}),
+      catalogue
+        .add(
+          [{ name: 'Nature', image: 'n.jpg' }],
+          [1, 2, 3].map((i) => ({
+            category: 'Nature',
+            image: `${i}.jpg`,
+            imageDate: `2026-01-0${i} 10:00:00`,
+            imageSize: '1 KB',
+            wxh: '1x1',
+          })),
+        )
+        .then(() => {}),
     );
     try {
-      const featured = async () => ((await (await fetch(`${service.origin}/velmora/api.php?top_latest`)).json()) as Listed).KorvaneWallpaper.map((row) => row.id);
+      const featured = async () =>
+        ((await (await fetch(`${service.origin}/velmora/api.php?top_latest`)).json()) as Listed).KorvaneWallpaper.map((row) => row.id);
       assert.deepEqual(await featured(), ['3', '2', '1']);
       const run = await runCommand(['feature', '1'], { env: service.env });
       assert.equal(run.code, 0, run.output);

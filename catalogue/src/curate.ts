@@ -28,12 +28,18 @@ export async function removeWallpapers(catalogue: CatalogueStore, dataDir: strin
 
 /** Gives a category a banner cut from a picture, and drops the old banner's file when no category uses it. */
 export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: string, name: string, picture: Buffer): Promise<string> {
-  if ((await catalogue.categoryImage(name)) === undefined) throw noSuchCategory(name, (await catalogue.categories()).map((row) => row.category_name));
+  if ((await catalogue.categoryImage(name)) === undefined)
+    throw noSuchCategory(
+      name,
+      (await catalogue.categories()).map((row) => row.category_name),
+    );
   let banner: Buffer;
   try {
     banner = await makeCategoryPicture(picture);
   } catch (error) {
-    throw new CurateError(`The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`);
+    throw new CurateError(
+      `The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`,
+    );
   }
   const dirs = pictureDirs(dataDir);
   mkdirSync(dirs.category, { recursive: true });
@@ -48,7 +54,8 @@ export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: str
 export function parseIds(words: readonly string[]): number[] {
   if (words.length === 0) throw new CurateError('Name at least one wallpaper id');
   return words.map((word) => {
-    if (!/^\d{1,15}$/.test(word)) throw new CurateError(`${JSON.stringify(word)} is not a wallpaper id (ids are whole numbers; \`list\` shows them)`);
+    if (!/^\d{1,15}$/.test(word))
+      throw new CurateError(`${JSON.stringify(word)} is not a wallpaper id (ids are whole numbers; \`list\` shows them)`);
     return Number(word);
   });
 }

@@ -22,7 +22,13 @@ const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow
  * memory. It answers with the same headers and bytes the routes would and
  * returns true; for anything else it returns false and touches nothing.
  */
-export function answerFromMemory(request: IncomingMessage, response: ServerResponse, answers: ListAnswers, pictures: PictureFiles, log: RequestLog | undefined): boolean {
+export function answerFromMemory(
+  request: IncomingMessage,
+  response: ServerResponse,
+  answers: ListAnswers,
+  pictures: PictureFiles,
+  log: RequestLog | undefined,
+): boolean {
   if (request.method !== 'GET') return false;
   const url = request.url ?? '';
   const word = listPaths.get(url);

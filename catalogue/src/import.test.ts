@@ -39,14 +39,23 @@ describe('importing a folder of pictures', () => {
     await place('Deniz Kıyısı', 'wave.jpg', await tinyPicture('#3366aa', 300, 500));
     await place('Deniz Kıyısı', 'notes.txt', 'not a picture');
     await place('Deniz Kıyısı', 'broken.jpg', 'neither is this');
-    await place('Minimal', 'grey.png', await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } }).png().toBuffer());
+    await place(
+      'Minimal',
+      'grey.png',
+      await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } })
+        .png()
+        .toBuffer(),
+    );
 
     const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
     assert.deepEqual(result, { imported: 2, skipped: 2 });
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/notes.txt: not a picture')));
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/broken.jpg:')));
 
-    assert.deepEqual((await catalogue.categories()).map((c) => c.category_name), ['Deniz Kıyısı', 'Minimal']);
+    assert.deepEqual(
+      (await catalogue.categories()).map((c) => c.category_name),
+      ['Deniz Kıyısı', 'Minimal'],
+    );
     const [wave] = await catalogue.inCategory('Deniz Kıyısı');
     assert.equal(wave.wxh, '300x500');
     assert.match(wave.image_size, /^\d+ KB$/);

@@ -59,7 +59,11 @@ export function preparePictureDirs(dataDir: string): ReturnType<typeof pictureDi
  * first, then its row in one transaction, so a picture is either listed with
  * all its files or not listed at all; a failure takes back its files.
  */
-export async function importPicture(catalogue: CatalogueStore, dirs: ReturnType<typeof pictureDirs>, picture: PictureToImport): Promise<ImportOutcome> {
+export async function importPicture(
+  catalogue: CatalogueStore,
+  dirs: ReturnType<typeof pictureDirs>,
+  picture: PictureToImport,
+): Promise<ImportOutcome> {
   const { bytes, shown } = picture;
   const category = picture.category.normalize('NFC').trim();
   if (category === '') return { imported: false, line: `Skipped ${shown}: a picture needs a category` };
@@ -105,7 +109,12 @@ export async function importPicture(catalogue: CatalogueStore, dirs: ReturnType<
  * time: everything imported before a failure or an interruption stays, and
  * a rerun skips what is already in.
  */
-export async function importFolder(catalogue: CatalogueStore, dataDir: string, sourceDir: string, log: (line: string) => void = console.log): Promise<ImportResult> {
+export async function importFolder(
+  catalogue: CatalogueStore,
+  dataDir: string,
+  sourceDir: string,
+  log: (line: string) => void = console.log,
+): Promise<ImportResult> {
   const dirs = preparePictureDirs(dataDir);
   const result: ImportResult = { imported: 0, skipped: 0 };
   const skip = (line: string) => {
@@ -140,7 +149,13 @@ export async function importFolder(catalogue: CatalogueStore, dataDir: string, s
         skip(`Skipped ${shown}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
         continue;
       }
-      const outcome = await importPicture(catalogue, dirs, { bytes, fileName: entry.name, category: folder.name, shown, modified: statSync(path).mtime });
+      const outcome = await importPicture(catalogue, dirs, {
+        bytes,
+        fileName: entry.name,
+        category: folder.name,
+        shown,
+        modified: statSync(path).mtime,
+      });
       if (outcome.imported) {
         log(outcome.line);
         result.imported++;

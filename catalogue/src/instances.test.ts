@@ -10,7 +10,9 @@ const token = 'instances-admin-token-0123456789';
 
 /** A service instance as shipped, in a process of its own; resolves with its address once it says it is ready. */
 async function instance(env: Record<string, string>): Promise<{ origin: string; process: Started }> {
-  const started = startCommand(['serve'], { env: { ...env, CATALOGUE_PORT: '0', CATALOGUE_SAMPLE_PER_CATEGORY: '1', CATALOGUE_ADMIN_TOKEN: token } });
+  const started = startCommand(['serve'], {
+    env: { ...env, CATALOGUE_PORT: '0', CATALOGUE_SAMPLE_PER_CATEGORY: '1', CATALOGUE_ADMIN_TOKEN: token },
+  });
   const deadline = Date.now() + 120_000;
   for (;;) {
     const ready = /Ready at (http:\/\/\S+)/.exec(started.output());
@@ -20,8 +22,17 @@ async function instance(env: Record<string, string>): Promise<{ origin: string; 
   }
 }
 
-const form = (fields: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
-const listed = async (origin: string, query: string) => ((await (await fetch(`${origin}/velmora/api.php${query}`)).json()) as { KorvaneWallpaper: { id: string; showing: string; category_name: string }[] }).KorvaneWallpaper;
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+const listed = async (origin: string, query: string) =>
+  (
+    (await (await fetch(`${origin}/velmora/api.php${query}`)).json()) as {
+      KorvaneWallpaper: { id: string; showing: string; category_name: string }[];
+    }
+  ).KorvaneWallpaper;
 
 /** Waits for `check` to hold, for at most `ms`. */
 async function within(ms: number, check: () => Promise<boolean>, what: string): Promise<void> {
@@ -32,70 +43,88 @@ async function within(ms: number, check: () => Promise<boolean>, what: string): 
   }
 }
 
-describe('two service instances on one PostgreSQL database', { skip: testPostgres === undefined ? 'runs on the PostgreSQL pass of npm test' : false }, () => {
-  let env: Record<string, string>;
-  let one: Awaited<ReturnType<typeof instance>>;
-  let two: Awaited<ReturnType<typeof instance>>;
-  let dataDir: string;
+describe(
+  'two service instances on one PostgreSQL database',
+  { skip: testPostgres === undefined ? 'runs on the PostgreSQL pass of npm test' : false },
+  () => {
+    let env: Record<string, string>;
+    let one: Awaited<ReturnType<typeof instance>>;
+    let two: Awaited<ReturnType<typeof instance>>;
+    let dataDir: string;
 
-  before(async () => {
-    dataDir = scratchDir('instances');
-    env = { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_URL: await createDatabase(testPostgres!) };
-    // Both start on an empty database at once: one draws the sample collection, the other waits for it.
-    [one, two] = await Promise.all([instance(env), instance(env)]);
-  });
-  after(async () => {
-    for (const each of [one, two]) each?.process.child.kill('SIGTERM');
-    await Promise.all([one?.process.done, two?.process.done]);
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  it('share one sample collection, drawn once', async () => {
-    const [fromOne, fromTwo] = await Promise.all([listed(one.origin, '?latest'), listed(two.origin, '?latest')]);
-    assert.equal(fromOne.length, 7);
-    assert.deepEqual(fromTwo, fromOne);
-  });
-
-  it('count all of 1,000 reports spread across both', async () => {
-    const [target] = await listed(one.origin, '?latest');
-    const before = Number(target.showing);
-    let next = 0;
-    const statuses: number[] = [];
-    await Promise.all(
-      Array.from({ length: 50 }, async () => {
-        while (next < 1000) {
-          const origin = next++ % 2 === 0 ? one.origin : two.origin;
-          statuses.push((await fetch(`${origin}/velmora/apishow.php`, form({ id: target.id, showing: '1' }))).status);
-        }
-      }),
-    );
-    assert.equal(statuses.filter((status) => status === 200).length, 1000);
-    const store = await PostgresStore.open(env.CATALOGUE_DATABASE_URL);
-    try {
-      assert.equal(Number((await store.wallpaper(Number(target.id)))!.showing), before + 1000);
-    } finally {
-      await store.close();
-    }
-    // Each instance lists the new count within the bound for counts.
-    for (const origin of [one.origin, two.origin]) {
-      await within(countsFreshWithinMs + 500, async () => Number((await listed(origin, '?latest')).find((row) => row.id === target.id)!.showing) === before + 1000, `${origin} lists an old count`);
-    }
-  });
-
-  it('list a change made through the other, or by a command, within a second', async () => {
-    const [, , third] = await listed(one.origin, '?latest');
-    const feature = await fetch(`${one.origin}/admin/api/feature`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ids: [Number(third.id)], featured: true }),
+    before(async () => {
+      dataDir = scratchDir('instances');
+      env = { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_URL: await createDatabase(testPostgres!) };
+      // Both start on an empty database at once: one draws the sample collection, the other waits for it.
+      [one, two] = await Promise.all([instance(env), instance(env)]);
     });
-    assert.equal(feature.status, 200);
-    await within(1000, async () => (await listed(two.origin, '?top_latest')).some((row) => row.id === third.id) && (await listed(two.origin, '?top_latest')).length < 7, 'the other instance still lists the old carousel');
+    after(async () => {
+      for (const each of [one, two]) each?.process.child.kill('SIGTERM');
+      await Promise.all([one?.process.done, two?.process.done]);
+      rmSync(dataDir, { recursive: true, force: true });
+    });
 
-    const moved = await runCommand(['move', third.id, 'Ocean'], { env });
-    assert.equal(moved.code, 0, moved.output);
-    for (const origin of [one.origin, two.origin]) {
-      await within(1000, async () => (await listed(origin, '?latest')).find((row) => row.id === third.id)?.category_name === 'Ocean', `${origin} still lists the old category`);
-    }
-  });
-});
+    it('share one sample collection, drawn once', async () => {
+      const [fromOne, fromTwo] = await Promise.all([listed(one.origin, '?latest'), listed(two.origin, '?latest')]);
+      assert.equal(fromOne.length, 7);
+      assert.deepEqual(fromTwo, fromOne);
+    });
+
+    it('count all of 1,000 reports spread across both', async () => {
+      const [target] = await listed(one.origin, '?latest');
+      const before = Number(target.showing);
+      let next = 0;
+      const statuses: number[] = [];
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (next < 1000) {
+            const origin = next++ % 2 === 0 ? one.origin : two.origin;
+            statuses.push((await fetch(`${origin}/velmora/apishow.php`, form({ id: target.id, showing: '1' }))).status);
+          }
+        }),
+      );
+      assert.equal(statuses.filter((status) => status === 200).length, 1000);
+      const store = await PostgresStore.open(env.CATALOGUE_DATABASE_URL);
+      try {
+        assert.equal(Number((await store.wallpaper(Number(target.id)))!.showing), before + 1000);
+      } finally {
+        await store.close();
+      }
+      // Each instance lists the new count within the bound for counts.
+      for (const origin of [one.origin, two.origin]) {
+        await within(
+          countsFreshWithinMs + 500,
+          async () => Number((await listed(origin, '?latest')).find((row) => row.id === target.id)!.showing) === before + 1000,
+          `${origin} lists an old count`,
+        );
+      }
+    });
+
+    it('list a change made through the other, or by a command, within a second', async () => {
+      const [, , third] = await listed(one.origin, '?latest');
+      const feature = await fetch(`${one.origin}/admin/api/feature`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ids: [Number(third.id)], featured: true }),
+      });
+      assert.equal(feature.status, 200);
+      await within(
+        1000,
+        async () =>
+          (await listed(two.origin, '?top_latest')).some((row) => row.id === third.id) &&
+          (await listed(two.origin, '?top_latest')).length < 7,
+        'the other instance still lists the old carousel',
+      );
+
+      const moved = await runCommand(['move', third.id, 'Ocean'], { env });
+      assert.equal(moved.code, 0, moved.output);
+      for (const origin of [one.origin, two.origin]) {
+        await within(
+          1000,
+          async () => (await listed(origin, '?latest')).find((row) => row.id === third.id)?.category_name === 'Ocean',
+          `${origin} still lists the old category`,
+        );
+      }
+    });
+  },
+);

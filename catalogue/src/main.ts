@@ -43,14 +43,23 @@ async function serve(): Promise<void> {
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
-  const app = await buildServer({ catalogue, dataDir: config.dataDir, log, adminToken: config.adminToken, pictureOrigin: config.pictureOrigin });
+  const app = await buildServer({
+    catalogue,
+    dataDir: config.dataDir,
+    log,
+    adminToken: config.adminToken,
+    pictureOrigin: config.pictureOrigin,
+  });
   stopping = async () => {
     await app.close();
     await log?.close();
     await catalogue.close();
   };
   await app.listen({ host: config.host, port: config.port });
-  const store = config.databaseUrl === undefined ? `data in ${config.dataDir}` : `catalogue in ${shownAddress(config.databaseUrl)}, pictures in ${config.dataDir}`;
+  const store =
+    config.databaseUrl === undefined
+      ? `data in ${config.dataDir}`
+      : `catalogue in ${shownAddress(config.databaseUrl)}, pictures in ${config.dataDir}`;
   const where = `${store}${config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : ''}${config.pictureOrigin ? `; pictures served from ${config.pictureOrigin}` : ''}`;
   const address = app.server.address();
   const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${typeof address === 'object' && address !== null ? address.port : config.port}`;
@@ -63,7 +72,11 @@ async function seed(): Promise<void> {
   const catalogue = await openStore(config);
   stopping = () => catalogue.close();
   const count = await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
-  console.log(count === 0 ? `The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.` : `Seeded ${count} wallpapers into ${config.dataDir}`);
+  console.log(
+    count === 0
+      ? `The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`
+      : `Seeded ${count} wallpapers into ${config.dataDir}`,
+  );
   await catalogue.close();
 }
 
@@ -80,9 +93,15 @@ const usage = [
 
 async function curate(name: string, args: string[]): Promise<void> {
   const command = curatingCommands[name];
-  const { values, positionals } = parseArgs({ args, options: { ...command.options, help: { type: 'boolean', short: 'h' } }, allowPositionals: true });
+  const { values, positionals } = parseArgs({
+    args,
+    options: { ...command.options, help: { type: 'boolean', short: 'h' } },
+    allowPositionals: true,
+  });
   if (values.help) {
-    console.log(`Usage: npm run catalogue -- ${command.usage}\n\n${command.summary[0].toUpperCase()}${command.summary.slice(1)}.${command.help ? `\n${command.help}` : ''}`);
+    console.log(
+      `Usage: npm run catalogue -- ${command.usage}\n\n${command.summary[0].toUpperCase()}${command.summary.slice(1)}.${command.help ? `\n${command.help}` : ''}`,
+    );
     return;
   }
   const [least, most] = command.words;

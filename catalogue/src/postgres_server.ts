@@ -37,14 +37,20 @@ export async function createDatabase(origin: string): Promise<string> {
 function binaries(): string | null {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
-  const versions = readdirSync(root).filter((version) => existsSync(join(root, version, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+  const versions = readdirSync(root)
+    .filter((version) => existsSync(join(root, version, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
   return versions.length === 0 ? null : join(root, versions[0], 'bin');
 }
 
 function install(): void {
   const asRoot = process.getuid?.() === 0;
-  const run = (command: string[]) => spawnSync(asRoot ? command[0] : 'sudo', asRoot ? command.slice(1) : ['-n', ...command], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  console.log('PostgreSQL is not installed: installing Debian\'s package for the tests…');
+  const run = (command: string[]) =>
+    spawnSync(asRoot ? command[0] : 'sudo', asRoot ? command.slice(1) : ['-n', ...command], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  console.log("PostgreSQL is not installed: installing Debian's package for the tests…");
   run(['apt-get', 'update']);
   const result = run(['apt-get', 'install', '-y', '--no-install-recommends', 'postgresql']);
   if (result.status !== 0) throw new Error('Could not install PostgreSQL: run `sudo apt-get install -y postgresql` and try again.');
@@ -77,7 +83,9 @@ export async function startPostgres({ durable = false } = {}): Promise<TestPostg
     execFileSync('chown', ['postgres', folder]);
   }
   const run = (program: string, args: string[]) =>
-    execFileSync(asRoot ? 'runuser' : join(bin!, program), asRoot ? ['-u', 'postgres', '--', join(bin!, program), ...args] : args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    execFileSync(asRoot ? 'runuser' : join(bin!, program), asRoot ? ['-u', 'postgres', '--', join(bin!, program), ...args] : args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'catalogue', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
   const quick = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';

@@ -35,9 +35,14 @@ function artwork(width: number, height: number, hue: number, random: () => numbe
     const colour = hsl(hue + (random() - 0.5) * 120, 55 + random() * 40, 35 + random() * 45);
     const opacity = (0.25 + random() * 0.5).toFixed(2);
     if (random() < 0.6) {
-      shapes.push(`<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${(size / 2).toFixed(0)}" fill="${colour}" fill-opacity="${opacity}"/>`);
+      shapes.push(
+        `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${(size / 2).toFixed(0)}" fill="${colour}" fill-opacity="${opacity}"/>`,
+      );
     } else {
-      const points = Array.from({ length: 3 + Math.floor(random() * 3) }, () => `${(x + (random() - 0.5) * size).toFixed(0)},${(y + (random() - 0.5) * size).toFixed(0)}`).join(' ');
+      const points = Array.from(
+        { length: 3 + Math.floor(random() * 3) },
+        () => `${(x + (random() - 0.5) * size).toFixed(0)},${(y + (random() - 0.5) * size).toFixed(0)}`,
+      ).join(' ');
       shapes.push(`<polygon points="${points}" fill="${colour}" fill-opacity="${opacity}"/>`);
     }
   }

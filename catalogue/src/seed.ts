@@ -54,7 +54,11 @@ type Folder = keyof ReturnType<typeof pictureDirs>;
  * the same every time, so a rerun after an interruption keeps the pictures
  * already drawn and finishes the rest. One seeder at a time per folder.
  */
-export async function seedSample(catalogue: CatalogueStore, dataDir: string, { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {}): Promise<number> {
+export async function seedSample(
+  catalogue: CatalogueStore,
+  dataDir: string,
+  { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {},
+): Promise<number> {
   const lock = await catalogue.seedLock(dataDir, log);
   try {
     if ((await catalogue.wallpaperCount()) > 0) return 0;
@@ -64,19 +68,31 @@ export async function seedSample(catalogue: CatalogueStore, dataDir: string, { p
   }
 }
 
-async function drawAndAdd(catalogue: CatalogueStore, dataDir: string, perCategory: number, now: Date, log: (line: string) => void): Promise<number> {
+async function drawAndAdd(
+  catalogue: CatalogueStore,
+  dataDir: string,
+  perCategory: number,
+  now: Date,
+  log: (line: string) => void,
+): Promise<number> {
   const dirs = preparePictureDirs(dataDir);
   const stage = join(dataDir, '.sample');
   const staged = { full: join(stage, 'full'), thumbs: join(stage, 'thumbs'), category: join(stage, 'category') };
   for (const dir of Object.values(staged)) mkdirSync(dir, { recursive: true });
   /** A file of the collection, drawn unless a run before this one drew it. */
   const make = async (folder: Folder, file: string, draw: () => Promise<Buffer>): Promise<void> => {
-    if (!existsSync(join(staged[folder], file)) && !existsSync(join(dirs[folder], file))) writeWhole(join(staged[folder], file), await draw());
+    if (!existsSync(join(staged[folder], file)) && !existsSync(join(dirs[folder], file)))
+      writeWhole(join(staged[folder], file), await draw());
   };
-  const sizeOf = (folder: Folder, file: string) => statSync(existsSync(join(staged[folder], file)) ? join(staged[folder], file) : join(dirs[folder], file)).size;
+  const sizeOf = (folder: Folder, file: string) =>
+    statSync(existsSync(join(staged[folder], file)) ? join(staged[folder], file) : join(dirs[folder], file)).size;
 
   const random = randomSource(20261220);
-  const categories = sampleCategories.map((category, index) => ({ ...category, image: `category-${index + 1}.jpg`, seed: Math.floor(random() * 2 ** 31) }));
+  const categories = sampleCategories.map((category, index) => ({
+    ...category,
+    image: `category-${index + 1}.jpg`,
+    seed: Math.floor(random() * 2 ** 31),
+  }));
   const total = sampleCategories.length * perCategory;
   const twoYearsMs = 2 * 365 * 86_400_000;
   const plans = Array.from({ length: total }, (_, i) => {
@@ -95,13 +111,16 @@ async function drawAndAdd(catalogue: CatalogueStore, dataDir: string, perCategor
     };
   });
 
-  for (const category of categories) await make('category', category.image, () => drawCategoryPicture(category.hue, randomSource(category.seed)));
+  for (const category of categories)
+    await make('category', category.image, () => drawCategoryPicture(category.hue, randomSource(category.seed)));
   let drawn = 0;
   // sharp draws each on a thread of its own: as many at once as there are cores.
   await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
     let picture: Buffer | undefined;
     await make('full', plan.file, async () => (picture = await drawWallpaper(plan.hue, randomSource(plan.seed))));
-    await make('thumbs', plan.file, async () => makeThumbnail(picture ?? join(existsSync(join(staged.full, plan.file)) ? staged.full : dirs.full, plan.file)));
+    await make('thumbs', plan.file, async () =>
+      makeThumbnail(picture ?? join(existsSync(join(staged.full, plan.file)) ? staged.full : dirs.full, plan.file)),
+    );
     drawn++;
     if (drawn % 10 === 0 || drawn === total) log(`Drew ${drawn} of ${total} sample wallpapers`);
   });

@@ -28,11 +28,16 @@ async function list(origin: string, init?: RequestInit, query = ''): Promise<Wal
 const ids = (model: WallpaperModel) => model.korvaneWallpaper.map((item) => item.id);
 
 /** A GET whose body comes back as sent, still encoded. */
-function rawRequest(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+function rawRequest(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     httpRequest(url, { headers }, (reply) => {
       const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
+      reply
+        .on('data', (chunk: Buffer) => chunks.push(chunk))
+        .on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
     })
       .on('error', reject)
       .end();
@@ -77,8 +82,17 @@ describe('the catalogue service', () => {
     const model = WallpaperModel.fromJson(json);
     assert.deepEqual(ids(model), ['2', '3', '1', '4']);
     assert.deepEqual(model.korvaneWallpaper[0].toJson(), {
-      cid: '2', category_name: 'City Lights', category_image: 'city.jpg', id: '2', cat_id: '2',
-      image_date: '2026-03-04', image: 'b.jpg', showing: '50', download: '3', image_size: '1.2 MB', wxh: '1080x1920',
+      cid: '2',
+      category_name: 'City Lights',
+      category_image: 'city.jpg',
+      id: '2',
+      cat_id: '2',
+      image_date: '2026-03-04',
+      image: 'b.jpg',
+      showing: '50',
+      download: '3',
+      image_size: '1.2 MB',
+      wxh: '1080x1920',
     });
   });
 
@@ -94,7 +108,10 @@ describe('the catalogue service', () => {
   it('lists the categories', async () => {
     const reply = await fetch(`${service.origin}/velmora/api.php`);
     const model = WallpaperModelCategory.fromJson(await reply.json());
-    assert.deepEqual(model.korvaneWallpaper.map((c) => c.categoryName), ['Nature', 'City Lights', 'Çiçekler']);
+    assert.deepEqual(
+      model.korvaneWallpaper.map((c) => c.categoryName),
+      ['Nature', 'City Lights', 'Çiçekler'],
+    );
   });
 
   for (const [name, expected] of [
@@ -102,7 +119,7 @@ describe('the catalogue service', () => {
     ['City Lights', ['2']],
     ['Çiçekler', ['3']],
     ['nature', []],
-    ['Nature\' OR 1=1 --', []],
+    ["Nature' OR 1=1 --", []],
   ] as const) {
     it(`lists one category exactly by name: ${JSON.stringify(name)}`, async () => {
       assert.deepEqual(ids(await list(service.origin, form({ custom_category: name }))), expected);
@@ -143,7 +160,8 @@ describe('the catalogue service', () => {
   }
 
   it('shows a report in the next list answer', async () => {
-    const showing = async () => (await list(service.origin, undefined, '?latest')).korvaneWallpaper.find((item) => item.id === '4')!.showing;
+    const showing = async () =>
+      (await list(service.origin, undefined, '?latest')).korvaneWallpaper.find((item) => item.id === '4')!.showing;
     const before = Number(await showing());
     await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '4', showing: String(before + 1) }));
     assert.equal(Number(await showing()), before + 1);
@@ -151,7 +169,9 @@ describe('the catalogue service', () => {
 
   it('counts 200 concurrent view reports exactly', async () => {
     const before = Number((await service.catalogue.wallpaper(2))!.showing);
-    const replies = await Promise.all(Array.from({ length: 200 }, () => fetch(`${service.origin}/velmora/apishow.php`, form({ id: '2', showing: String(before + 1) }))));
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => fetch(`${service.origin}/velmora/apishow.php`, form({ id: '2', showing: String(before + 1) }))),
+    );
     assert.ok(replies.every((reply) => reply.status === 200));
     assert.equal(Number((await service.catalogue.wallpaper(2))!.showing), before + 200);
   });
@@ -168,7 +188,9 @@ describe('the catalogue service', () => {
     }
     assert.notEqual((await full.arrayBuffer()).byteLength, (await thumb.arrayBuffer()).byteLength);
     assert.match(thumb.headers.get('cache-control') ?? '', /max-age=31536000/);
-    const again = await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, { headers: { 'If-None-Match': thumb.headers.get('etag')!, 'Cache-Control': 'max-age=0' } });
+    const again = await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, {
+      headers: { 'If-None-Match': thumb.headers.get('etag')!, 'Cache-Control': 'max-age=0' },
+    });
     assert.equal(again.status, 304);
   });
 
@@ -196,14 +218,22 @@ describe('the catalogue service', () => {
     const origin = { headers: { Origin: 'http://localhost:8081' } };
     for (const reply of [
       await fetch(`${service.origin}/velmora/api.php?latest`, origin),
-      await fetch(`${service.origin}/velmora/apishow.php`, { ...form({ id: '1', showing: '1' }), ...origin, headers: { ...form({}).headers, ...origin.headers } }),
+      await fetch(`${service.origin}/velmora/apishow.php`, {
+        ...form({ id: '1', showing: '1' }),
+        ...origin,
+        headers: { ...form({}).headers, ...origin.headers },
+      }),
       await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, origin),
     ]) {
       assert.equal(reply.headers.get('access-control-allow-origin'), '*');
     }
     const preflight = await fetch(`${service.origin}/velmora/api.php`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
@@ -211,10 +241,18 @@ describe('the catalogue service', () => {
 
   it('sends a list gzipped or as brotli as the client accepts, the same bytes, with an ETag that earns a 304', async () => {
     const big = await startTestCatalogue((catalogue) =>
-      catalogue.add(
-        [{ name: 'Nature', image: 'n.jpg' }],
-        Array.from({ length: 40 }, (_, i) => ({ category: 'Nature', image: `w${i}.jpg`, imageDate: '2026-01-01 10:00:00', imageSize: '1 MB', wxh: '1x1' })),
-      ).then(() => {}),
+      catalogue
+        .add(
+          [{ name: 'Nature', image: 'n.jpg' }],
+          Array.from({ length: 40 }, (_, i) => ({
+            category: 'Nature',
+            image: `w${i}.jpg`,
+            imageDate: '2026-01-01 10:00:00',
+            imageSize: '1 MB',
+            wxh: '1x1',
+          })),
+        )
+        .then(() => {}),
     );
     try {
       const raw = await fetch(`${big.origin}/velmora/api.php?latest`, { headers: { 'Accept-Encoding': 'identity' } });
@@ -237,7 +275,10 @@ describe('the catalogue service', () => {
       assert.equal(again.status, 304);
       assert.equal(await again.text(), '');
       const categoryEtag = (await fetch(`${big.origin}/velmora/api.php`, form({ custom_category: 'Nature' }))).headers.get('etag')!;
-      const category = await fetch(`${big.origin}/velmora/api.php`, { ...form({ custom_category: 'Nature' }), headers: { ...form({}).headers, 'If-None-Match': categoryEtag } });
+      const category = await fetch(`${big.origin}/velmora/api.php`, {
+        ...form({ custom_category: 'Nature' }),
+        headers: { ...form({}).headers, 'If-None-Match': categoryEtag },
+      });
       assert.equal(category.status, 304);
     } finally {
       await big.close();
@@ -258,7 +299,11 @@ describe('the catalogue service', () => {
   });
 
   it('answers a body it cannot read with a 400, and keeps serving', async () => {
-    const reply = await fetch(`${service.origin}/velmora/apishow.php`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"id":' });
+    const reply = await fetch(`${service.origin}/velmora/apishow.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"id":',
+    });
     assert.equal(reply.status, 400);
     const huge = await fetch(`${service.origin}/velmora/api.php`, form({ custom_category: 'x'.repeat(200_000) }));
     assert.equal(huge.status, 413);
@@ -293,7 +338,10 @@ describe('a client that trickles', () => {
 
   for (const [label, head] of [
     ['headers that never end', 'GET /velmora/api.php?latest HTTP/1.1\r\nHost: x\r\nX-Slow: '],
-    ['a body that never ends', 'POST /velmora/apishow.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&showing='],
+    [
+      'a body that never ends',
+      'POST /velmora/apishow.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nid=1&showing=',
+    ],
   ] as const) {
     it(`cuts ${label} at the deadline and keeps serving others`, async () => {
       const answer = await trickle(head);

@@ -50,7 +50,14 @@ export const timeouts: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAl
 /** An admin address is logged without its query: a token pasted there by mistake never reaches the log. */
 const loggedUrl = (url: string) => (url.startsWith('/admin') ? url.replace(/\?.*/, '?…') : url);
 
-export async function buildServer({ catalogue, dataDir, log, adminToken, pictureOrigin, timeouts: deadlines = timeouts }: ServerOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  catalogue,
+  dataDir,
+  log,
+  adminToken,
+  pictureOrigin,
+  timeouts: deadlines = timeouts,
+}: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
   const pictures = new PictureFiles(pictureDirs(dataDir));
   // Fastify's own logger makes a child logger for every request; a line
@@ -59,9 +66,17 @@ export async function buildServer({ catalogue, dataDir, log, adminToken, picture
     logger: false,
     bodyLimit: 64 * 1024,
     serverFactory: (handler) => {
-      const server = createServer({ requestTimeout: deadlines.requestMs, headersTimeout: deadlines.headersMs, keepAliveTimeout: deadlines.keepAliveMs, connectionsCheckingInterval: Math.min(1000, deadlines.headersMs / 4) }, (request, response) => {
-        if (!answerFromMemory(request, response, answers, pictures, log)) handler(request, response);
-      });
+      const server = createServer(
+        {
+          requestTimeout: deadlines.requestMs,
+          headersTimeout: deadlines.headersMs,
+          keepAliveTimeout: deadlines.keepAliveMs,
+          connectionsCheckingInterval: Math.min(1000, deadlines.headersMs / 4),
+        },
+        (request, response) => {
+          if (!answerFromMemory(request, response, answers, pictures, log)) handler(request, response);
+        },
+      );
       return server;
     },
   });

@@ -63,7 +63,13 @@ describe('a first start that is interrupted', () => {
   it('is finished when an earlier start left categories without wallpapers', async () => {
     const dataDir = fresh('seed-half');
     const store = new SqliteStore(dataDir);
-    await store.add([{ name: 'Nature', image: 'category-1.jpg' }, { name: 'Abstract', image: 'category-2.jpg' }], []);
+    await store.add(
+      [
+        { name: 'Nature', image: 'category-1.jpg' },
+        { name: 'Abstract', image: 'category-2.jpg' },
+      ],
+      [],
+    );
     await store.close();
     const run = await runCommand(['seed'], { env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_SAMPLE_PER_CATEGORY: String(perCategory) } });
     assert.equal(run.code, 0, run.output);
@@ -75,7 +81,10 @@ describe('a first start that is interrupted', () => {
     const env = { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_SAMPLE_PER_CATEGORY: String(perCategory) };
     const runs = await Promise.all([runCommand(['seed'], { env }), runCommand(['seed'], { env })]);
     for (const run of runs) assert.equal(run.code, 0, run.output);
-    assert.ok(runs.some((run) => run.output.includes('already holds wallpapers')), runs.map((run) => run.output).join('\n'));
+    assert.ok(
+      runs.some((run) => run.output.includes('already holds wallpapers')),
+      runs.map((run) => run.output).join('\n'),
+    );
     assert.deepEqual(await contents(dataDir), { wallpapers: sampleTotal, categories: 7, filesWhole: true });
   });
 });
@@ -87,8 +96,16 @@ describe('a data folder whose database cannot be used', () => {
     writeFileSync(join(full, 'mine.jpg'), await tinyPicture('#123456'));
   };
   const cases: [string, (dataDir: string) => Promise<void> | void, RegExp][] = [
-    ['an empty catalogue.db beside pictures', (dir) => withPicture(dir).then(() => writeFileSync(join(dir, 'catalogue.db'), '')), /is empty, but .*pictures holds pictures/],
-    ['a file that is not a database', (dir) => writeFileSync(join(dir, 'catalogue.db'), 'PK\u0003\u0004 not sqlite at all'.repeat(300)), /is not a readable database/],
+    [
+      'an empty catalogue.db beside pictures',
+      (dir) => withPicture(dir).then(() => writeFileSync(join(dir, 'catalogue.db'), '')),
+      /is empty, but .*pictures holds pictures/,
+    ],
+    [
+      'a file that is not a database',
+      (dir) => writeFileSync(join(dir, 'catalogue.db'), 'PK\u0003\u0004 not sqlite at all'.repeat(300)),
+      /is not a readable database/,
+    ],
     [
       'a database of something else',
       (dir) => {
@@ -104,7 +121,13 @@ describe('a data folder whose database cannot be used', () => {
       const dataDir = fresh('bad-db');
       await make(dataDir);
       const before = readFileSync(join(dataDir, 'catalogue.db'));
-      assert.throws(() => new SqliteStore(dataDir), (error: Error) => message.test(error.message) && error.message.includes(join(dataDir, 'catalogue.db')) && error.message.includes('CATALOGUE_DATA_DIR'));
+      assert.throws(
+        () => new SqliteStore(dataDir),
+        (error: Error) =>
+          message.test(error.message) &&
+          error.message.includes(join(dataDir, 'catalogue.db')) &&
+          error.message.includes('CATALOGUE_DATA_DIR'),
+      );
       assert.deepEqual(readFileSync(join(dataDir, 'catalogue.db')), before);
     });
   }
@@ -135,7 +158,11 @@ describe('a data folder whose database cannot be used', () => {
     ['CATALOGUE_ADMIN_TOKEN', 'short', /CATALOGUE_ADMIN_TOKEN must be at least/],
     ['CATALOGUE_DATA_DIR', '/proc/version/data', /CATALOGUE_DATA_DIR/],
     ['CATALOGUE_DATABASE_URL', 'mysql://db.example/catalogue', /CATALOGUE_DATABASE_URL must be a PostgreSQL address/],
-    ['CATALOGUE_DATABASE_URL', 'postgres://catalogue:s3cret-word@127.0.0.1:1/catalogue', /Cannot use the database at postgres:\/\/catalogue:\*\*\*@127\.0\.0\.1:1\/catalogue .*Check CATALOGUE_DATABASE_URL/],
+    [
+      'CATALOGUE_DATABASE_URL',
+      'postgres://catalogue:s3cret-word@127.0.0.1:1/catalogue',
+      /Cannot use the database at postgres:\/\/catalogue:\*\*\*@127\.0\.0\.1:1\/catalogue .*Check CATALOGUE_DATABASE_URL/,
+    ],
     ['CATALOGUE_PICTURE_ORIGIN', 'http://pictures.example', /CATALOGUE_PICTURE_ORIGIN must be an https origin/],
     ['CATALOGUE_PICTURE_ORIGIN', 'https://pictures.example/upload', /CATALOGUE_PICTURE_ORIGIN must be an https origin with no path/],
   ] as const) {
@@ -156,7 +183,9 @@ describe('an import from the command line', () => {
     mkdirSync(source, { recursive: true });
     writeFileSync(join(source, 'a.jpg'), await tinyPicture('#336699', 200, 300));
     // Large enough that writing it takes a while.
-    const big = await sharp({ create: { width: 3000, height: 4000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const big = await sharp({
+      create: { width: 3000, height: 4000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    })
       .jpeg({ quality: 100 })
       .toBuffer();
     writeFileSync(join(source, 'b.jpg'), big);
@@ -175,12 +204,16 @@ describe('an import from the command line', () => {
     assert.equal(killed.signal, 'SIGKILL', killed.output);
 
     const sourceSizes = new Set([statSync(join(source, 'a.jpg')).size, big.length]);
-    for (const name of readdirSync(full).filter((each) => !each.startsWith('.'))) assert.ok(sourceSizes.has(statSync(join(full, name)).size), `${name} is cut short`);
+    for (const name of readdirSync(full).filter((each) => !each.startsWith('.')))
+      assert.ok(sourceSizes.has(statSync(join(full, name)).size), `${name} is cut short`);
 
     const rerun = await runCommand(['import', join(work, 'source')], { env });
     assert.equal(rerun.code, 0, rerun.output);
     assert.match(rerun.output, /Imported Nature\/b\.jpg/);
-    assert.deepEqual(readdirSync(full).filter((name) => name.startsWith('.')), []);
+    assert.deepEqual(
+      readdirSync(full).filter((name) => name.startsWith('.')),
+      [],
+    );
     const store = new SqliteStore(dataDir);
     const listed = await store.latest();
     await store.close();
@@ -194,24 +227,34 @@ describe('an import from the command line', () => {
     const good = await tinyPicture('#225522', 120, 200);
     writeFileSync(join(nature, 'good.jpg'), good);
     writeFileSync(join(nature, 'cut.jpg'), good.subarray(0, good.length / 2));
-    const png = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 30 } } }).avif().toBuffer();
+    const png = await sharp({
+      create: { width: 300, height: 300, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+    })
+      .avif()
+      .toBuffer();
     writeFileSync(join(nature, 'cut.avif'), png.subarray(0, png.length / 2));
     writeFileSync(join(nature, 'notes.txt'), 'not a picture');
     symlinkSync('/etc/passwd', join(nature, 'linked.jpg'));
     symlinkSync(join(nature, 'good.jpg'), join(nature, 'again.jpg'));
     // As npm runs it: in the catalogue's own folder, with the user's folder in INIT_CWD.
-    const run = await runCommand(['import', 'pics'], { env: { INIT_CWD: work, CATALOGUE_DATA_DIR: 'data' }, cwd: join(import.meta.dirname, '..') });
+    const run = await runCommand(['import', 'pics'], {
+      env: { INIT_CWD: work, CATALOGUE_DATA_DIR: 'data' },
+      cwd: join(import.meta.dirname, '..'),
+    });
     assert.equal(run.code, 0, run.output);
     const lines = run.output.trim().split('\n');
-    assert.deepEqual(lines.map((line) => line.replace(/:.*/, '')), [
-      'Skipped Nature/again.jpg',
-      'Skipped Nature/cut.avif',
-      'Skipped Nature/cut.jpg',
-      'Imported Nature/good.jpg',
-      'Skipped Nature/linked.jpg',
-      'Skipped Nature/notes.txt',
-      'Imported 1 pictures, skipped 5',
-    ]);
+    assert.deepEqual(
+      lines.map((line) => line.replace(/:.*/, '')),
+      [
+        'Skipped Nature/again.jpg',
+        'Skipped Nature/cut.avif',
+        'Skipped Nature/cut.jpg',
+        'Imported Nature/good.jpg',
+        'Skipped Nature/linked.jpg',
+        'Skipped Nature/notes.txt',
+        'Imported 1 pictures, skipped 5',
+      ],
+    );
     assert.match(lines[0], /a symbolic link/);
     assert.match(lines[1], /cannot be read as a picture/);
     assert.ok(existsSync(join(work, 'data', 'catalogue.db')));
@@ -223,7 +266,9 @@ describe('an import from the command line', () => {
       const source = join(fresh('import-seen'), 'Space');
       mkdirSync(source, { recursive: true });
       writeFileSync(join(source, 'star.jpg'), await tinyPicture('#000033'));
-      const latest = async () => ((await (await fetch(`${service.origin}/velmora/api.php?latest`)).json()) as { KorvaneWallpaper: unknown[] }).KorvaneWallpaper.length;
+      const latest = async () =>
+        ((await (await fetch(`${service.origin}/velmora/api.php?latest`)).json()) as { KorvaneWallpaper: unknown[] }).KorvaneWallpaper
+          .length;
       assert.equal(await latest(), 0);
       const run = await runCommand(['import', join(source, '..')], { env: { CATALOGUE_DATA_DIR: service.dataDir } });
       assert.equal(run.code, 0, run.output);

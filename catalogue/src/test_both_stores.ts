@@ -12,14 +12,20 @@ import { startPostgres } from './postgres_server.js';
  * databases of its own).
  */
 const here = dirname(fileURLToPath(import.meta.url));
-const allFiles = readdirSync(here).filter((name) => name.endsWith('.test.ts')).sort();
+const allFiles = readdirSync(here)
+  .filter((name) => name.endsWith('.test.ts'))
+  .sort();
 const httpSuites = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts'];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files.map((file) => join(here, file))], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files.map((file) => join(here, file))],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  );
   return result.status ?? 1;
 }
 

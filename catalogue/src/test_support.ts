@@ -15,7 +15,9 @@ import { SqliteStore } from './store/sqlite_store.js';
 
 /** A small picture of one colour, quick to make in tests. */
 export function tinyPicture(colour: string, width = 40, height = 60): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .jpeg()
+    .toBuffer();
 }
 
 export interface TestCatalogue {

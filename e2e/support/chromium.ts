@@ -6,7 +6,14 @@ import { delimiter, join } from 'node:path';
 const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
 const usualPlaces: Partial<Record<NodeJS.Platform, string[]>> = {
-  linux: ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome', '/usr/bin/google-chrome-stable', '/opt/google/chrome/chrome'],
+  linux: [
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/snap/bin/chromium',
+    '/usr/bin/google-chrome',
+    '/usr/bin/google-chrome-stable',
+    '/opt/google/chrome/chrome',
+  ],
   darwin: [
     '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
     '/Applications/Chromium.app/Contents/MacOS/Chromium',
@@ -67,8 +74,12 @@ export function ensureChromium(log: (line: string) => void = console.log): strin
   log("No Chromium found: installing Debian's chromium for the browser tests (apt-get install chromium)");
   const run = (args: string[]) => {
     const command = asRoot ? args[0] : 'sudo';
-    const result = spawnSync(command, asRoot ? args.slice(1) : ['-n', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (result.status !== 0) throw new Error(`\`${args.join(' ')}\` failed (exit ${result.status}); install Chromium by hand: \`${installCommand}\`.`);
+    const result = spawnSync(command, asRoot ? args.slice(1) : ['-n', ...args], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (result.status !== 0)
+      throw new Error(`\`${args.join(' ')}\` failed (exit ${result.status}); install Chromium by hand: \`${installCommand}\`.`);
   };
   run(['apt-get', 'update', '-qq']);
   run(['apt-get', 'install', '-y', '-qq', 'chromium']);

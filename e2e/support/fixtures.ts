@@ -68,7 +68,8 @@ export const test = base.extend<Fixtures>({
   listRequests: async ({ page }, use) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/velmora/api.php')) requests.push(`${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`);
+      if (request.url().includes('/velmora/api.php'))
+        requests.push(`${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`);
     });
     await use(requests);
   },
@@ -100,7 +101,12 @@ export async function swipe(touch: CDPSession, from: { x: number; y: number }, t
 export async function slowNetwork(touch: CDPSession, bytesPerSecond: number): Promise<void> {
   await touch.send('Network.enable');
   await touch.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await touch.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+  await touch.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 20,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: -1,
+  });
 }
 
 /** How far the nearest scrolled ancestor of `element` has scrolled, in pixels; 0 at the top. */

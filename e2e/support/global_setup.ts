@@ -21,7 +21,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const catalogue = await startCatalogue(dataDir, { CATALOGUE_SAMPLE_PER_CATEGORY: '4' });
   const catalogueOrigin = catalogue.origin;
   try {
-    await buildWeb({ appDir: join(root, 'app'), outDir: webDir, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin, EXPO_PUBLIC_DEBUG_CONSOLE: '1' } });
+    await buildWeb({
+      appDir: join(root, 'app'),
+      outDir: webDir,
+      env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin, EXPO_PUBLIC_DEBUG_CONSOLE: '1' },
+    });
     await catalogue.ready(120_000);
   } catch (error) {
     await catalogue.stop();

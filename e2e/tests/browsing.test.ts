@@ -2,7 +2,12 @@ import { atRest, expect, openApp, scrollOffset, scrollToTop, swipe, test } from 
 
 const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
 
-test('tabs: a swipe and a tap move between them with the bubble following, without fetching again', async ({ page, webOrigin, touch, listRequests }) => {
+test('tabs: a swipe and a tap move between them with the bubble following, without fetching again', async ({
+  page,
+  webOrigin,
+  touch,
+  listRequests,
+}) => {
   await openApp(page, webOrigin);
   const start = await bubbleX(page);
 
@@ -33,7 +38,9 @@ test('a category banner opens that category alone, a non-ASCII name included', a
     const expected = (await catalogue.category(name)).map((record) => `Wallpaper ${record.id}`);
     const grid = page.getByTestId('list-grid');
     await expect(grid.getByTestId('thumbnail-tile')).toHaveCount(expected.length);
-    expect(await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(expected);
+    expect(await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(
+      expected,
+    );
     await page.getByLabel('Back').tap();
     await expect(page.getByTestId('category-banner').first()).toBeVisible();
   }
@@ -48,7 +55,9 @@ test('"View All   " opens the popular wallpapers by views', async ({ page, webOr
   await expect(grid.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(`Wallpaper ${popular[0].id}`);
   const shown = await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
   expect(shown).toEqual(popular.slice(0, shown.length).map((record) => `Wallpaper ${record.id}`));
-  expect(popular.map((record) => Number(record.showing))).toEqual([...popular.map((record) => Number(record.showing))].sort((a, b) => b - a));
+  expect(popular.map((record) => Number(record.showing))).toEqual(
+    [...popular.map((record) => Number(record.showing))].sort((a, b) => b - a),
+  );
 });
 
 test('Back returns to the page below as it was left', async ({ page, webOrigin, listRequests, touch }) => {
@@ -61,9 +70,11 @@ test('Back returns to the page below as it was left', async ({ page, webOrigin, 
   const before = await atRest(scrolled);
 
   // A tile on the screen, not one of those the list keeps built out of sight.
-  const onScreen = await page.getByTestId('thumbnail-tile').evaluateAll((tiles) =>
-    tiles.map((tile) => tile.getBoundingClientRect()).find((box) => box.top > 80 && box.bottom < 760 && box.width > 0),
-  );
+  const onScreen = await page
+    .getByTestId('thumbnail-tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => tile.getBoundingClientRect()).find((box) => box.top > 80 && box.bottom < 760 && box.width > 0),
+    );
   expect(onScreen).toBeDefined();
   await page.touchscreen.tap(onScreen!.left + onScreen!.width / 2, onScreen!.top + onScreen!.height / 2);
   await expect(page.getByTestId('img-card')).toBeVisible();

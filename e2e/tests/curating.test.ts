@@ -18,7 +18,10 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => catalogue?.stop());
 
-const carousel = async () => ((await (await fetch(`${catalogue.origin}/velmora/api.php?top_latest`)).json()) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper.map((row) => row.id);
+const carousel = async () =>
+  (
+    (await (await fetch(`${catalogue.origin}/velmora/api.php?top_latest`)).json()) as { KorvaneWallpaper: { id: string }[] }
+  ).KorvaneWallpaper.map((row) => row.id);
 
 test('the admin page: a token, then feature, rename, upload with progress and per-file lines, and remove', async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
@@ -56,12 +59,21 @@ test('the admin page: a token, then feature, rename, upload with progress and pe
   const good = join(work, 'good.jpg');
   const broken = join(work, 'broken.jpg');
   const thumbs = join(work, 'data', 'pictures', 'thumbs');
-  copyFileSync(join(thumbs, readdirSync(thumbs).find((name) => name.endsWith('.jpg'))!), good);
+  copyFileSync(
+    join(
+      thumbs,
+      readdirSync(thumbs).find((name) => name.endsWith('.jpg'))!,
+    ),
+    good,
+  );
   writeFileSync(broken, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]));
   await page.getByLabel('Into category').fill('Uploads');
   await page.getByLabel('Pictures', { exact: true }).setInputFiles([good, broken]);
   await page.getByRole('button', { name: 'Upload' }).click();
-  await expect(page.locator('#upload-lines li')).toHaveText(['Imported Uploads/good.jpg', /^Skipped Uploads\/broken\.jpg: the file cannot be read as a picture/]);
+  await expect(page.locator('#upload-lines li')).toHaveText([
+    'Imported Uploads/good.jpg',
+    /^Skipped Uploads\/broken\.jpg: the file cannot be read as a picture/,
+  ]);
   await expect(page.locator('#upload-progress')).toHaveAttribute('value', '1');
   await expect(page.getByRole('status')).toHaveText('Imported 1 of 2.');
   await expect(rows).toHaveCount(8);

@@ -7,7 +7,11 @@ test.describe('the detail screen actions', () => {
     await openApp(page, webOrigin);
   });
 
-  test('save: progress, the picture as a download, "Succesfully", and one download counted per save', async ({ page, catalogue, touch }) => {
+  test('save: progress, the picture as a download, "Succesfully", and one download counted per save', async ({
+    page,
+    catalogue,
+    touch,
+  }) => {
     const [, second] = await catalogue.list('latest');
     await page.getByLabel(`Wallpaper ${second.id}`, { exact: true }).tap();
     await expect(page.getByTestId('img-card')).toBeVisible();
@@ -28,7 +32,11 @@ test.describe('the detail screen actions', () => {
     }
   });
 
-  test('apply in the browser: the choices, the progress, "Unsuccesfully", a usable panel again, and no download counted', async ({ page, catalogue, touch }) => {
+  test('apply in the browser: the choices, the progress, "Unsuccesfully", a usable panel again, and no download counted', async ({
+    page,
+    catalogue,
+    touch,
+  }) => {
     const [, , third] = await catalogue.list('latest');
     await page.getByLabel(`Wallpaper ${third.id}`, { exact: true }).tap();
     await page.getByLabel('Set as wallpaper').tap();

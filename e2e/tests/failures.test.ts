@@ -2,7 +2,11 @@ import { expect, openApp, test } from '../support/fixtures';
 
 const settleMs = 3000;
 
-test('offline after the list arrived: the notice after the settling time, and the same list back without a new request', async ({ page, webOrigin, listRequests }) => {
+test('offline after the list arrived: the notice after the settling time, and the same list back without a new request', async ({
+  page,
+  webOrigin,
+  listRequests,
+}) => {
   await openApp(page, webOrigin);
   // Taken before the network goes, so a busy machine can only make the measured time longer, never shorter.
   const wentOffline = Date.now();
@@ -29,11 +33,19 @@ test('an app that lost the network before its first list loads it when the netwo
 
 const badAnswers = [
   { label: 'the catalogue is down', answer: (route: import('@playwright/test').Route) => route.abort('connectionrefused') },
-  { label: 'an HTML error page', answer: (route: import('@playwright/test').Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }) },
+  {
+    label: 'an HTML error page',
+    answer: (route: import('@playwright/test').Route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+  },
   {
     label: 'a number where a string belongs',
     answer: (route: import('@playwright/test').Route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ KorvaneWallpaper: [{ id: '1', image_date: '2026-01-01', showing: 12 }] }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ KorvaneWallpaper: [{ id: '1', image_date: '2026-01-01', showing: 12 }] }),
+      }),
   },
 ];
 

@@ -1,6 +1,11 @@
 import { expect, openApp, test } from '../support/fixtures';
 
-test('a favourite: the heart, a reload, the Favourites banner and its list, and letting it go', async ({ page, webOrigin, catalogue, debugLines }) => {
+test('a favourite: the heart, a reload, the Favourites banner and its list, and letting it go', async ({
+  page,
+  webOrigin,
+  catalogue,
+  debugLines,
+}) => {
   await openApp(page, webOrigin);
   const [newest] = await catalogue.list('latest');
   await page.getByTestId('thumbnail-tile').first().tap();
@@ -44,7 +49,11 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
 test('share in a browser that shares no files: the address is copied, with a message', async ({ page, webOrigin, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webOrigin });
   await openApp(page, webOrigin);
-  const [newest] = await (await fetch(`${process.env.E2E_CATALOGUE_ORIGIN}/velmora/api.php?latest`)).json().then((list: { KorvaneWallpaper: { id: string }[] }) => list.KorvaneWallpaper);
+  const [newest] = await (
+    await fetch(`${process.env.E2E_CATALOGUE_ORIGIN}/velmora/api.php?latest`)
+  )
+    .json()
+    .then((list: { KorvaneWallpaper: { id: string }[] }) => list.KorvaneWallpaper);
   await page.getByTestId('thumbnail-tile').first().tap();
   await expect(page.getByTestId('img-card')).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).tap();

@@ -22,7 +22,11 @@ test('the tapped thumbnail flies from its tile to the picture box, and back on B
   await expect(tile).toBeInViewport();
 });
 
-test('every kept page keeps its place across a list page: the Category tab and the Latest tab behind it', async ({ page, webOrigin, touch }) => {
+test('every kept page keeps its place across a list page: the Category tab and the Latest tab behind it', async ({
+  page,
+  webOrigin,
+  touch,
+}) => {
   await openApp(page, webOrigin);
   const latestTile = page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first();
   await swipe(touch, { x: 200, y: 700 }, { x: 200, y: 250 }, 20);
@@ -57,7 +61,11 @@ test('every kept page keeps its place across a list page: the Category tab and t
   await expect(page.getByText('View All   ', { exact: true })).toBeInViewport();
 });
 
-test('a reload shows the splash and then the same page: the main screen, a wallpaper, a category', async ({ page, webOrigin, catalogue }) => {
+test('a reload shows the splash and then the same page: the main screen, a wallpaper, a category', async ({
+  page,
+  webOrigin,
+  catalogue,
+}) => {
   await openApp(page, webOrigin);
   await expect(page).toHaveURL(/\/browse$/);
   await page.reload();

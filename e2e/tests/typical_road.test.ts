@@ -1,6 +1,11 @@
 import { expect, test } from '../support/fixtures';
 
-test('the typical road: splash, Latest tab, a tile opens its detail screen and counts a view', async ({ page, webOrigin, catalogue, debugLines }) => {
+test('the typical road: splash, Latest tab, a tile opens its detail screen and counts a view', async ({
+  page,
+  webOrigin,
+  catalogue,
+  debugLines,
+}) => {
   const started = Date.now();
   await page.goto(webOrigin);
   await expect(page.getByTestId('splash')).toBeVisible();
@@ -23,7 +28,9 @@ test('the typical road: splash, Latest tab, a tile opens its detail screen and c
   for (const text of ['Size', 'Resolution', 'Category', 'Date', newest.image_size, newest.wxh, newest.category_name]) {
     await expect(card.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(card.getByText(/^(Today|Yesterday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|\d{1,2} [A-Z][a-z]+( \d{4})?)$/).first()).toBeVisible();
+  await expect(
+    card.getByText(/^(Today|Yesterday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|\d{1,2} [A-Z][a-z]+( \d{4})?)$/).first(),
+  ).toBeVisible();
   await expect(card.getByText(newest.showing, { exact: true })).toBeVisible();
 
   await expect.poll(async () => Number((await catalogue.wallpaper(newest.id)).showing)).toBe(Number(newest.showing) + 1);

@@ -20,7 +20,12 @@ describe('interstitial pacing', () => {
     expect(ads.made).toHaveLength(2);
     // Without a setting, one of the SDK's public test units.
     expect(ads.made[0].adUnitId).toMatch(/^ca-app-pub-3940256099942544\//);
-    expect(ads.made[0].targeting).toEqual({ keywords: ['react-native', 'chat app'], contentUrl: 'http://127.0.0.1:8787', childDirected: false, testDevices: [] });
+    expect(ads.made[0].targeting).toEqual({
+      keywords: ['react-native', 'chat app'],
+      contentUrl: 'http://127.0.0.1:8787',
+      childDirected: false,
+      testDevices: [],
+    });
     // Built on first use, then the same settings for every ad.
     expect(ads.made[1].targeting).toBe(ads.made[0].targeting);
     ads.made[0].emit('error');
@@ -83,7 +88,11 @@ describe('interstitial pacing', () => {
 
     // Left without an action: each is disposed unshown.
     prepared.forEach((ad) => AdmobIslemleri.dispose(ad));
-    expect(ads.made.map((ad) => [ad.dispose.mock.calls.length, ad.show.mock.calls.length])).toEqual([[1, 0], [1, 0], [1, 0]]);
+    expect(ads.made.map((ad) => [ad.dispose.mock.calls.length, ad.show.mock.calls.length])).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 0],
+    ]);
   });
 
   it('shows a prepared ad on an action tap once it has loaded, and a screen without one shows nothing', () => {

@@ -43,6 +43,11 @@ describe('the catalogue client', () => {
 
 describe('encodeForm', () => {
   it('keeps the order and encodes spaces, symbols and non-ASCII letters', () => {
-    expect(encodeForm([['custom_category', 'Deniz Kıyısı & Gün'], ['a', '']])).toBe('custom_category=Deniz+K%C4%B1y%C4%B1s%C4%B1+%26+G%C3%BCn&a=');
+    expect(
+      encodeForm([
+        ['custom_category', 'Deniz Kıyısı & Gün'],
+        ['a', ''],
+      ]),
+    ).toBe('custom_category=Deniz+K%C4%B1y%C4%B1s%C4%B1+%26+G%C3%BCn&a=');
   });
 });

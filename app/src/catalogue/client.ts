@@ -54,7 +54,10 @@ interface ClientOptions {
   timeoutMs?: number;
 }
 
-export function createCatalogueClient({ fetch: fetchImpl = globalThis.fetch, timeoutMs = requestTimeoutMs }: ClientOptions = {}): CatalogueClient {
+export function createCatalogueClient({
+  fetch: fetchImpl = globalThis.fetch,
+  timeoutMs = requestTimeoutMs,
+}: ClientOptions = {}): CatalogueClient {
   async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<CatalogueResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -70,7 +73,9 @@ export function createCatalogueClient({ fetch: fetchImpl = globalThis.fetch, tim
       if (controller.signal.aborted) {
         throw new CatalogueRequestError(`No answer from ${url} within ${Math.round(timeoutMs / 1000)} seconds`, { cause: error });
       }
-      throw new CatalogueRequestError(`Request to ${url} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      throw new CatalogueRequestError(`Request to ${url} failed: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }

@@ -13,7 +13,12 @@ export async function fetchLatest(client: CatalogueClient, baseUrl: BaseUrl): Pr
 }
 
 /** The popular wallpapers when `baslik` is null, else those of the category named so. */
-export async function fetchPopularOrCategory(client: CatalogueClient, baseUrl: BaseUrl, baslik: string | null, debug: DebugConsole): Promise<WallpaperModel> {
+export async function fetchPopularOrCategory(
+  client: CatalogueClient,
+  baseUrl: BaseUrl,
+  baslik: string | null,
+  debug: DebugConsole,
+): Promise<WallpaperModel> {
   let response;
   if (baslik === null) {
     response = await client.get(baseUrl.populerUrl);

@@ -32,7 +32,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
       <View style={styles.page} testID="render-error">
         <AppIcon name="error-outline" size={40} color={colors.accent} />
         <Text style={styles.message}>Something went wrong on this page.</Text>
-        <Pressable accessibilityRole="button" onPress={() => this.setState({ failed: false })} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => this.setState({ failed: false })}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
           <Text style={styles.retryText}>Try again</Text>
         </Pressable>
       </View>

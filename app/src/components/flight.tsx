@@ -64,7 +64,9 @@ export function FlightProvider({ children }: { children: ReactNode }) {
     setFlight({ id: ++nextId.current, uri, from, to: null, measureHome, back: false });
   }, []);
   const land = useCallback<FlightApi['land']>((uri, to) => {
-    setFlight((current) => (current !== null && !current.back && current.uri === uri && current.to === null ? { ...current, to } : current));
+    setFlight((current) =>
+      current !== null && !current.back && current.uri === uri && current.to === null ? { ...current, to } : current,
+    );
   }, []);
   const flyBack = useCallback<FlightApi['flyBack']>((uri, from) => {
     const measureHome = homes.current.get(uri);
@@ -105,7 +107,10 @@ function FlyingPicture({ flight, onEnd }: { flight: Flight; onEnd(id: number): v
       const timing = { duration: flightMs, easing: Easing.bezier(0.2, 0, 0, 1), useNativeDriver: false };
       opacity.setValue(1);
       animation = Animated.sequence([
-        Animated.parallel([Animated.timing(box, { ...timing, toValue: { x: to.x, y: to.y } }), Animated.timing(size, { ...timing, toValue: { x: to.width, y: to.height } })]),
+        Animated.parallel([
+          Animated.timing(box, { ...timing, toValue: { x: to.x, y: to.y } }),
+          Animated.timing(size, { ...timing, toValue: { x: to.width, y: to.height } }),
+        ]),
         fade(),
       ]);
     }
@@ -114,7 +119,11 @@ function FlyingPicture({ flight, onEnd }: { flight: Flight; onEnd(id: number): v
   }, [to, id, onEnd, box, size, opacity]);
 
   return (
-    <Animated.View style={[styles.flight, { left: box.x, top: box.y, width: size.x, height: size.y, opacity }]} pointerEvents="none" testID="flight">
+    <Animated.View
+      style={[styles.flight, { left: box.x, top: box.y, width: size.x, height: size.y, opacity }]}
+      pointerEvents="none"
+      testID="flight"
+    >
       <Image source={{ uri: flight.uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
     </Animated.View>
   );

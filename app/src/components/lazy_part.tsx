@@ -8,7 +8,10 @@ import { LoadError } from './views';
  * went while it came) is not kept as failed: the part says so, and Retry
  * loads it again.
  */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode): { Part: ComponentType<P>; preload(): void } {
+export function lazyPart<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): { Part: ComponentType<P>; preload(): void } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () =>

@@ -45,10 +45,7 @@ export const ListScrollContext = createContext<ListScroll | null>(null);
 /** A value read from the scroll of the list around this view; `fallback` outside any. */
 export function useListScroll<T>(select: (scroll: ListScroll) => T, fallback: T): T {
   const scroll = useContext(ListScrollContext);
-  return useSyncExternalStore(
-    scroll?.subscribe ?? noSubscription,
-    () => (scroll === null ? fallback : select(scroll)),
-  );
+  return useSyncExternalStore(scroll?.subscribe ?? noSubscription, () => (scroll === null ? fallback : select(scroll)));
 }
 
 const noSubscription = () => () => {};

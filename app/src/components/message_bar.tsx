@@ -34,7 +34,12 @@ export const MessageBarHost = forwardRef<MessageBarHandle>(function MessageBarHo
 
   if (bar === null) return null;
   return (
-    <View style={[styles.bar, { paddingBottom: 14 + bottomInset }]} accessibilityLiveRegion="polite" testID="message-bar" pointerEvents="none">
+    <View
+      style={[styles.bar, { paddingBottom: 14 + bottomInset }]}
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+      pointerEvents="none"
+    >
       <Text style={bar.style === 'batt' ? styles.battText : styles.defaultText}>{bar.text}</Text>
     </View>
   );

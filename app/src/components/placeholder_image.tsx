@@ -21,7 +21,14 @@ interface PlaceholderImageProps {
  * loaded. What has loaded is remembered by address, so a view that a list
  * recycles for another picture shows its placeholder again at once.
  */
-export function PlaceholderImage({ uri, contentFit, placeholder = <TilePlaceholder />, failed = null, transition, testID }: PlaceholderImageProps) {
+export function PlaceholderImage({
+  uri,
+  contentFit,
+  placeholder = <TilePlaceholder />,
+  failed = null,
+  transition,
+  testID,
+}: PlaceholderImageProps) {
   const [settled, setSettled] = useState<{ uri: string; loaded: boolean } | null>(null);
   const status = settled?.uri !== uri ? 'loading' : settled.loaded ? 'shown' : 'failed';
   return (

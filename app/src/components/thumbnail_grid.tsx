@@ -59,21 +59,21 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
         <ListScrollContext.Provider value={scroll}>
-        <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
-          {(refreshProps) => (
-            <FlashList
-              {...refreshProps}
-              ref={listRef}
-              onScroll={onScroll}
-              data={records}
-              numColumns={columns}
-              keyExtractor={keyOf}
-              ListHeaderComponent={header}
-              contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
-              renderItem={renderItem}
-            />
-          )}
-        </PullToRefresh>
+          <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
+            {(refreshProps) => (
+              <FlashList
+                {...refreshProps}
+                ref={listRef}
+                onScroll={onScroll}
+                data={records}
+                numColumns={columns}
+                keyExtractor={keyOf}
+                ListHeaderComponent={header}
+                contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
+                renderItem={renderItem}
+              />
+            )}
+          </PullToRefresh>
         </ListScrollContext.Provider>
       )}
     </View>

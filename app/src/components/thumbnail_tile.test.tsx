@@ -8,7 +8,8 @@ import { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { ThumbnailTile } from './thumbnail_tile';
 
-const wallpaper = (id: string) => new KorvaneWallpaper('1', 'Nature', null, id, '1', ImageDate.parse('2026-12-01'), `w${id}.jpg`, '1', '1', '1 MB', '1x1');
+const wallpaper = (id: string) =>
+  new KorvaneWallpaper('1', 'Nature', null, id, '1', ImageDate.parse('2026-12-01'), `w${id}.jpg`, '1', '1', '1 MB', '1x1');
 
 /** One tile that a list hands to another record, as a recycling list does. */
 function RecycledTile() {

@@ -40,7 +40,11 @@ export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPref
       accessibilityLabel={`Wallpaper ${record.id ?? ''}`.trim()}
       testID="thumbnail-tile"
     >
-      {uri === null ? <View style={styles.plain} testID="tile-without-picture" /> : <PlaceholderImage uri={uri} contentFit="cover" transition={120} testID="tile-picture" />}
+      {uri === null ? (
+        <View style={styles.plain} testID="tile-without-picture" />
+      ) : (
+        <PlaceholderImage uri={uri} contentFit="cover" transition={120} testID="tile-picture" />
+      )}
     </Pressable>
   );
 });

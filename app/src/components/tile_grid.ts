@@ -17,7 +17,10 @@ export interface GridSpec {
  * less the spacing between columns, shared by the columns; a tile spanning m
  * cells is m cells plus (m − 1) spacings high.
  */
-export function tileSize({ width, columns, crossSpacing, mainSpacing, insetLeft, insetRight, span }: GridSpec): { width: number; height: number } {
+export function tileSize({ width, columns, crossSpacing, mainSpacing, insetLeft, insetRight, span }: GridSpec): {
+  width: number;
+  height: number;
+} {
   const cell = Math.max(0, (width - insetLeft - insetRight - (columns - 1) * crossSpacing) / columns);
   return { width: cell, height: span * cell + (span - 1) * mainSpacing };
 }

@@ -28,12 +28,9 @@ describe('checkCatalogueOrigin', () => {
     'https://walls.example.org/velmora',
     'walls.example.org',
     '',
-  ])(
-    'refuses %j with a clear message',
-    (text) => {
-      expect(() => checkCatalogueOrigin(text)).toThrow(SettingsError);
-    },
-  );
+  ])('refuses %j with a clear message', (text) => {
+    expect(() => checkCatalogueOrigin(text)).toThrow(SettingsError);
+  });
 
   it('explains why plain http is refused', () => {
     expect(() => checkCatalogueOrigin('http://walls.example.org')).toThrow(/must use https/);
@@ -53,7 +50,18 @@ describe('readSettings', () => {
   });
 
   it('takes the overrides', () => {
-    expect(readSettings({ catalogueOrigin: 'https://w.example.org', interstitialAdUnitId: 'unit', adContentUrl: 'https://maker.example.org', debugConsole: '1' }, 'android', false)).toEqual({
+    expect(
+      readSettings(
+        {
+          catalogueOrigin: 'https://w.example.org',
+          interstitialAdUnitId: 'unit',
+          adContentUrl: 'https://maker.example.org',
+          debugConsole: '1',
+        },
+        'android',
+        false,
+      ),
+    ).toEqual({
       catalogueOrigin: 'https://w.example.org',
       interstitialAdUnitId: 'unit',
       adContentUrl: 'https://maker.example.org',
@@ -63,14 +71,22 @@ describe('readSettings', () => {
 });
 
 describe('checkAdContentUrl', () => {
-  it.each(['https://maker.example.org', 'http://127.0.0.1:8787', 'https://maker.example.org/apps/wallpaper?from=ads'])('accepts %j', (text) => {
-    expect(checkAdContentUrl(text)).toBe(text);
-  });
-
-  it.each(['maker.example.org', '/apps/wallpaper', 'ftp://maker.example.org', 'https://', 'https://a b.org', 'javascript:alert(1)', 'https://user@maker.example.org'])(
-    'refuses %j at start, as a bad origin is',
+  it.each(['https://maker.example.org', 'http://127.0.0.1:8787', 'https://maker.example.org/apps/wallpaper?from=ads'])(
+    'accepts %j',
     (text) => {
-      expect(() => readSettings({ adContentUrl: text }, 'android', false)).toThrow(SettingsError);
+      expect(checkAdContentUrl(text)).toBe(text);
     },
   );
+
+  it.each([
+    'maker.example.org',
+    '/apps/wallpaper',
+    'ftp://maker.example.org',
+    'https://',
+    'https://a b.org',
+    'javascript:alert(1)',
+    'https://user@maker.example.org',
+  ])('refuses %j at start, as a bad origin is', (text) => {
+    expect(() => readSettings({ adContentUrl: text }, 'android', false)).toThrow(SettingsError);
+  });
 });

@@ -13,8 +13,32 @@ import { ImgCard } from './image_card';
 
 const origin = 'http://127.0.0.1:8787';
 const record = (overrides: Partial<Record<keyof KorvaneWallpaper, string | null>> = {}) => {
-  const v = { cid: '3', categoryName: 'City Lights', categoryImage: null, id: '17', catId: '3', image: 'a.jpg', showing: '41', download: '9', imageSize: '1.2 MB', wxh: '1080x1920', ...overrides };
-  return new KorvaneWallpaper(v.cid, v.categoryName, v.categoryImage, v.id, v.catId, ImageDate.parse('2026-12-20 09:00:00'), v.image, v.showing, v.download, v.imageSize, v.wxh);
+  const v = {
+    cid: '3',
+    categoryName: 'City Lights',
+    categoryImage: null,
+    id: '17',
+    catId: '3',
+    image: 'a.jpg',
+    showing: '41',
+    download: '9',
+    imageSize: '1.2 MB',
+    wxh: '1080x1920',
+    ...overrides,
+  };
+  return new KorvaneWallpaper(
+    v.cid,
+    v.categoryName,
+    v.categoryImage,
+    v.id,
+    v.catId,
+    ImageDate.parse('2026-12-20 09:00:00'),
+    v.image,
+    v.showing,
+    v.download,
+    v.imageSize,
+    v.wxh,
+  );
 };
 
 function open(wallpaper = record(), services: FakeServices = fakeServices()) {
@@ -24,7 +48,10 @@ function open(wallpaper = record(), services: FakeServices = fakeServices()) {
 }
 
 const reports = (services: FakeServices, path: string) => services.catalogue.requestsTo(origin + path);
-const tapImage = () => act(() => fireGestureHandler(getByGestureTestId('zoomable-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]));
+const tapImage = () =>
+  act(() =>
+    fireGestureHandler(getByGestureTestId('zoomable-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]),
+  );
 
 describe('ImgCard', () => {
   beforeEach(() => AdmobIslemleri.resetForTests());
@@ -32,7 +59,12 @@ describe('ImgCard', () => {
   it('sends one view report with the next count and shows the counts and details as received', async () => {
     const { services } = open(record({ imageSize: '', wxh: null }));
     await settle();
-    expect(reports(services, '/velmora/apishow.php').map((r) => r.fields)).toEqual([[['id', '17'], ['showing', '42']]]);
+    expect(reports(services, '/velmora/apishow.php').map((r) => r.fields)).toEqual([
+      [
+        ['id', '17'],
+        ['showing', '42'],
+      ],
+    ]);
     expect(screen.getByText('41')).toBeTruthy();
     expect(screen.getByText('9')).toBeTruthy();
     for (const heading of ['Size', 'Resolution', 'Category', 'Date']) expect(screen.getByText(heading)).toBeTruthy();
@@ -100,10 +132,14 @@ describe('ImgCard', () => {
 
   it.each([
     ['the download cannot start', 'lock', (s: FakeServices) => s.wallpaper.stream.addError(new Error('no'))],
-    ['the picture cannot be set', 'home', (s: FakeServices) => {
-      s.wallpaper.setHomeScreen.mockRejectedValue(new Error('Setting the wallpaper is not possible in a browser'));
-      s.wallpaper.stream.close();
-    }],
+    [
+      'the picture cannot be set',
+      'home',
+      (s: FakeServices) => {
+        s.wallpaper.setHomeScreen.mockRejectedValue(new Error('Setting the wallpaper is not possible in a browser'));
+        s.wallpaper.stream.close();
+      },
+    ],
   ])('shows "Unsuccesfully" when %s, and puts back the panel where the user can act', async (_, target, fail) => {
     const { services } = open();
     await settle();
@@ -130,7 +166,14 @@ describe('ImgCard', () => {
 
     // A 360 x 640 box over a 1080 x 1920 picture, pinched to twice its size.
     fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-    await act(async () => fireGestureHandler(getByGestureTestId('zoomable-pinch'), [{ state: State.BEGAN, scale: 1 }, { state: State.ACTIVE, scale: 1 }, { state: State.ACTIVE, scale: 2 }, { state: State.END, scale: 2 }]));
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('zoomable-pinch'), [
+        { state: State.BEGAN, scale: 1 },
+        { state: State.ACTIVE, scale: 1 },
+        { state: State.ACTIVE, scale: 2 },
+        { state: State.END, scale: 2 },
+      ]),
+    );
     await apply('  Both\nScreen');
     const centre = { left: 270, top: 480, right: 810, bottom: 1440 };
     expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
@@ -201,15 +244,23 @@ describe('ImgCard', () => {
     expect(services.downloader.pictures[0].release).toHaveBeenCalledTimes(1);
     expect(services.debug.lines).toEqual(expect.arrayContaining(['indittt:  3 bytes', 'indit:  content://media/1']));
     expect(screen.getByText('Succesfully')).toBeTruthy();
-    expect(reports(services, '/velmora/apidown.php').map((r) => r.fields)).toEqual([[['id', '17'], ['download', '10']]]);
+    expect(reports(services, '/velmora/apidown.php').map((r) => r.fields)).toEqual([
+      [
+        ['id', '17'],
+        ['download', '10'],
+      ],
+    ]);
     expect(screen.getByText('9')).toBeTruthy();
   });
 
   it.each([
-    ['the saver returns nothing', (s: FakeServices) => {
-      s.gallery.saveImage.mockResolvedValue(null);
-      s.downloader.last.resolve(Uint8Array.from([1]));
-    }],
+    [
+      'the saver returns nothing',
+      (s: FakeServices) => {
+        s.gallery.saveImage.mockResolvedValue(null);
+        s.downloader.last.resolve(Uint8Array.from([1]));
+      },
+    ],
     ['the transfer fails', (s: FakeServices) => s.downloader.last.reject(new Error('status 404'))],
   ])('shows "Unsuccessful" when %s, puts back the default panel and reports nothing', async (_, fail) => {
     const { services } = open();

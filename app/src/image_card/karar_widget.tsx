@@ -45,7 +45,14 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
           <View style={styles.countsRow}>
             <Counts showing={record.showing} download={record.download} iconSize={20} iconOpacity={0.7} textStyle={styles.count} />
             <View style={styles.group}>
-              <Pressable accessibilityRole="button" accessibilityLabel="Share" onPress={actions.share} disabled={actions.sharing} hitSlop={4} testID="share">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                onPress={actions.share}
+                disabled={actions.sharing}
+                hitSlop={4}
+                testID="share"
+              >
                 {actions.sharing ? (
                   <ActivityIndicator color={colors.white} style={styles.smallIcon} />
                 ) : (
@@ -61,7 +68,12 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
                 hitSlop={4}
                 testID="favourite"
               >
-                <AppIcon name={actions.isFavourite ? 'favorite' : 'favorite-border'} size={34} color={colors.white} style={styles.smallIcon} />
+                <AppIcon
+                  name={actions.isFavourite ? 'favorite' : 'favorite-border'}
+                  size={34}
+                  color={colors.white}
+                  style={styles.smallIcon}
+                />
               </Pressable>
               <View style={{ width: 7 }} />
               <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={actions.showTargets}>

@@ -47,7 +47,14 @@ export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onZoomChange, o
 
   return (
     <>
-      <Image source={{ uri: thumbnailUrl }} style={StyleSheet.absoluteFill} contentFit="cover" blurRadius={10} cachePolicy="disk" testID="backdrop" />
+      <Image
+        source={{ uri: thumbnailUrl }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        blurRadius={10}
+        cachePolicy="disk"
+        testID="backdrop"
+      />
       <View ref={box} style={[styles.pictureBox, { top: 48 + topInset }]} onLayout={() => void measured()} testID="picture-box">
         <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>

@@ -17,7 +17,11 @@ export function ProgressPanel({ downloading, progressPercent, children }: Progre
   if (!downloading || progressPercent === null) return <Text testID="empty-panel">{''}</Text>;
   return (
     <View style={styles.progress}>
-      <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: Math.trunc(progressPercent) }}>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.trunc(progressPercent) }}
+      >
         <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, progressPercent))}%` }]} />
       </View>
       <View style={{ height: 20 }} />

@@ -40,7 +40,12 @@ describe('view and download reports', () => {
 
   const deps = () => {
     const lines: string[] = [];
-    return { lines, client: createCatalogueClient({ fetch: realFetch }), debug: { print: (line: string) => lines.push(line) }, origin: server.origin };
+    return {
+      lines,
+      client: createCatalogueClient({ fetch: realFetch }),
+      debug: { print: (line: string) => lines.push(line) },
+      origin: server.origin,
+    };
   };
 
   it('posts the id and the next view count as a UTF-8 form, in that order, and prints the reply', async () => {

@@ -62,7 +62,10 @@ export interface WallpaperActions {
  * its screen; once the screen has closed, its remaining steps for the
  * screen are dropped.
  */
-export function useWallpaperActions(record: KorvaneWallpaper, { interstitial, showMessageBar, visibleCrop }: WallpaperActionsOptions): WallpaperActions {
+export function useWallpaperActions(
+  record: KorvaneWallpaper,
+  { interstitial, showMessageBar, visibleCrop }: WallpaperActionsOptions,
+): WallpaperActions {
   const services = useServices();
   const favourites = useFavourites();
   const [sharing, setSharing] = useState(false);

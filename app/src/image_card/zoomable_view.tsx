@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureDetector, useExclusiveGestures, usePanGesture, usePinchGesture, useSimultaneousGestures, useTapGesture } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  useExclusiveGestures,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -35,7 +42,8 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
 
   const report = (scaleNow: number, xNow: number, yNow: number) => {
     'worklet';
-    if (onZoomChange !== undefined) scheduleOnRN(onZoomChange, { scale: scaleNow, x: xNow, y: yNow, width: width.value, height: height.value });
+    if (onZoomChange !== undefined)
+      scheduleOnRN(onZoomChange, { scale: scaleNow, x: xNow, y: yNow, width: width.value, height: height.value });
   };
 
   const bound = (value: number, extent: number) => {
@@ -114,7 +122,13 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
         onLayout={(event) => {
           width.value = event.nativeEvent.layout.width;
           height.value = event.nativeEvent.layout.height;
-          onZoomChange?.({ scale: scale.value, x: x.value, y: y.value, width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height });
+          onZoomChange?.({
+            scale: scale.value,
+            x: x.value,
+            y: y.value,
+            width: event.nativeEvent.layout.width,
+            height: event.nativeEvent.layout.height,
+          });
         }}
       >
         {children}

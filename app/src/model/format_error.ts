@@ -60,10 +60,7 @@ export function readText(object: JsonObject, key: string, path: RecordPath): str
  * The records of a list answer: the array under "KorvaneWallpaper", each
  * element an object handed to `parseItem` with its index.
  */
-export function readRecordList<T>(
-  object: unknown,
-  parseItem: (element: JsonObject, path: RecordPath) => T,
-): T[] {
+export function readRecordList<T>(object: unknown, parseItem: (element: JsonObject, path: RecordPath) => T): T[] {
   if (!isJsonObject(object)) {
     throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
   }

@@ -9,11 +9,7 @@ export class KorvaneWallpaper {
   ) {}
 
   static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
-    return new KorvaneWallpaper(
-      readText(json, 'cid', path),
-      readText(json, 'category_name', path),
-      readText(json, 'category_image', path),
-    );
+    return new KorvaneWallpaper(readText(json, 'cid', path), readText(json, 'category_name', path), readText(json, 'category_image', path));
   }
 
   toJson(): Record<string, string | null> {

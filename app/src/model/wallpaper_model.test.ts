@@ -22,9 +22,17 @@ describe('WallpaperModel.fromJson', () => {
     const model = WallpaperModel.fromJson({ KorvaneWallpaper: [record, { ...record, id: '18' }, { ...record, id: '18' }] });
     expect(model.korvaneWallpaper.map((item) => item.id)).toEqual(['17', '18', '18']);
     const first = model.korvaneWallpaper[0];
-    expect([first.cid, first.categoryName, first.categoryImage, first.catId, first.image, first.showing, first.download, first.imageSize, first.wxh]).toEqual(
-      ['3', 'Nature', 'nature.jpg', '3', 'a.jpg', '41', '007', '1.2 MB', '1080x1920'],
-    );
+    expect([
+      first.cid,
+      first.categoryName,
+      first.categoryImage,
+      first.catId,
+      first.image,
+      first.showing,
+      first.download,
+      first.imageSize,
+      first.wxh,
+    ]).toEqual(['3', 'Nature', 'nature.jpg', '3', 'a.jpg', '41', '007', '1.2 MB', '1080x1920']);
   });
 
   it('reads an empty array as an empty list', () => {

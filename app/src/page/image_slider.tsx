@@ -81,7 +81,13 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
     <View style={styles.box} onLayout={onLayout} testID="sponsor-list">
       <Svg style={StyleSheet.absoluteFill} width={width} height={sliderHeight}>
         <Defs>
-          <RadialGradient id="slider" cx={width * 0.45} cy={sliderHeight * 0.45} r={1.2 * Math.min(width, sliderHeight)} gradientUnits="userSpaceOnUse">
+          <RadialGradient
+            id="slider"
+            cx={width * 0.45}
+            cy={sliderHeight * 0.45}
+            r={1.2 * Math.min(width, sliderHeight)}
+            gradientUnits="userSpaceOnUse"
+          >
             <Stop offset="0" stopColor={colors.accent} />
             <Stop offset="1" stopColor={colors.headingText} />
           </RadialGradient>
@@ -139,6 +145,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center' },
   item: { paddingHorizontal: 10, paddingVertical: 8 },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  counts: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', padding: 4, backgroundColor: colors.background },
+  counts: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 4,
+    backgroundColor: colors.background,
+  },
   count: { color: colors.white, fontFamily: fonts.batt, fontSize: 8 },
 });

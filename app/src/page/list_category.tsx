@@ -37,7 +37,9 @@ export function ImgCategory() {
   const refresh = useCallback(async () => !(await categoryQuery.refetch()).isError, [categoryQuery]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />,
+    ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => (
+      <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />
+    ),
     [baseUrl, banner.width, banner.height],
   );
 
@@ -75,7 +77,12 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
   debug.print(uri);
   return (
     <View style={{ marginBottom: bannerGrid.mainSpacing }}>
-      <Pressable style={[styles.banner, { width, height }]} onPress={() => openList(record.categoryName)} accessibilityRole="button" testID="category-banner">
+      <Pressable
+        style={[styles.banner, { width, height }]}
+        onPress={() => openList(record.categoryName)}
+        accessibilityRole="button"
+        testID="category-banner"
+      >
         <PlaceholderImage uri={uri} contentFit="cover" />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
           <Text style={styles.name}>{(record.categoryName ?? '').toUpperCase()}</Text>
@@ -94,7 +101,12 @@ function FavouritesBanner() {
   const openFavourites = useOpenFavourites();
   if (status === 'failed') {
     return (
-      <Pressable style={[styles.favourites, styles.favouritesFailed]} onPress={reload} accessibilityRole="button" testID="favourites-failed">
+      <Pressable
+        style={[styles.favourites, styles.favouritesFailed]}
+        onPress={reload}
+        accessibilityRole="button"
+        testID="favourites-failed"
+      >
         <AppIcon name="error" size={22} color={colors.white} />
         <Text style={styles.favouritesNote}>{"Couldn't read your favourites. Tap to try again."}</Text>
       </Pressable>
@@ -102,7 +114,13 @@ function FavouritesBanner() {
   }
   if (favourites.length === 0) return null;
   return (
-    <Pressable style={styles.favourites} onPress={openFavourites} accessibilityRole="button" accessibilityLabel={`Favourites, ${favourites.length}`} testID="favourites-banner">
+    <Pressable
+      style={styles.favourites}
+      onPress={openFavourites}
+      accessibilityRole="button"
+      accessibilityLabel={`Favourites, ${favourites.length}`}
+      testID="favourites-banner"
+    >
       <AppIcon name="favorite" size={26} color={colors.background} />
       <Text style={styles.favouritesTitle}>Favourites</Text>
       <Text style={styles.favouritesCount}>{favourites.length}</Text>

@@ -15,7 +15,6 @@ import { useServices } from '../platform/context';
 
 import { ImgSlider } from './image_slider';
 
-
 /** The first tab: the popular heading, the featured carousel and the newest wallpapers. */
 export function ImgLatest() {
   const services = useServices();

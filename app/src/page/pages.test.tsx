@@ -74,7 +74,14 @@ describe('ImgPopAndCat', () => {
 describe('ImgCategory', () => {
   it('shows upper-cased names, prints each picture URL and opens the list with the name as received', async () => {
     const services = fakeServices();
-    services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }, { cid: '2', category_name: 'Çiçek', category_image: 'c.jpg' }));
+    services.catalogue.answerJson(
+      'GET',
+      api,
+      listOf(
+        { cid: '1', category_name: 'abstract', category_image: 'a.jpg' },
+        { cid: '2', category_name: 'Çiçek', category_image: 'c.jpg' },
+      ),
+    );
     open(() => <ImgCategory />, services);
     await settle();
     expect(screen.getByText('ABSTRACT')).toBeTruthy();
@@ -87,14 +94,16 @@ describe('ImgCategory', () => {
 
 /** Favourites as the app stores them, plus what a broken or foreign value looks like. */
 function storeFavourites(services: FakeServices, ...favourites: [id: number, addedAt: number][]) {
-  for (const [id, addedAt] of favourites) services.storage.values.set(`favourite:${id}`, JSON.stringify({ addedAt, record: wallpaperJson(id) }));
+  for (const [id, addedAt] of favourites)
+    services.storage.values.set(`favourite:${id}`, JSON.stringify({ addedAt, record: wallpaperJson(id) }));
   services.storage.values.set('favourite:99', '{"addedAt": 5, "record": {"id": "99"');
   services.storage.values.set('favourite:98', JSON.stringify({ addedAt: 5, record: wallpaperJson(98, { image_date: 'yesterday' }) }));
   services.storage.values.set('something-else', 'not ours');
 }
 
 describe('favourites', () => {
-  const categories = (services: FakeServices) => services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }));
+  const categories = (services: FakeServices) =>
+    services.catalogue.answerJson('GET', api, listOf({ cid: '1', category_name: 'abstract', category_image: 'a.jpg' }));
 
   it('puts a "Favourites" banner atop the categories only once there is one, and it opens their list', async () => {
     const none = fakeServices();
@@ -245,7 +254,9 @@ describe('ImgLatest', () => {
       const reachability = new FakeReachability('wifi');
       const services = fakeServices({ reachability });
       let fail = true;
-      services.catalogue.answer('GET', `${api}?latest`, () => (fail ? new Error('connection refused') : { body: JSON.stringify(listOf(wallpaperJson(1))) }));
+      services.catalogue.answer('GET', `${api}?latest`, () =>
+        fail ? new Error('connection refused') : { body: JSON.stringify(listOf(wallpaperJson(1))) },
+      );
       services.catalogue.answerJson('GET', `${api}?top_latest`, listOf());
       open(() => <ImgLatest />, services);
       await settle();

@@ -7,7 +7,12 @@ import type { AdEvent, AdsSdk } from './types';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-google-mobile-ads', () => require('../../test/fake_native').mobileAdsModule);
 
-const targeting = { keywords: ['react-native', 'chat app'], contentUrl: 'https://maker.example.org', childDirected: false, testDevices: [] };
+const targeting = {
+  keywords: ['react-native', 'chat app'],
+  contentUrl: 'https://maker.example.org',
+  childDirected: false,
+  testDevices: [],
+};
 
 /** A fresh run: the SDK starts once per run. */
 function freshSdk(): AdsSdk {
@@ -51,7 +56,9 @@ describe('the phone ad SDK', () => {
   ])('requests no ad when %s, and reports a failed load', async (_, consent) => {
     ads.consent = consent;
     const events: AdEvent[] = [];
-    freshSdk().createInterstitial('unit', targeting, (event) => events.push(event)).load();
+    freshSdk()
+      .createInterstitial('unit', targeting, (event) => events.push(event))
+      .load();
     await flush();
     expect(ads.calls.some((call) => call === 'initialize' || call === 'load')).toBe(false);
     expect(events).toEqual(['error']);

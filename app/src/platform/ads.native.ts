@@ -33,7 +33,10 @@ function startSdk(targeting: AdTargeting): Promise<boolean> {
       );
     }
     if (!canRequestAds) return false;
-    await mobileAds().setRequestConfiguration({ tagForChildDirectedTreatment: targeting.childDirected, testDeviceIdentifiers: [...targeting.testDevices] });
+    await mobileAds().setRequestConfiguration({
+      tagForChildDirectedTreatment: targeting.childDirected,
+      testDeviceIdentifiers: [...targeting.testDevices],
+    });
     await mobileAds().initialize();
     return true;
   })().catch(() => false);

@@ -29,7 +29,10 @@ describe('saving to the photo library on a phone', () => {
   it('downloads into a file with progress and files it under the name and its real type, without fetching it back', async () => {
     network.set('http://x/upload/a.jpg', { body: pictureBytes('png', 5, 200) });
     const { progress, picture, saved } = await save('http://x/upload/a.jpg');
-    expect(progress).toEqual([[100, 200], [200, 200]]);
+    expect(progress).toEqual([
+      [100, 200],
+      [200, 200],
+    ]);
     expect([picture.size, picture.type]).toEqual([200, 'png']);
     expect(saved).toBe('ph://1');
     expect(media.created.map((asset) => asset.name)).toEqual(['City Lights 23.png']);
@@ -47,10 +50,13 @@ describe('saving to the photo library on a phone', () => {
 
   it.each([
     ['an answer that is not a picture', () => network.set('http://x/p', { body: new TextEncoder().encode('{"error":"busy"}') })],
-    ['no access to the library', () => {
-      network.set('http://x/p', { body: pictureBytes('jpg') });
-      media.writeAccess = false;
-    }],
+    [
+      'no access to the library',
+      () => {
+        network.set('http://x/p', { body: pictureBytes('jpg') });
+        media.writeAccess = false;
+      },
+    ],
   ])('gives no location for %s, and leaves no file', async (_, arrange) => {
     arrange();
     const { saved } = await save('http://x/p');

@@ -9,7 +9,13 @@ describe('the browser gallery', () => {
 
   function fakeDocument() {
     const clicked: { href: string; download: string }[] = [];
-    const link = { href: '', download: '', rel: '', click: () => clicked.push({ href: link.href, download: link.download }), remove: jest.fn() };
+    const link = {
+      href: '',
+      download: '',
+      rel: '',
+      click: () => clicked.push({ href: link.href, download: link.download }),
+      remove: jest.fn(),
+    };
     globals.document = { createElement: () => link, body: { appendChild: jest.fn() } };
     return { clicked, link };
   }

@@ -23,7 +23,9 @@ describe('sharing on a phone', () => {
     const first = await deviceDownloader.download('http://x/a.jpg', () => {});
     const shared = deviceSharing.shareFile(first, 'City Lights 23', '/wallpaper/23');
     await Promise.resolve();
-    expect(sharing.opened.map(({ name, options }) => [name, options])).toEqual([['City Lights 23.png', { mimeType: 'image/png', UTI: 'public.png', dialogTitle: 'City Lights 23' }]]);
+    expect(sharing.opened.map(({ name, options }) => [name, options])).toEqual([
+      ['City Lights 23.png', { mimeType: 'image/png', UTI: 'public.png', dialogTitle: 'City Lights 23' }],
+    ]);
     sharing.close();
     await expect(shared).resolves.toBe('shared');
     first.release();

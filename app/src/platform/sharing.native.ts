@@ -7,7 +7,14 @@ import { ShareError } from './sharing.shared';
 import type { Sharer } from './types';
 
 /** iOS's type identifiers of the pictures, for the share sheet's choice of apps. */
-const uniformTypes = { jpg: 'public.jpeg', png: 'public.png', webp: 'org.webmproject.webp', gif: 'com.compuserve.gif', heic: 'public.heic', avif: 'public.avif' } as const;
+const uniformTypes = {
+  jpg: 'public.jpeg',
+  png: 'public.png',
+  webp: 'org.webmproject.webp',
+  gif: 'com.compuserve.gif',
+  heic: 'public.heic',
+  avif: 'public.avif',
+} as const;
 
 /**
  * The folder of the last share. The app that received it may still be

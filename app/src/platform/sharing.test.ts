@@ -34,7 +34,9 @@ describe('sharing in a browser', () => {
     const writeText = jest.fn(() => Promise.resolve());
     browser({ share, canShare: () => true, clipboard: { writeText } });
     expect(deviceSharing.sharesFiles).toBe(true);
-    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => ({ blob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) }) as Response);
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => ({ blob: async () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) }) as Response);
     const picture = { uri: 'blob:walls/1', size: 3, type: 'jpg' as const, release: jest.fn() };
     await expect(deviceSharing.shareFile(picture, 'City Lights 23', '/wallpaper/23')).resolves.toBe('shared');
     const [file] = share.mock.calls[0][0].files;

@@ -50,7 +50,8 @@ export const deviceSharing: Sharer = {
       return 'shared';
     } catch (error) {
       if (isAbort(error)) return 'cancelled';
-      if (error instanceof Error && error.name === 'NotAllowedError') return copyLink(new URL(pagePath, globalThis.location?.origin ?? 'http://localhost').toString());
+      if (error instanceof Error && error.name === 'NotAllowedError')
+        return copyLink(new URL(pagePath, globalThis.location?.origin ?? 'http://localhost').toString());
       throw new ShareError(`The browser did not share the picture: ${String(error)}`);
     }
   },

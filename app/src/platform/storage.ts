@@ -7,7 +7,8 @@ import type { KeyValueStore } from './types';
  * each call fail, as AsyncStorage's would.
  */
 export const deviceStorage: KeyValueStore = {
-  getAllKeys: async () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((key): key is string => key !== null),
+  getAllKeys: async () =>
+    Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter((key): key is string => key !== null),
   multiGet: async (keys) => keys.map((key) => [key, localStorage.getItem(key)] as const),
   setItem: async (key, value) => localStorage.setItem(key, value),
   removeItem: async (key) => localStorage.removeItem(key),

@@ -3,7 +3,14 @@ import { percentText, TextStreamSource } from './text_stream';
 describe('TextStreamSource', () => {
   const recorder = () => {
     const events: string[] = [];
-    return { events, handlers: { onData: (text: string) => events.push(`data ${text}`), onError: (error: unknown) => events.push(`error ${String(error)}`), onDone: () => events.push('done') } };
+    return {
+      events,
+      handlers: {
+        onData: (text: string) => events.push(`data ${text}`),
+        onError: (error: unknown) => events.push(`error ${String(error)}`),
+        onDone: () => events.push('done'),
+      },
+    };
   };
 
   it('keeps what was sent before anyone listened, in order, and hands it over at listen', () => {

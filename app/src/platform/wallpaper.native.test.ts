@@ -28,7 +28,11 @@ function run(download: WallpaperDownload): Promise<{ texts: string[]; errors: un
   return new Promise((resolve) => {
     const texts: string[] = [];
     const errors: unknown[] = [];
-    download.listen({ onData: (text) => texts.push(text), onError: (error) => errors.push(error), onDone: () => resolve({ texts, errors }) });
+    download.listen({
+      onData: (text) => texts.push(text),
+      onError: (error) => errors.push(error),
+      onDone: () => resolve({ texts, errors }),
+    });
   });
 }
 
@@ -68,7 +72,10 @@ describe('the phone wallpaper service', () => {
     open();
     await slowDone;
     await slow.setHomeScreen(null);
-    expect(wallpaperSets.map((set) => [set.target, set.bytes[10]])).toEqual([['lock', 2], ['home', 1]]);
+    expect(wallpaperSets.map((set) => [set.target, set.bytes[10]])).toEqual([
+      ['lock', 2],
+      ['home', 1],
+    ]);
 
     network.set('http://x/same.jpg', { body: pictureBytes('jpg', 3) });
     const first = deviceWallpaper.download('http://x/same.jpg');

@@ -68,7 +68,18 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
       <View style={styles.items}>
         {slot > 0 && (
           <View
-            style={[styles.bubble, { width: slot - 16, transform: [{ translateX: drawnAt * slot + 8 }], backgroundColor: mixColours(tabColors[Math.floor(drawnAt)] ?? colors.background, tabColors[Math.ceil(drawnAt)] ?? colors.background, drawnAt % 1) }]}
+            style={[
+              styles.bubble,
+              {
+                width: slot - 16,
+                transform: [{ translateX: drawnAt * slot + 8 }],
+                backgroundColor: mixColours(
+                  tabColors[Math.floor(drawnAt)] ?? colors.background,
+                  tabColors[Math.ceil(drawnAt)] ?? colors.background,
+                  drawnAt % 1,
+                ),
+              },
+            ]}
             testID="bubble"
           />
         )}

@@ -32,10 +32,16 @@ function pathOf(state: Parameters<typeof getPathFromState>[0]): string {
  * the address's page over it, so Back always comes to the main screen. An
  * address that names no page of the app opens the main screen.
  */
-export function stackAfterSplash(after: string | undefined): { index: number; routes: { name: keyof RootStackParamList; params?: object }[] } {
+export function stackAfterSplash(after: string | undefined): {
+  index: number;
+  routes: { name: keyof RootStackParamList; params?: object }[];
+} {
   const state = after === undefined ? undefined : getStateFromPath(after, linkingConfig);
   const pages = (state?.routes ?? []).filter((route) => route.name !== 'Splash' && route.name !== 'NvgBar');
-  return { index: pages.length, routes: [{ name: 'NvgBar' }, ...pages.map(({ name, params }) => ({ name: name as keyof RootStackParamList, params }))] };
+  return {
+    index: pages.length,
+    routes: [{ name: 'NvgBar' }, ...pages.map(({ name, params }) => ({ name: name as keyof RootStackParamList, params }))],
+  };
 }
 
 /**

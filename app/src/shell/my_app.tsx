@@ -31,16 +31,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * the browser: the first screen does not wait for it, and it is fetched
  * while the user looks at the first screen.
  */
-const detailScreen = lazyPart(
-  () => import('../image_card/detail_screen').then((module) => module.DetailScreen),
-  <LoadingView />,
-);
+const detailScreen = lazyPart(() => import('../image_card/detail_screen').then((module) => module.DetailScreen), <LoadingView />);
 
 /** The favourites list, opened from the Category tab: a small bundle of its own, fetched when first opened. */
-const favouriteList = lazyPart(
-  () => import('../page/favourite_list').then((module) => module.FavouriteList),
-  <LoadingView />,
-);
+const favouriteList = lazyPart(() => import('../page/favourite_list').then((module) => module.FavouriteList), <LoadingView />);
 
 function FavouritesRoute() {
   return <favouriteList.Part />;
@@ -59,7 +53,10 @@ export function MyApp({ services }: { services: PlatformServices }) {
   const [queryClient] = useState(createQueryClient);
   const [linking] = useState(() => (Platform.OS === 'web' ? createWebLinking() : undefined));
   const printError = useCallback((error: unknown) => services.debug.print(`Render error: ${String(error)}`), [services.debug]);
-  const screenLayout = useCallback(({ children }: { children: ReactNode }) => <ErrorBoundary onError={printError}>{children}</ErrorBoundary>, [printError]);
+  const screenLayout = useCallback(
+    ({ children }: { children: ReactNode }) => <ErrorBoundary onError={printError}>{children}</ErrorBoundary>,
+    [printError],
+  );
   // Only the font of nearly every text; the detail screen's headings load theirs when it first opens.
   const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular });
   useEffect(() => followReachability(services.reachability), [services.reachability]);
@@ -78,22 +75,22 @@ export function MyApp({ services }: { services: PlatformServices }) {
           <QueryClientProvider client={queryClient}>
             <ErrorBoundary onError={printError}>
               <FavouritesProvider>
-              <FlightProvider>
-                <NavigationContainer theme={DefaultTheme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
-                  <Stack.Navigator
-                    initialRouteName="Splash"
-                    screenLayout={screenLayout}
-                    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-                  >
-                    <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: '#FFFFFF' } }} />
-                    <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
-                    {/* The thumbnail flies into place while the screen fades in. */}
-                    <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />
-                    <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
-                    <Stack.Screen name="Favourites" component={FavouritesRoute} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </FlightProvider>
+                <FlightProvider>
+                  <NavigationContainer theme={DefaultTheme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
+                    <Stack.Navigator
+                      initialRouteName="Splash"
+                      screenLayout={screenLayout}
+                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+                    >
+                      <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: '#FFFFFF' } }} />
+                      <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
+                      {/* The thumbnail flies into place while the screen fades in. */}
+                      <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />
+                      <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
+                      <Stack.Screen name="Favourites" component={FavouritesRoute} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </FlightProvider>
               </FavouritesProvider>
             </ErrorBoundary>
           </QueryClientProvider>

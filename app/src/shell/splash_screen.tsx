@@ -31,7 +31,9 @@ export function Splash() {
   };
 
   useEffect(() => {
-    const timer = shown ? setTimeout(() => navigation.reset(stackAfterSplash(after) as Parameters<typeof navigation.reset>[0]), splashMs) : setTimeout(onScreen, splashPictureWaitMs);
+    const timer = shown
+      ? setTimeout(() => navigation.reset(stackAfterSplash(after) as Parameters<typeof navigation.reset>[0]), splashMs)
+      : setTimeout(onScreen, splashPictureWaitMs);
     return () => clearTimeout(timer);
   }, [shown, navigation, after]);
 

@@ -36,7 +36,9 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
       }}
       onPageScrollStateChanged={(event) => {
         const state = event.nativeEvent.pageScrollState;
-        onScrollNotification(state === 'dragging' ? { kind: 'userScroll', idle: false } : state === 'idle' ? { kind: 'scrollEnd' } : { kind: 'other' });
+        onScrollNotification(
+          state === 'dragging' ? { kind: 'userScroll', idle: false } : state === 'idle' ? { kind: 'scrollEnd' } : { kind: 'other' },
+        );
       }}
     >
       {pages.map((_, index) => (

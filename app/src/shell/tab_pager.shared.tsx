@@ -40,7 +40,8 @@ export function useBuiltPages(pages: TabPagerProps['pages']) {
     setBuilt((current) => (indices.every((i) => current.has(i)) ? current : new Set([...current, ...indices])));
   }, []);
   /** The page at `index` once it has been built, else nothing. */
-  const pageAt = (index: number): ReactNode => (built.has(index) ? <TabInFrontProvider value={index === inFront}>{elements[index]}</TabInFrontProvider> : null);
+  const pageAt = (index: number): ReactNode =>
+    built.has(index) ? <TabInFrontProvider value={index === inFront}>{elements[index]}</TabInFrontProvider> : null;
   /** Builds the pages in view at a fractional position; the nearest is the one in front. */
   const buildAt = useCallback(
     (position: number) => {

@@ -144,7 +144,11 @@ const redirectCacheControl = 'public, max-age=3600';
 /** Whether an address names a picture under one of the prefixes, by its form alone. */
 function isPictureAddress(path: string): boolean {
   const match = folders.find(({ prefix }) => path.startsWith(prefix));
-  return match !== undefined && isPlainFileName(path.slice(match.prefix.length)) && pictureTypes[extname(decodeURIComponent(path.slice(match.prefix.length))).toLowerCase()] !== undefined;
+  return (
+    match !== undefined &&
+    isPlainFileName(path.slice(match.prefix.length)) &&
+    pictureTypes[extname(decodeURIComponent(path.slice(match.prefix.length))).toLowerCase()] !== undefined
+  );
 }
 
 /**
@@ -153,14 +157,20 @@ function isPictureAddress(path: string): boolean {
  * served from there (a CDN, object storage, nginx) and each address here
  * answers with a redirect to the same path there.
  */
-export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureFiles; pictureOrigin?: string }> = async (app, { pictures, pictureOrigin }) => {
+export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureFiles; pictureOrigin?: string }> = async (
+  app,
+  { pictures, pictureOrigin },
+) => {
   app.get('/velmora/upload/*', async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
     const query = url.indexOf('?');
     const path = query === -1 ? url : url.slice(0, query);
     if (pictureOrigin !== undefined) {
       if (!isPictureAddress(path)) return reply.code(404).send({ error: 'Not found' });
-      return reply.code(302).headers({ location: pictureOrigin + path, 'cache-control': redirectCacheControl }).send();
+      return reply
+        .code(302)
+        .headers({ location: pictureOrigin + path, 'cache-control': redirectCacheControl })
+        .send();
     }
     const picture = await pictures.pictureAt(path);
     if (picture === null) return reply.code(404).send({ error: 'Not found' });

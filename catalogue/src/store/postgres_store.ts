@@ -117,13 +117,17 @@ export class PostgresStore implements CatalogueStore {
     } catch (error) {
       await store.close().catch(() => {});
       const code = (error as { code?: string }).code;
-      throw new StoreOpenError(`Cannot use the database at ${shownAddress(url)} (${code ? `${code}: ` : ''}${(error as Error).message}). Check CATALOGUE_DATABASE_URL.`);
+      throw new StoreOpenError(
+        `Cannot use the database at ${shownAddress(url)} (${code ? `${code}: ` : ''}${(error as Error).message}). Check CATALOGUE_DATABASE_URL.`,
+      );
     }
     return store;
   }
 
   get version(): string {
-    return this.listening ? `${this.notified}:${this.changes}:${Math.floor(Date.now() / countsFreshWithinMs)}` : `uncached:${++this.uncached}`;
+    return this.listening
+      ? `${this.notified}:${this.changes}:${Math.floor(Date.now() / countsFreshWithinMs)}`
+      : `uncached:${++this.uncached}`;
   }
 
   async latest() {
@@ -198,7 +202,17 @@ export class PostgresStore implements CatalogueStore {
         const { rows } = await query(
           `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id::float8 AS id`,
-          [categoryId, wallpaper.image, wallpaper.imageDate, wallpaper.imageSize, wallpaper.wxh, wallpaper.showing ?? 0, wallpaper.download ?? 0, wallpaper.featured ?? false, wallpaper.contentHash ?? null],
+          [
+            categoryId,
+            wallpaper.image,
+            wallpaper.imageDate,
+            wallpaper.imageSize,
+            wallpaper.wxh,
+            wallpaper.showing ?? 0,
+            wallpaper.download ?? 0,
+            wallpaper.featured ?? false,
+            wallpaper.contentHash ?? null,
+          ],
         );
         made.push(rows[0].id as number);
       }

@@ -91,18 +91,24 @@ export class SqliteStore implements CatalogueStore {
     try {
       mkdirSync(dataDir, { recursive: true });
     } catch (error) {
-      throw new StoreOpenError(`Cannot make the data folder ${dataDir} (${(error as NodeJS.ErrnoException).code}): set CATALOGUE_DATA_DIR to a folder that can be written.`);
+      throw new StoreOpenError(
+        `Cannot make the data folder ${dataDir} (${(error as NodeJS.ErrnoException).code}): set CATALOGUE_DATA_DIR to a folder that can be written.`,
+      );
     }
     const existing = existsSync(file) ? statSync(file).size : undefined;
     const unusable = (what: string) =>
       new StoreOpenError(
         `${file} ${what}. Restore it from a backup, or move the data folder aside to start a new catalogue (CATALOGUE_DATA_DIR chooses another folder). Nothing was changed.`,
       );
-    if (existing === 0 && holdsPictures(dataDir)) throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
+    if (existing === 0 && holdsPictures(dataDir))
+      throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
     let db: Database.Database;
     try {
       db = new Database(file);
-      const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`).pluck().all();
+      const tables = db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`)
+        .pluck()
+        .all();
       if (existing !== undefined && existing > 0 && tables.length < 2) {
         db.close();
         throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
@@ -120,7 +126,9 @@ export class SqliteStore implements CatalogueStore {
       if (error instanceof StoreOpenError) throw error;
       const code = (error as { code?: string }).code ?? '';
       if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw unusable(`is not a readable database (${(error as Error).message})`);
-      throw new StoreOpenError(`Cannot open ${file}: ${(error as Error).message}. Check that the folder can be written, or choose another with CATALOGUE_DATA_DIR.`);
+      throw new StoreOpenError(
+        `Cannot open ${file}: ${(error as Error).message}. Check that the folder can be written, or choose another with CATALOGUE_DATA_DIR.`,
+      );
     }
     this.db = db;
     this.statements = {
@@ -129,7 +137,9 @@ export class SqliteStore implements CatalogueStore {
       featured: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.featured = 1 ORDER BY w.image_date DESC, w.id DESC`),
       newest: db.prepare<[number], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.image_date DESC, w.id DESC LIMIT ?`),
       inCategory: db.prepare<[string], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
-      categories: db.prepare<[], CategoryRow>(`SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`),
+      categories: db.prepare<[], CategoryRow>(
+        `SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
+      ),
       wallpaper: db.prepare<[number], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.id = ?`),
       addView: db.prepare<[number], number>(`UPDATE wallpapers SET showing = showing + 1 WHERE id = ? RETURNING showing`).pluck(),
       addDownload: db.prepare<[number], number>(`UPDATE wallpapers SET download = download + 1 WHERE id = ? RETURNING download`).pluck(),
@@ -222,11 +232,14 @@ export class SqliteStore implements CatalogueStore {
   async add(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]) {
     return this.change(() => {
       const ids = new Map<string, number>();
-      for (const { name, image } of categories) ids.set(name, this.statements.category.get(name)?.id ?? this.statements.insertCategory.get(name, image)!);
+      for (const { name, image } of categories)
+        ids.set(name, this.statements.category.get(name)?.id ?? this.statements.insertCategory.get(name, image)!);
       return wallpapers.map(({ category, ...wallpaper }) => {
         const categoryId = ids.get(category) ?? this.statements.category.get(category)?.id;
         if (categoryId === undefined) throw new CurateError(`There is no category named ${JSON.stringify(category)}`);
-        return this.statements.insertWallpaper.pluck().get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
+        return this.statements.insertWallpaper
+          .pluck()
+          .get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
       });
     });
   }
@@ -264,7 +277,8 @@ export class SqliteStore implements CatalogueStore {
     this.change(() => {
       this.categoryIdOf(from);
       if (to.trim() === '') throw new CurateError('A category needs a name');
-      if (from !== to && this.statements.category.get(to) !== undefined) throw new CurateError(`There is already a category named ${JSON.stringify(to)}: move its wallpapers instead`);
+      if (from !== to && this.statements.category.get(to) !== undefined)
+        throw new CurateError(`There is already a category named ${JSON.stringify(to)}: move its wallpapers instead`);
       this.statements.rename.run(to, from);
     });
   }
