@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { pictureDirs } from '../catalogue/src/config.ts';
-import { makeThumbnail } from '../catalogue/src/picture_files.ts';
-import { drawWallpaper, randomSource } from '../catalogue/src/sample_art.ts';
+import { pictureDirs } from '../catalogue/src/core/config.ts';
+import { makeThumbnail } from '../catalogue/src/pictures/picture_files.ts';
+import { drawWallpaper, randomSource } from '../catalogue/src/pictures/sample_art.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
 import { benchCollection, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkOrAutocannon } from './load.mts';
@@ -44,7 +44,7 @@ process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
 // The service as shipped, in its own process.
 const servicePort = await freePort();
-const service = spawn(...pinned('1', process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'main.ts'), 'serve']), {
+const service = spawn(...pinned('1', process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve']), {
   cwd: join(root, 'catalogue'),
   env: { ...process.env, CATALOGUE_PORT: String(servicePort), CATALOGUE_DATA_DIR: dataDir },
   stdio: 'ignore',

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createDatabase, startPostgres } from '../catalogue/src/postgres_server.ts';
+import { createDatabase, startPostgres } from '../catalogue/test/postgres_server.ts';
 import type { CatalogueStore } from '../catalogue/src/store/catalogue_store.ts';
 import { PostgresStore } from '../catalogue/src/store/postgres_store.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
@@ -41,7 +41,7 @@ process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 /** One service instance as shipped, on the given core. */
 async function instance(core: string, env: Record<string, string>): Promise<string> {
   const port = await freePort();
-  const child = spawn(...pinned(core, process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'main.ts'), 'serve']), {
+  const child = spawn(...pinned(core, process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve']), {
     cwd: join(root, 'catalogue'),
     env: { ...process.env, CATALOGUE_DATA_DIR: join(work, 'data'), ...env, CATALOGUE_PORT: String(port) },
     stdio: 'ignore',

@@ -63,7 +63,7 @@ for (const [name, port] of [
 }
 
 const catalogueOrigin = `http://127.0.0.1:${cataloguePort}`;
-const catalogue = spawn(process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'main.ts'), 'serve'], {
+const catalogue = spawn(process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve'], {
   cwd: join(root, 'catalogue'),
   env: { ...process.env, CATALOGUE_PORT: String(cataloguePort) },
   stdio: ['ignore', 'pipe', 'inherit'],

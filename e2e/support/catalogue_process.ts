@@ -31,7 +31,7 @@ export interface CatalogueProcess {
 export async function startCatalogue(dataDir: string, env: Record<string, string> = {}): Promise<CatalogueProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn('npx', ['tsx', 'src/main.ts', 'serve'], {
+  const child = spawn('npx', ['tsx', 'src/cli/main.ts', 'serve'], {
     cwd: join(root, 'catalogue'),
     env: { ...process.env, CATALOGUE_PORT: String(port), CATALOGUE_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

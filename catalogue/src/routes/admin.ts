@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { removeWallpapers, setCategoryPicture } from '../curate.js';
-import { importPicture, preparePictureDirs } from '../import.js';
+import { removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
+import { importPicture, preparePictureDirs } from '../pictures/import.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { sendAnswer } from '../answers.js';
-import { type ListAnswers, type ListWord, listWords } from '../list_answers.js';
+import { sendAnswer } from '../lists/answers.js';
+import { type ListAnswers, type ListWord, listWords } from '../lists/list_answers.js';
 
 import { refuseWith } from './refuse.js';
 

@@ -4,8 +4,8 @@ import { extname, join } from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { pictureDirs } from '../config.js';
-import { matchesEtag } from '../answers.js';
+import type { pictureDirs } from '../core/config.js';
+import { matchesEtag } from '../lists/answers.js';
 
 type Dirs = ReturnType<typeof pictureDirs>;
 

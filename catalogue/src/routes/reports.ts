@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { Counter } from '../store/rows.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import type { Counter } from '../store/rows.js';
+
 import { refuseWith } from './refuse.js';
 
 /**

@@ -1,4 +1,5 @@
-import type { CatalogueConfig } from '../config.js';
+import type { CatalogueConfig } from '../core/config.js';
+
 import type { CatalogueStore } from './catalogue_store.js';
 import { PostgresStore } from './postgres_store.js';
 import { SqliteStore } from './sqlite_store.js';

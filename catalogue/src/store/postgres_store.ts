@@ -1,5 +1,7 @@
 import pg from 'pg';
 
+import { shownAddress } from '../core/config.js';
+
 import type { CatalogueStore } from './catalogue_store.js';
 import {
   type CatalogueStats,
@@ -65,17 +67,6 @@ const curatedColumns = `w.id::float8 AS id, c.name AS category, w.image, w.image
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 /** The counter columns by name: a column name never comes from a request. */
 const counterColumns: Record<Counter, string> = { showing: 'showing', download: 'download' };
-
-/** A database address fit to print: the password left out. */
-export function shownAddress(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password !== '') parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'the address in CATALOGUE_DATABASE_URL';
-  }
-}
 
 type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 

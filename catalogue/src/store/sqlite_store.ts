@@ -1,8 +1,7 @@
-import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { takeSeedLock } from '../seed_lock.js';
+import Database from 'better-sqlite3';
 
 import type { CatalogueStore } from './catalogue_store.js';
 import {
@@ -18,6 +17,7 @@ import {
   StoreOpenError,
   type WallpaperRow,
 } from './rows.js';
+import { takeSeedLock } from './seed_lock.js';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS categories (

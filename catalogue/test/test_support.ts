@@ -6,12 +6,13 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { pictureDirs } from './config.js';
-import { buildServer, type ServerOptions } from './server.js';
+import { pictureDirs } from '../src/core/config.js';
+import { buildServer, type ServerOptions } from '../src/server/server.js';
+import type { CatalogueStore } from '../src/store/catalogue_store.js';
+import { PostgresStore } from '../src/store/postgres_store.js';
+import { SqliteStore } from '../src/store/sqlite_store.js';
+
 import { createDatabase } from './postgres_server.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
-import { PostgresStore } from './store/postgres_store.js';
-import { SqliteStore } from './store/sqlite_store.js';
 
 /** A small picture of one colour, quick to make in tests. */
 export function tinyPicture(colour: string, width = 40, height = 60): Promise<Buffer> {
@@ -71,7 +72,7 @@ export function writePicture(dir: string, name: string, bytes: Buffer): void {
   writeFileSync(join(dir, name), bytes);
 }
 
-const mainScript = join(dirname(fileURLToPath(import.meta.url)), 'main.ts');
+const mainScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'cli', 'main.ts');
 
 export interface Run {
   code: number | null;

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { pictureDirs } from './config.js';
-import { SqliteStore } from './store/sqlite_store.js';
-import { importFolder } from './import.js';
+import { pictureDirs } from '../src/core/config.js';
+import { importFolder } from '../src/pictures/import.js';
+import { SqliteStore } from '../src/store/sqlite_store.js';
+
 import { tinyPicture } from './test_support.js';
 
 describe('importing a folder of pictures', () => {

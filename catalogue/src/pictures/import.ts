@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
-import { pictureDirs } from './config.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
+import { pictureDirs } from '../core/config.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
+
 import { dateText, makeCategoryPicture, makeThumbnail, resolutionText, sizeText } from './picture_files.js';
 import { removeLeftovers, writeWhole } from './whole_files.js';
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { countsFreshWithinMs, PostgresStore } from '../src/store/postgres_store.js';
+
 import { createDatabase } from './postgres_server.js';
-import { countsFreshWithinMs, PostgresStore } from './store/postgres_store.js';
 import { runCommand, scratchDir, type Started, startCommand, testPostgres } from './test_support.js';
 
 const token = 'instances-admin-token-0123456789';

@@ -3,15 +3,16 @@ import { createServer } from 'node:http';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { pictureDirs } from './config.js';
+import { pictureDirs } from '../core/config.js';
+import { ListAnswers } from '../lists/list_answers.js';
+import { adminRoutes } from '../routes/admin.js';
+import { listRoutes } from '../routes/lists.js';
+import { PictureFiles, pictureRoutes } from '../routes/pictures.js';
+import { reportRoutes } from '../routes/reports.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
+
 import { answerFromMemory } from './fast_path.js';
-import { ListAnswers } from './list_answers.js';
 import type { RequestLog } from './request_log.js';
-import { adminRoutes } from './routes/admin.js';
-import { listRoutes } from './routes/lists.js';
-import { PictureFiles, pictureRoutes } from './routes/pictures.js';
-import { reportRoutes } from './routes/reports.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
 
 export interface ServerOptions {
   catalogue: CatalogueStore;

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
 
 export interface SeedLock {
   release(): void;

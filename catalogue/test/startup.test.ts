@@ -6,8 +6,9 @@ import { afterEach, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { pictureDirs } from './config.js';
-import { otherProcessesSeenWithinMs, SqliteStore } from './store/sqlite_store.js';
+import { pictureDirs } from '../src/core/config.js';
+import { otherProcessesSeenWithinMs, SqliteStore } from '../src/store/sqlite_store.js';
+
 import { runCommand, scratchDir, startCommand, startTestCatalogue, tinyPicture } from './test_support.js';
 
 const perCategory = 2;

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { ParseArgsConfig } from 'node:util';
 
-import { type CatalogueConfig, userPath } from './config.js';
-import { parseIds, removeWallpapers, setCategoryPicture } from './curate.js';
-import { importFolder } from './import.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
-import { type CuratedWallpaper, CurateError } from './store/rows.js';
+import { type CatalogueConfig, userPath } from '../core/config.js';
+import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
+import { importFolder } from '../pictures/import.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
+import { type CuratedWallpaper, CurateError } from '../store/rows.js';
 
 /** What a command is given: the catalogue, the settings and its own words. */
 export interface CommandContext {

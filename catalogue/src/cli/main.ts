@@ -1,13 +1,13 @@
 import { parseArgs } from 'node:util';
 
+import { readConfig, type RequestLogSetting, shownAddress } from '../core/config.js';
+import { seedSample } from '../pictures/seed.js';
+import { fileSink, RequestLog, stdoutSink } from '../server/request_log.js';
+import { buildServer } from '../server/server.js';
+import { openStore } from '../store/open_store.js';
+import { CurateError } from '../store/rows.js';
+
 import { curatingCommands } from './commands.js';
-import { readConfig, type RequestLogSetting } from './config.js';
-import { fileSink, RequestLog, stdoutSink } from './request_log.js';
-import { seedSample } from './seed.js';
-import { buildServer } from './server.js';
-import { openStore } from './store/open_store.js';
-import { shownAddress } from './store/postgres_store.js';
-import { CurateError } from './store/rows.js';
 
 /** How many sample wallpapers to draw per category: CATALOGUE_SAMPLE_PER_CATEGORY, default 10. */
 function samplePerCategory(): number {

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { matchesEtag, preferredEncoding } from './answers.js';
-import type { ListAnswers, ListWord } from './list_answers.js';
+import { matchesEtag, preferredEncoding } from '../lists/answers.js';
+import type { ListAnswers, ListWord } from '../lists/list_answers.js';
+import { isFresh, type PictureFiles } from '../routes/pictures.js';
+
 import type { RequestLog } from './request_log.js';
-import { isFresh, type PictureFiles } from './routes/pictures.js';
 
 /** The list addresses, each exactly as the app asks for it; anything else goes the long way. */
 const listPaths = new Map<string, ListWord>([

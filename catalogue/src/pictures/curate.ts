@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pictureDirs } from './config.js';
+import { pictureDirs } from '../core/config.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
+import { CurateError, noSuchCategory } from '../store/rows.js';
+
 import { makeCategoryPicture } from './picture_files.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
-import { CurateError, noSuchCategory } from './store/rows.js';
 import { writeWhole } from './whole_files.js';
 
 /**

@@ -3,9 +3,10 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { importFolder } from './import.js';
-import { RequestLog } from './request_log.js';
-import { uploadLimitBytes } from './routes/admin.js';
+import { importFolder } from '../src/pictures/import.js';
+import { uploadLimitBytes } from '../src/routes/admin.js';
+import { RequestLog } from '../src/server/request_log.js';
+
 import { scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
 
 const token = 'a-token-for-tests-0123456789';

@@ -1,5 +1,6 @@
+import type { CatalogueStore } from '../store/catalogue_store.js';
+
 import { type Answer, makeAnswer } from './answers.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
 
 /** The words of the list queries; the bare query (no word) lists the categories. */
 export const listWords = ['latest', 'populer', 'top_latest'] as const;

@@ -4,8 +4,9 @@ import { readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { removeLeftovers } from '../src/pictures/whole_files.js';
+
 import { scratchDir } from './test_support.js';
-import { removeLeftovers } from './whole_files.js';
 
 describe('the leftovers of unfinished writes', () => {
   it('clears those of ended or long-idle writers and leaves a write still going on', () => {

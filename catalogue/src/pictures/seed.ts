@@ -2,10 +2,11 @@ import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { pictureDirs } from './config.js';
+import { pictureDirs } from '../core/config.js';
+import type { CatalogueStore } from '../store/catalogue_store.js';
+import type { NewNamedWallpaper } from '../store/rows.js';
+
 import { preparePictureDirs } from './import.js';
-import type { CatalogueStore } from './store/catalogue_store.js';
-import type { NewNamedWallpaper } from './store/rows.js';
 import { dateText, makeThumbnail, sizeText } from './picture_files.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
 import { writeWhole } from './whole_files.js';

@@ -1,7 +1,7 @@
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export type RequestLogSetting = { kind: 'file'; path: string } | { kind: 'stdout' } | { kind: 'off' };
 
@@ -75,6 +75,17 @@ function databaseUrlOf(text: string | undefined): string | undefined {
   if (!/^postgres(ql)?:\/\//.test(value))
     throw new ConfigError('CATALOGUE_DATABASE_URL must be a PostgreSQL address, postgres://user:password@host:5432/database.');
   return value;
+}
+
+/** A database address fit to print: the password left out. */
+export function shownAddress(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'the address in CATALOGUE_DATABASE_URL';
+  }
 }
 
 function pictureOriginOf(text: string | undefined): string | undefined {

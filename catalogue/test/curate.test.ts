@@ -3,11 +3,12 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import { type CommandContext, curatingCommands } from './commands.js';
-import { readConfig } from './config.js';
-import { importFolder } from './import.js';
-import { CurateError } from './store/rows.js';
-import { otherProcessesSeenWithinMs } from './store/sqlite_store.js';
+import { type CommandContext, curatingCommands } from '../src/cli/commands.js';
+import { readConfig } from '../src/core/config.js';
+import { importFolder } from '../src/pictures/import.js';
+import { CurateError } from '../src/store/rows.js';
+import { otherProcessesSeenWithinMs } from '../src/store/sqlite_store.js';
+
 import { runCommand, scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
 
 interface Listed {

@@ -9,7 +9,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_model';
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
-import { featuredFallbackCount } from './store/rows.js';
+import { featuredFallbackCount } from '../src/store/rows.js';
+
 import { startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
 
 const form = (fields: Record<string, string>) => ({
