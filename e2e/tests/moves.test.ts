@@ -65,6 +65,7 @@ test('a reload shows the splash and then the same page: the main screen, a wallp
   page,
   webOrigin,
   catalogue,
+  listRequests,
 }) => {
   await openApp(page, webOrigin);
   await expect(page).toHaveURL(/\/browse$/);
@@ -75,6 +76,7 @@ test('a reload shows the splash and then the same page: the main screen, a wallp
   const [, second] = await catalogue.list('latest');
   await page.getByLabel(`Wallpaper ${second.id}`, { exact: true }).tap();
   await expect(page).toHaveURL(new RegExp(`/wallpaper/${second.id}$`));
+  const latestBefore = listRequests.filter((request) => request === 'GET /velmora/api.php?latest').length;
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/wallpaper/${second.id}$`));
@@ -82,6 +84,9 @@ test('a reload shows the splash and then the same page: the main screen, a wallp
   await expect(card).toBeVisible({ timeout: 20_000 });
   await expect(card.getByText(second.wxh, { exact: true })).toBeVisible();
   await expect(card.getByText(second.category_name, { exact: true })).toBeVisible();
+  // The main screen under it and the wallpaper's lookup share one fetch of the latest list.
+  await expect(page.getByTestId('latest-grid')).toBeAttached();
+  expect(listRequests.filter((request) => request === 'GET /velmora/api.php?latest').length - latestBefore).toBe(1);
   // Back goes to the main screen, not out of the app.
   await page.getByTestId('detail-back').tap();
   await expect(page.getByTestId('latest-grid')).toBeVisible();
@@ -91,12 +96,17 @@ test('a reload shows the splash and then the same page: the main screen, a wallp
   await expect(page.getByTestId('list-title')).toHaveText('City Lights Wallpapers', { timeout: 20_000 });
 });
 
-test('an address of a wallpaper the catalogue no longer has says so and leads back', async ({ page, webOrigin }) => {
-  await page.goto(`${webOrigin}/wallpaper/999999`);
-  await expect(page.getByText('This wallpaper is no longer in the catalogue.')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Back to the wallpapers' }).tap();
-  await expect(page.getByTestId('latest-grid')).toBeVisible();
-});
+for (const [address, message] of [
+  ['/wallpaper/999999', 'This wallpaper is no longer in the catalogue.'],
+  ['/wallpaper/abc', 'This is not the address of a wallpaper.'],
+]) {
+  test(`${address} says "${message}" and leads back`, async ({ page, webOrigin }) => {
+    await page.goto(webOrigin + address);
+    await expect(page.getByText(message)).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Back to the wallpapers' }).tap();
+    await expect(page.getByTestId('latest-grid')).toBeVisible();
+  });
+}
 
 test('the bubble follows the pager when a wheel moves it, with no finger on the screen', async ({ page, webOrigin }) => {
   await openApp(page, webOrigin);

@@ -40,9 +40,11 @@ let pageStates = 0;
 /**
  * The one fetch of a page state. Each state gets a key of its own, so a new
  * page (another opening of the list page, a carousel built anew) fetches
- * afresh while the same state never does twice.
+ * afresh while the same state never does twice. A page that lives as long
+ * as its route can give the route's key instead, so that another view of
+ * the same list on that route shares its one fetch.
  */
-export function usePageQuery<T>(name: string, fetcher: () => Promise<T>): UseQueryResult<T> {
+export function usePageQuery<T>(name: string, fetcher: () => Promise<T>, stateKey?: string): UseQueryResult<T> {
   const [stateId] = useState(() => ++pageStates);
-  return useQuery({ queryKey: [name, stateId], queryFn: fetcher });
+  return useQuery({ queryKey: [name, stateKey ?? stateId], queryFn: fetcher });
 }

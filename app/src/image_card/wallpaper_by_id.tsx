@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, useNavigationState } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,42 +7,63 @@ import { fetchLatest } from '../catalogue/queries';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { colors, fonts } from '../core/theme';
+import { isWallpaperId } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
 import { ImgCard } from './image_card';
 
+const texts = {
+  gone: 'This wallpaper is no longer in the catalogue.',
+  notAWallpaper: 'This is not the address of a wallpaper.',
+  back: 'Back to the wallpapers',
+} as const;
+
 /**
  * The detail screen of a wallpaper known by its id alone (an address that
  * was reloaded or shared): the wallpaper is found in the latest list, or
- * the user is told it is gone and given a way back.
+ * the user is told it is gone, or that the address names no wallpaper at
+ * all, and given a way back.
  */
 export function WallpaperById({ id }: { id: string }) {
+  if (!isWallpaperId(id)) return <NoWallpaper message={texts.notAWallpaper} testID="wallpaper-address-wrong" />;
+  return <FoundInLatest id={id} />;
+}
+
+function FoundInLatest({ id }: { id: string }) {
   const { catalogue } = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
-  const latestQuery = usePageQuery('wallpaper', () => fetchLatest(catalogue, baseUrl));
+  // The main screen under this one fetches the latest list too: one request serves both.
+  const mainScreen = useNavigationState((state) => state?.routes.find((route) => route.name === 'NvgBar')?.key);
+  const latestQuery = usePageQuery('latest', () => fetchLatest(catalogue, baseUrl), mainScreen);
   return (
     <View style={styles.page} testID="wallpaper-by-id">
       <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">
         {(latest) => {
           const record = latest.korvaneWallpaper.find((candidate) => candidate.id === id);
-          return record === undefined ? <GoneFromCatalogue /> : <ImgCard korvaneWallpaper={record} />;
+          return record === undefined ? (
+            <NoWallpaper message={texts.gone} testID="wallpaper-gone" />
+          ) : (
+            <ImgCard korvaneWallpaper={record} />
+          );
         }}
       </ConnectionGate>
     </View>
   );
 }
 
-function GoneFromCatalogue() {
+function NoWallpaper({ message, testID }: { message: string; testID: string }) {
   const navigation = useContext(NavigationContext);
   const back = () => {
     if (navigation?.canGoBack()) navigation.goBack();
     else navigation?.reset({ index: 0, routes: [{ name: 'NvgBar' as never }] });
   };
   return (
-    <View style={[styles.page, styles.centre]} testID="wallpaper-gone">
-      <Text style={styles.message}>This wallpaper is no longer in the catalogue.</Text>
+    <View style={[styles.page, styles.centre]} testID={testID}>
+      <Text style={styles.message} role="heading">
+        {message}
+      </Text>
       <Pressable accessibilityRole="button" onPress={back} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <Text style={styles.buttonText}>Back to the wallpapers</Text>
+        <Text style={styles.buttonText}>{texts.back}</Text>
       </Pressable>
     </View>
   );

@@ -39,6 +39,14 @@ export function releaseRecord(key: string): void {
   openRecords.delete(key);
 }
 
+/**
+ * Whether an address's id can name a wallpaper at all: the catalogue's ids
+ * are whole numbers from 1, written without leading zeros.
+ */
+export function isWallpaperId(text: string): boolean {
+  return /^[1-9][0-9]{0,15}$/.test(text);
+}
+
 /** Pushes the detail screen of one record over the current page. */
 export function useOpenWallpaper(): (record: KorvaneWallpaper) => void {
   const navigation = useNavigation();

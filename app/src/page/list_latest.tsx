@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
@@ -20,7 +21,8 @@ export function ImgLatest() {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
-  const latestQuery = usePageQuery('latest', wallpaperGetir);
+  // Keyed by the main screen's route, which the tab lives as long as: a wallpaper opened by its address over it shares the fetch.
+  const latestQuery = usePageQuery('latest', wallpaperGetir, useRoute().key);
 
   const queryClient = useQueryClient();
   // A pull refreshes the whole tab: the newest wallpapers and the carousel's.
