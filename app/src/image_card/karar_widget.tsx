@@ -8,10 +8,12 @@ import { colors, fonts } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 
+import { PanelMode } from './action_panel';
 import { ImgDetay } from './img_detay';
 import { ProgressPanel } from './progress_panel';
 import { decimalText } from './progress_text';
-import { type ApplyTarget, PanelMode, type WallpaperActions } from './use_wallpaper_actions';
+import type { ApplyTarget } from './use_apply';
+import type { WallpaperActions } from './use_wallpaper_actions';
 
 const targets: readonly [label: string, target: ApplyTarget][] = [
   ['  Home\nScreen', 'home'],

@@ -7,7 +7,8 @@ import { ImageDate } from '../model/image_date';
 import { KorvaneWallpaper } from '../model/wallpaper_model';
 import { ServicesProvider } from '../platform/context';
 
-import { PanelMode, useWallpaperActions } from './use_wallpaper_actions';
+import { PanelMode } from './action_panel';
+import { useWallpaperActions } from './use_wallpaper_actions';
 
 const record = new KorvaneWallpaper('1', 'Nature', null, '5', '1', ImageDate.parse('2026-12-01'), 'w5.jpg', '10', '2', '1 MB', '1080x1920');
 

@@ -1,0 +1,68 @@
+import { type RefObject, useState } from 'react';
+
+import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
+import { BaseUrl } from '../catalogue/base_url';
+import type { MessageBarStyle } from '../components/message_bar';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useServices } from '../platform/context';
+import type { CropRect } from '../platform/types';
+
+import { type ActionPanel, PanelMode, type ScreenMessages } from './action_panel';
+import { decimalText, leadingNumber } from './progress_text';
+
+export type ApplyTarget = 'home' | 'lock' | 'both';
+
+export interface ApplyOptions {
+  panel: ActionPanel;
+  messages: ScreenMessages;
+  /** The screen's prepared ad, offered at the tap. */
+  interstitial: RefObject<Interstitial | null>;
+  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for all of it as before. */
+  visibleCrop?(): CropRect | null;
+}
+
+/**
+ * The apply: the wallpaper service downloads the full picture with progress
+ * and sets it on the home screen, the lock screen or both; the message bar
+ * says how it went.
+ */
+export function useApply(record: KorvaneWallpaper, { panel, messages, interstitial, visibleCrop }: ApplyOptions) {
+  const services = useServices();
+  const [baseUrl] = useState(() => new BaseUrl());
+
+  return function applyTo(target: ApplyTarget) {
+    // What the user sees now is what goes on the screen, whatever they do while it downloads.
+    const crop = visibleCrop?.() ?? null;
+    AdmobIslemleri.cardAdStep(interstitial.current);
+    panel.show(PanelMode.applying);
+    const barStyle: MessageBarStyle = target === 'home' ? 'default' : 'batt';
+    const transfer = services.wallpaper.download(baseUrl.imageUrl + record.image);
+    transfer.listen({
+      onData(text) {
+        const percent = leadingNumber(text);
+        if (percent === null) return;
+        panel.setProgressPercent(percent);
+        panel.setDownloading(true);
+        services.debug.print(`DataReceived: ${target === 'lock' ? text : decimalText(percent)}`);
+      },
+      async onDone() {
+        try {
+          if (target !== 'lock') await transfer.setHomeScreen(crop);
+          if (target !== 'home') await transfer.setLockScreen(crop);
+        } catch {
+          panel.fail('Unsuccesfully', barStyle);
+          return;
+        } finally {
+          transfer.release();
+        }
+        panel.setDownloading(false);
+        panel.show(PanelMode.details);
+        messages.say('Succesfully', barStyle);
+      },
+      onError() {
+        transfer.release();
+        panel.fail('Unsuccesfully', barStyle);
+      },
+    });
+  };
+}
