@@ -1,6 +1,7 @@
 import { onlineManager, QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import type { ListKeys } from '../catalogue/query_keys';
 import type { Reachability } from '../platform/types';
 
 /**
@@ -44,7 +45,7 @@ let pageStates = 0;
  * as its route can give the route's key instead, so that another view of
  * the same list on that route shares its one fetch.
  */
-export function usePageQuery<T>(name: string, fetcher: () => Promise<T>, stateKey?: string): UseQueryResult<T> {
+export function usePageQuery<T>(keys: ListKeys, fetcher: () => Promise<T>, stateKey?: string): UseQueryResult<T> {
   const [stateId] = useState(() => ++pageStates);
-  return useQuery({ queryKey: [name, stateKey ?? stateId], queryFn: fetcher });
+  return useQuery({ queryKey: keys.state(stateKey ?? stateId), queryFn: fetcher });
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchLatest } from '../catalogue/queries';
+import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { colors, fonts } from '../core/theme';
@@ -34,7 +35,7 @@ function FoundInLatest({ id }: { id: string }) {
   const [baseUrl] = useState(() => new BaseUrl());
   // The main screen under this one fetches the latest list too: one request serves both.
   const mainScreen = useNavigationState((state) => state?.routes.find((route) => route.name === 'NvgBar')?.key);
-  const latestQuery = usePageQuery('latest', () => fetchLatest(catalogue, baseUrl), mainScreen);
+  const latestQuery = usePageQuery(queryKeys.latest, () => fetchLatest(catalogue, baseUrl), mainScreen);
   return (
     <View style={styles.page} testID="wallpaper-by-id">
       <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">

@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseUrl } from '../catalogue/base_url';
+import { queryKeys } from '../catalogue/query_keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { colors, fonts } from '../core/theme';
 import { useFavourites } from '../favourites/favourites';
@@ -19,7 +20,7 @@ function useFreshCounts(records: readonly KorvaneWallpaper[]): readonly KorvaneW
   const queryClient = useQueryClient();
   return useMemo(() => {
     const latest = new Map<string, KorvaneWallpaper>();
-    for (const [, model] of queryClient.getQueriesData<WallpaperModel>({ queryKey: ['latest'] })) {
+    for (const [, model] of queryClient.getQueriesData<WallpaperModel>({ queryKey: queryKeys.latest.all })) {
       for (const record of model?.korvaneWallpaper ?? []) if (record.id !== null) latest.set(record.id, record);
     }
     return records.map((record) => latest.get(record.id ?? '') ?? record);

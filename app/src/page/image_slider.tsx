@@ -5,6 +5,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchWallpaperList } from '../catalogue/queries';
+import { queryKeys } from '../catalogue/query_keys';
 import { Counts } from '../components/counts';
 import { GestureArea } from '../components/gesture_root';
 import { useListScroll } from '../components/list_scroll';
@@ -46,7 +47,7 @@ export function itemHeight(distance: number): number {
 export function ImgSlider({ link }: { link: string }) {
   const { catalogue, debug } = useServices();
   const wallpaperGetir = () => fetchWallpaperList(catalogue, link);
-  const featuredQuery = usePageQuery('featured', wallpaperGetir);
+  const featuredQuery = usePageQuery(queryKeys.featured, wallpaperGetir);
 
   if (featuredQuery.error !== null) debug.print(String(featuredQuery.error));
   if (featuredQuery.data === undefined) {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchCategories } from '../catalogue/queries';
+import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { useKeptScroll } from '../components/keep_scroll';
 import { usePageQuery } from '../components/page_query';
@@ -30,7 +31,7 @@ export function ImgCategory() {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchCategories(services.catalogue, baseUrl);
-  const categoryQuery = usePageQuery('categories', wallpaperGetir);
+  const categoryQuery = usePageQuery(queryKeys.categories, wallpaperGetir);
   const [width, onLayout] = useMeasuredWidth();
   const banner = tileSize({ ...bannerGrid, width });
   const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();

@@ -6,6 +6,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
 import { BaseUrl, featuredPath } from '../catalogue/base_url';
 import { fetchLatest } from '../catalogue/queries';
+import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { useInFront } from '../components/tab_focus';
@@ -22,12 +23,12 @@ export function ImgLatest() {
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
   // Keyed by the main screen's route, which the tab lives as long as: a wallpaper opened by its address over it shares the fetch.
-  const latestQuery = usePageQuery('latest', wallpaperGetir, useRoute().key);
+  const latestQuery = usePageQuery(queryKeys.latest, wallpaperGetir, useRoute().key);
 
   const queryClient = useQueryClient();
   // A pull refreshes the whole tab: the newest wallpapers and the carousel's.
   const refresh = useCallback(async () => {
-    const [latest] = await Promise.all([latestQuery.refetch(), queryClient.refetchQueries({ queryKey: ['featured'] })]);
+    const [latest] = await Promise.all([latestQuery.refetch(), queryClient.refetchQueries({ queryKey: queryKeys.featured.all })]);
     return !latest.isError;
   }, [latestQuery, queryClient]);
   const inFront = useInFront();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchPopularOrCategory } from '../catalogue/queries';
+import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
@@ -22,7 +23,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
-  const listQuery = usePageQuery(baslik === null ? 'populer' : 'category', wallpaperGetir);
+  const listQuery = usePageQuery(baslik === null ? queryKeys.popular : queryKeys.category, wallpaperGetir);
 
   return (
     <ListPageFrame title={listTitle(baslik)}>
