@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, watch, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, watch, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -9,21 +9,12 @@ import sharp from 'sharp';
 import { pictureDirs } from '../src/core/config.js';
 import { otherProcessesSeenWithinMs, SqliteStore } from '../src/store/sqlite_store.js';
 
-import { runCommand, scratchDir, startCommand, startTestCatalogue, tinyPicture } from './test_support.js';
+import { runCommand, scratchDirsForEachTest, startCommand, startTestCatalogue, tinyPicture } from './test_support.js';
 
 const perCategory = 2;
 const sampleTotal = 7 * perCategory;
 
-let dirs: string[] = [];
-const fresh = (label: string) => {
-  const dir = scratchDir(label);
-  dirs.push(dir);
-  return dir;
-};
-afterEach(() => {
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-  dirs = [];
-});
+const fresh = scratchDirsForEachTest();
 
 /** What a data folder's catalogue lists, and whether every listed wallpaper has both its files. */
 async function contents(dataDir: string) {

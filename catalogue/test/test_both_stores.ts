@@ -15,7 +15,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const allFiles = readdirSync(here)
   .filter((name) => name.endsWith('.test.ts'))
   .sort();
-const httpSuites = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts'];
+const httpSuites = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts', 'migrations.test.ts'];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {
   const result = spawnSync(

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
@@ -125,3 +126,17 @@ export const runCommand = (args: string[], options: RunOptions = {}): Promise<Ru
 
 /** A fresh folder for one test, removed by the caller. */
 export const scratchDir = (label: string) => mkdtempSync(join(tmpdir(), `catalogue-${label}-`));
+
+/** Fresh folders for the tests of a file: each one asked for is removed once its test has ended. */
+export function scratchDirsForEachTest(): (label: string) => string {
+  let made: string[] = [];
+  afterEach(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+    made = [];
+  });
+  return (label) => {
+    const dir = scratchDir(label);
+    made.push(dir);
+    return dir;
+  };
+}

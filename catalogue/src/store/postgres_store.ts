@@ -3,6 +3,7 @@ import pg from 'pg';
 import { shownAddress } from '../core/config.js';
 
 import type { CatalogueStore } from './catalogue_store.js';
+import { migratePostgres, type Query } from './postgres_schema.js';
 import {
   type CatalogueStats,
   type CategoryRow,
@@ -32,29 +33,6 @@ const notify = `pg_notify('${channel}', '')`;
 const schemaLock = 7_202_612_201;
 const seedLockKey = 7_202_612_202;
 
-const schema = `
-CREATE TABLE IF NOT EXISTS categories (
-  id     BIGSERIAL PRIMARY KEY,
-  name   TEXT NOT NULL UNIQUE,
-  image  TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wallpapers (
-  id           BIGSERIAL PRIMARY KEY,
-  category_id  BIGINT NOT NULL REFERENCES categories(id),
-  image        TEXT NOT NULL UNIQUE,
-  image_date   TEXT NOT NULL,
-  image_size   TEXT NOT NULL,
-  wxh          TEXT NOT NULL,
-  showing      BIGINT NOT NULL DEFAULT 0,
-  download     BIGINT NOT NULL DEFAULT 0,
-  featured     BOOLEAN NOT NULL DEFAULT FALSE,
-  content_hash TEXT UNIQUE
-);
-CREATE INDEX IF NOT EXISTS wallpapers_by_date ON wallpapers ((image_date COLLATE "C") DESC, id DESC);
-CREATE INDEX IF NOT EXISTS wallpapers_by_views ON wallpapers (showing DESC, id DESC);
-CREATE INDEX IF NOT EXISTS wallpapers_by_category ON wallpapers (category_id);
-`;
-
 const newest = `ORDER BY w.image_date COLLATE "C" DESC, w.id DESC`;
 const wallpaperColumns = `
   c.id::text AS cid, c.name AS category_name, c.image AS category_image,
@@ -67,8 +45,6 @@ const curatedColumns = `w.id::float8 AS id, c.name AS category, w.image, w.image
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 /** The counter columns by name: a column name never comes from a request. */
 const counterColumns: Record<Counter, string> = { showing: 'showing', download: 'download' };
-
-type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
 /**
  * The catalogue in a PostgreSQL database, shared by any number of service
@@ -94,7 +70,10 @@ export class PostgresStore implements CatalogueStore {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Connects, makes the schema on a first start (one instance at a time), and starts listening. */
+  /**
+   * Connects, makes or upgrades the schema (one instance at a time;
+   * `postgres_schema.ts`), and starts listening.
+   */
   static async open(url: string, log: (line: string) => void = (line) => console.error(line)): Promise<PostgresStore> {
     const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000 });
     pool.on('error', (error) => log(`A database connection failed: ${error.message}`));
@@ -102,11 +81,12 @@ export class PostgresStore implements CatalogueStore {
     try {
       await store.transaction(async (query) => {
         await query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
-        await query(schema);
+        await migratePostgres(query, `the database at ${shownAddress(url)}`, log);
       });
       await store.listen();
     } catch (error) {
       await store.close().catch(() => {});
+      if (error instanceof StoreOpenError) throw error;
       const code = (error as { code?: string }).code;
       throw new StoreOpenError(
         `Cannot use the database at ${shownAddress(url)} (${code ? `${code}: ` : ''}${(error as Error).message}). Check CATALOGUE_DATABASE_URL.`,

@@ -18,31 +18,7 @@ import {
   type WallpaperRow,
 } from './rows.js';
 import { takeSeedLock } from './seed_lock.js';
-
-const schema = `
-CREATE TABLE IF NOT EXISTS categories (
-  id     INTEGER PRIMARY KEY,
-  name   TEXT NOT NULL UNIQUE,
-  image  TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS wallpapers (
-  -- AUTOINCREMENT: the id of a removed wallpaper is never given to another,
-  -- so that what a phone kept by id stays that wallpaper or nothing.
-  id           INTEGER PRIMARY KEY AUTOINCREMENT,
-  category_id  INTEGER NOT NULL REFERENCES categories(id),
-  image        TEXT NOT NULL UNIQUE,
-  image_date   TEXT NOT NULL,
-  image_size   TEXT NOT NULL,
-  wxh          TEXT NOT NULL,
-  showing      INTEGER NOT NULL DEFAULT 0,
-  download     INTEGER NOT NULL DEFAULT 0,
-  featured     INTEGER NOT NULL DEFAULT 0,
-  content_hash TEXT UNIQUE
-);
-CREATE INDEX IF NOT EXISTS wallpapers_by_date ON wallpapers (image_date DESC, id DESC);
-CREATE INDEX IF NOT EXISTS wallpapers_by_views ON wallpapers (showing DESC, id DESC);
-CREATE INDEX IF NOT EXISTS wallpapers_by_category ON wallpapers (category_id);
-`;
+import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
 
 const wallpaperColumns = `
   CAST(c.id AS TEXT) AS cid, c.name AS category_name, c.image AS category_image,
@@ -56,7 +32,7 @@ const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS image
 /** How soon a change that another process made shows in this one's answers. */
 export const otherProcessesSeenWithinMs = 100;
 
-/** How many pictures the picture folders of a data folder hold, looking no further than needed. */
+/** Whether the picture folders of a data folder hold any picture, looking no further than needed. */
 function holdsPictures(dataDir: string): boolean {
   const pictures = join(dataDir, 'pictures');
   for (const folder of ['full', 'thumbs', 'category']) {
@@ -82,11 +58,13 @@ export class SqliteStore implements CatalogueStore {
 
   /**
    * Opens the catalogue of a data folder, making a new one when there is
-   * none. A database that cannot be read — damaged, not a catalogue, or
-   * empty while the folder holds pictures — stops with a message that names
-   * the file and what to do, and is never drawn over.
+   * none. A database that cannot be read — damaged, not a catalogue, empty
+   * while the folder holds pictures, or upgraded by a newer catalogue —
+   * stops with a message that names the file and what to do, and is never
+   * drawn over. One made by an older catalogue is upgraded in place, every
+   * wallpaper keeping its id (`sqlite_schema.ts`), and `log` says so.
    */
-  constructor(dataDir: string) {
+  constructor(dataDir: string, log: (line: string) => void = (line) => console.error(line)) {
     const file = join(dataDir, 'catalogue.db');
     try {
       mkdirSync(dataDir, { recursive: true });
@@ -102,7 +80,7 @@ export class SqliteStore implements CatalogueStore {
       );
     if (existing === 0 && holdsPictures(dataDir))
       throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
-    let db: Database.Database;
+    let db: Database.Database | undefined;
     try {
       db = new Database(file);
       const tables = db
@@ -110,19 +88,19 @@ export class SqliteStore implements CatalogueStore {
         .pluck()
         .all();
       if (existing !== undefined && existing > 0 && tables.length < 2) {
-        db.close();
         throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
       }
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') {
-        db.close();
         throw unusable(`is damaged (${String(check)})`);
       }
+      refuseNewer(db, file);
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
       db.pragma('busy_timeout = 5000');
-      db.exec(schema);
+      migrateSqlite(db, file, log);
     } catch (error) {
+      if (db?.open) db.close();
       if (error instanceof StoreOpenError) throw error;
       const code = (error as { code?: string }).code ?? '';
       if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw unusable(`is not a readable database (${(error as Error).message})`);

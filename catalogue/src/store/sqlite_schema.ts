@@ -1,0 +1,101 @@
+import type Database from 'better-sqlite3';
+
+import { latestVersion, type Migration, stepsAfter, upgradeLine } from './migrations.js';
+
+/**
+ * The wallpapers table as step 1 has made it since ids were first kept, and
+ * as step 2 rebuilds an older one. A later change is a later step, never an
+ * edit here.
+ */
+const wallpapersTable = (name: string) => `
+CREATE TABLE ${name} (
+  -- AUTOINCREMENT: the id of a removed wallpaper is never given to another,
+  -- so that what a phone kept by id stays that wallpaper or nothing.
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  category_id  INTEGER NOT NULL REFERENCES categories(id),
+  image        TEXT NOT NULL UNIQUE,
+  image_date   TEXT NOT NULL,
+  image_size   TEXT NOT NULL,
+  wxh          TEXT NOT NULL,
+  showing      INTEGER NOT NULL DEFAULT 0,
+  download     INTEGER NOT NULL DEFAULT 0,
+  featured     INTEGER NOT NULL DEFAULT 0,
+  content_hash TEXT UNIQUE
+);`;
+
+const wallpaperIndexes = `
+CREATE INDEX IF NOT EXISTS wallpapers_by_date ON wallpapers (image_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS wallpapers_by_views ON wallpapers (showing DESC, id DESC);
+CREATE INDEX IF NOT EXISTS wallpapers_by_category ON wallpapers (category_id);
+`;
+
+const wallpaperColumns = 'id, category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash';
+
+/**
+ * The SQLite catalogue's schema, step by step; the file keeps the number of
+ * the last step taken in `PRAGMA user_version`. A catalogue.db from before
+ * the numbering has version 0 and its tables: step 1 finds them there and
+ * step 2 brings them up to date.
+ */
+export const sqliteMigrations: readonly Migration<Database.Database>[] = [
+  {
+    version: 1,
+    does: 'the categories and wallpapers tables',
+    up(db) {
+      db.exec(`
+CREATE TABLE IF NOT EXISTS categories (
+  id     INTEGER PRIMARY KEY,
+  name   TEXT NOT NULL UNIQUE,
+  image  TEXT NOT NULL
+);
+${wallpapersTable('IF NOT EXISTS wallpapers')}
+${wallpaperIndexes}`);
+    },
+  },
+  {
+    version: 2,
+    does: 'wallpaper ids are never handed out twice',
+    up(db) {
+      // A catalogue made before ids were kept has a plain INTEGER PRIMARY KEY,
+      // with which SQLite hands out the highest id again once its wallpaper
+      // is removed. The table is rebuilt with AUTOINCREMENT, every row keeping
+      // its id; SQLite then counts from the highest id there is.
+      const sql = db.prepare<[], string>(`SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'wallpapers'`).pluck().get();
+      if (sql !== undefined && /\bAUTOINCREMENT\b/i.test(sql)) return;
+      db.exec(`
+${wallpapersTable('wallpapers_renumbered')}
+INSERT INTO wallpapers_renumbered (${wallpaperColumns}) SELECT ${wallpaperColumns} FROM wallpapers;
+DROP TABLE wallpapers;
+ALTER TABLE wallpapers_renumbered RENAME TO wallpapers;
+${wallpaperIndexes}`);
+    },
+  },
+];
+
+const sqliteSchemaVersion = latestVersion(sqliteMigrations);
+
+/** The schema version a catalogue file is at. */
+export const schemaVersionOf = (db: Database.Database) => db.pragma('user_version', { simple: true }) as number;
+
+/** Refuses a file that a newer catalogue upgraded, before anything touches it. */
+export function refuseNewer(db: Database.Database, file: string): void {
+  stepsAfter(schemaVersionOf(db), sqliteMigrations, file);
+}
+
+/**
+ * Brings a catalogue file to the schema this code knows, in one
+ * transaction that holds off other processes (a second start waits, then
+ * finds nothing left to do). Says what it did when there was a catalogue
+ * to upgrade.
+ */
+export function migrateSqlite(db: Database.Database, file: string, log: (line: string) => void): void {
+  db.transaction(() => {
+    const from = schemaVersionOf(db);
+    const steps = stepsAfter(from, sqliteMigrations, file);
+    if (steps.length === 0) return;
+    const hadCatalogue = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wallpapers'`).get() !== undefined;
+    for (const step of steps) step.up(db);
+    db.pragma(`user_version = ${sqliteSchemaVersion}`);
+    if (hadCatalogue) log(upgradeLine(file, from, sqliteMigrations));
+  }).immediate();
+}
