@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type TProperties, Type } from 'typebox';
 
 import { removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
 import { importPicture, preparePictureDirs } from '../pictures/import.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
-import { CurateError } from '../store/rows.js';
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'admin');
 
@@ -38,13 +38,10 @@ export function holdsToken(header: string | undefined, token: string): boolean {
   return timingSafeEqual(digest(given), digest(token));
 }
 
-const idsSchema = { type: 'array', minItems: 1, maxItems: 10_000, items: { type: 'integer', minimum: 1, maximum: 1e15 } } as const;
-const nameSchema = { type: 'string', minLength: 1, maxLength: 200 } as const;
-
-function refuse(reply: FastifyReply, error: unknown) {
-  if (error instanceof CurateError) return reply.code(400).send({ error: error.message });
-  throw error;
-}
+const ids = Type.Array(Type.Integer({ minimum: 1, maximum: 1e15 }), { minItems: 1, maxItems: 10_000 });
+const name = Type.String({ minLength: 1, maxLength: 200 });
+/** A request's fields; one the schema does not name is dropped before the route sees it. */
+const fields = <Fields extends TProperties>(properties: Fields) => Type.Object(properties, { additionalProperties: false });
 
 /**
  * The admin page at /admin and the API it calls under /admin/api/, for
@@ -53,7 +50,7 @@ function refuse(reply: FastifyReply, error: unknown) {
  * Every API request needs the token as a bearer header; anything else gets
  * a 401 and no detail.
  */
-export const adminRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore; dataDir: string; token: string }> = async (
+export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore; dataDir: string; token: string }> = async (
   app,
   { catalogue, dataDir, token },
 ) => {
@@ -72,7 +69,8 @@ export const adminRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore; dataDi
   }
 
   await app.register(
-    async (api) => {
+    async (plain) => {
+      const api = plain.withTypeProvider<TypeBoxTypeProvider>();
       api.addHook('onRequest', async (request, reply) => {
         reply.header('cache-control', 'no-store');
         if (!holdsToken(request.headers.authorization, token))
@@ -84,83 +82,56 @@ export const adminRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore; dataDi
         (_request, body, done) => done(null, body),
       );
 
-      api.get<{ Querystring: { category?: string } }>(
-        '/wallpapers',
-        { schema: { querystring: { type: 'object', properties: { category: nameSchema }, additionalProperties: false } } },
-        async (request, reply) => {
-          try {
-            const [wallpapers, categories] = await Promise.all([catalogue.curated(request.query.category), catalogue.categories()]);
-            return {
-              wallpapers,
-              categories: categories.map((category) => ({ name: category.category_name, image: category.category_image })),
-            };
-          } catch (error) {
-            return refuse(reply, error);
-          }
-        },
-      );
+      api.get('/wallpapers', { schema: { querystring: fields({ category: Type.Optional(name) }) } }, async (request) => {
+        const [wallpapers, categories] = await Promise.all([catalogue.curated(request.query.category), catalogue.categories()]);
+        return {
+          wallpapers,
+          categories: categories.map((category) => ({ name: category.category_name, image: category.category_image })),
+        };
+      });
       api.get('/stats', async () => catalogue.stats());
 
-      const change = <Body>(path: string, properties: Record<string, unknown>, work: (body: Body) => Promise<unknown>) =>
-        api.post<{ Body: Body }>(
-          path,
-          { schema: { body: { type: 'object', required: Object.keys(properties), properties, additionalProperties: false } } },
-          async (request, reply) => {
-            try {
-              await work(request.body as Body);
-              return { ok: true };
-            } catch (error) {
-              return refuse(reply, error);
-            }
-          },
-        );
-      change<{ ids: number[]; featured: boolean }>('/feature', { ids: idsSchema, featured: { type: 'boolean' } }, ({ ids, featured }) =>
-        catalogue.setFeatured(ids, featured),
-      );
-      change<{ ids: number[]; category: string }>('/move', { ids: idsSchema, category: nameSchema }, ({ ids, category }) =>
-        catalogue.move(ids, category),
-      );
-      change<{ ids: number[] }>('/remove', { ids: idsSchema }, ({ ids }) => removeWallpapers(catalogue, dataDir, ids));
-      change<{ from: string; to: string }>('/rename-category', { from: nameSchema, to: nameSchema }, ({ from, to }) =>
-        catalogue.renameCategory(from, to.normalize('NFC').trim()),
-      );
-
-      const pictureQuery = (required: string[]) => ({
-        type: 'object',
-        required,
-        properties: { category: nameSchema, name: nameSchema },
-        additionalProperties: false,
+      // A curating change: its fields checked by the schema, a refusal answered as a 400 by the error handler.
+      const done = { ok: true } as const;
+      api.post('/feature', { schema: { body: fields({ ids, featured: Type.Boolean() }) } }, async ({ body }) => {
+        await catalogue.setFeatured(body.ids, body.featured);
+        return done;
       });
-      api.post<{ Querystring: { category: string }; Body: Buffer }>(
+      api.post('/move', { schema: { body: fields({ ids, category: name }) } }, async ({ body }) => {
+        await catalogue.move(body.ids, body.category);
+        return done;
+      });
+      api.post('/remove', { schema: { body: fields({ ids }) } }, async ({ body }) => {
+        await removeWallpapers(catalogue, dataDir, body.ids);
+        return done;
+      });
+      api.post('/rename-category', { schema: { body: fields({ from: name, to: name }) } }, async ({ body }) => {
+        await catalogue.renameCategory(body.from, body.to.normalize('NFC').trim());
+        return done;
+      });
+
+      api.post(
         '/category-picture',
-        { schema: { querystring: pictureQuery(['category']) } },
+        { schema: { querystring: fields({ category: name, name: Type.Optional(name) }) } },
         async (request, reply) => {
           if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: 'Send the picture itself as the body' });
-          try {
-            return { ok: true, image: await setCategoryPicture(catalogue, dataDir, request.query.category, request.body) };
-          } catch (error) {
-            return refuse(reply, error);
-          }
+          return { ok: true, image: await setCategoryPicture(catalogue, dataDir, request.query.category, request.body) };
         },
       );
 
       const dirs = preparePictureDirs(dataDir);
-      api.post<{ Querystring: { category: string; name: string }; Body: Buffer }>(
-        '/upload',
-        { schema: { querystring: pictureQuery(['category', 'name']) } },
-        async (request, reply) => {
-          if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: 'Send the picture itself as the body' });
-          const { category, name } = request.query;
-          const fileName = name.replace(/^.*[\\/]/, '');
-          return importPicture(catalogue, dirs, {
-            bytes: request.body,
-            fileName,
-            category,
-            shown: `${category}/${fileName}`,
-            modified: new Date(),
-          });
-        },
-      );
+      api.post('/upload', { schema: { querystring: fields({ category: name, name }) } }, async (request, reply) => {
+        if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: 'Send the picture itself as the body' });
+        const { category, name: given } = request.query;
+        const fileName = given.replace(/^.*[\\/]/, '');
+        return importPicture(catalogue, dirs, {
+          bytes: request.body,
+          fileName,
+          category,
+          shown: `${category}/${fileName}`,
+          modified: new Date(),
+        });
+      });
     },
     { prefix: '/admin/api' },
   );

@@ -1,28 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { Counter } from '../store/rows.js';
 
 import { refuseWith } from './refuse.js';
 
+/** A report's form: the wallpaper's id and the count the app expects next, both whole numbers. */
+const reportForm = (counter: Counter) =>
+  Type.Object({ id: Type.String({ pattern: '^\\d{1,15}$' }), [counter]: Type.String({ pattern: '^\\d{1,30}$' }) });
+
 /**
  * View and download reports. The app posts the count it expects next; the
  * service adds exactly one whatever was posted, so no client can set a count.
  */
-export const reportRoutes: FastifyPluginAsync<{ catalogue: CatalogueStore }> = async (app, { catalogue }) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore }> = async (app, { catalogue }) => {
   const report = (path: string, counter: Counter) =>
-    app.post<{ Body: { id: string } }>(
+    app.post(
       path,
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id', counter],
-            properties: { id: { type: 'string', pattern: '^\\d{1,15}$' }, [counter]: { type: 'string', pattern: '^\\d{1,30}$' } },
-          },
-        },
-        schemaErrorFormatter: refuseWith(`The form needs "id" and "${counter}" as whole numbers`),
-      },
+      { schema: { body: reportForm(counter) }, schemaErrorFormatter: refuseWith(`The form needs "id" and "${counter}" as whole numbers`) },
       async (request, reply) => {
         const id = Number(request.body.id);
         const now = await catalogue.count(counter, id);

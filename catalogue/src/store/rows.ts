@@ -72,6 +72,9 @@ export type NewNamedWallpaper = Omit<NewWallpaper, 'categoryId'> & { category: s
  * nothing was changed.
  */
 export class CurateError extends Error {
+  /** Over HTTP, a refusal of the request as asked; the error handler answers it with its message. */
+  readonly statusCode = 400;
+
   constructor(message: string) {
     super(message);
     this.name = 'CurateError';
