@@ -3,18 +3,23 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { releaseOriginProblem } from './src/core/origin.js';
+
 /**
  * Build settings, each from the environment (see the README's tables):
  *   APP_VARIANT                       development (default), preview or production
  *   APP_BUILD_NUMBER                  the store build number, default derived from the version
- *   EXPO_PUBLIC_CATALOGUE_ORIGIN      catalogue service, default http://127.0.0.1:8787
- *   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT  AdMob interstitial unit, default the SDK's test unit
+ *   EXPO_PUBLIC_CATALOGUE_ORIGIN      catalogue service, default http://127.0.0.1:8787 (development builds only)
+ *   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ANDROID / _IOS  each platform's AdMob interstitial unit, default the SDK's test unit
+ *   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT  development builds only: the unit of both platforms where their own is unset
  *   EXPO_PUBLIC_AD_CONTENT_URL        content URL sent with ad requests, default the catalogue origin
  *   EXPO_PUBLIC_DEBUG_CONSOLE         1 prints debug lines in a release build too
  *   ADMOB_ANDROID_APP_ID / ADMOB_IOS_APP_ID  AdMob app ids, default the SDK's sample app ids
- * The version is the app package's own, in app/package.json.
+ *   EAS_PROJECT_ID                    the EAS project, when not the one `eas init` wrote into app.json
+ * The version is the app package's own, in app/package.json; the slug, the
+ * owner and the EAS project id are in app.json, where eas-cli writes them.
  */
-const env = process.env;
+type Env = Record<string, string | undefined>;
 
 const sampleAppIds = { android: 'ca-app-pub-3940256099942544~3347511713', ios: 'ca-app-pub-3940256099942544~1458002511' } as const;
 const samplePublisher = 'ca-app-pub-3940256099942544';
@@ -23,8 +28,16 @@ const samplePublisher = 'ca-app-pub-3940256099942544';
 const skAdNetworkItems: string[] = JSON.parse(readFileSync(join(__dirname, 'skadnetwork.json'), 'utf8'));
 
 const photoUse = 'Saves the wallpapers you choose to your photo library.';
+const trackingUse = 'Your choice here decides whether the ads that keep the app free can be more relevant to you.';
 
 type Variant = 'development' | 'preview' | 'production';
+type Platform = 'android' | 'ios';
+
+const unitSetting = { android: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ANDROID', ios: 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_IOS' } as const;
+const appIdSetting = { android: 'ADMOB_ANDROID_APP_ID', ios: 'ADMOB_IOS_APP_ID' } as const;
+const sharedUnitSetting = 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT';
+
+const set = (value: string | undefined): string | undefined => (value === undefined || value.trim() === '' ? undefined : value.trim());
 
 function variantOf(text: string | undefined): Variant {
   const variant = text ?? 'development';
@@ -42,29 +55,59 @@ function buildNumberOf(version: string, override: string | undefined): number {
   return major * 10_000 + minor * 100 + patch;
 }
 
-/** A store build must not ship Google's sample ids or test unit, nor point at this machine's catalogue. */
-function checkRelease(): void {
-  const problems: string[] = [];
-  const appId = (name: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID') => {
-    const value = env[name];
-    if (!value || value.startsWith(samplePublisher)) problems.push(`${name} is ${value ? "Google's sample app id" : 'not set'}`);
-  };
-  appId('ADMOB_ANDROID_APP_ID');
-  appId('ADMOB_IOS_APP_ID');
-  const unit = env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT;
-  if (!unit || unit.startsWith(samplePublisher))
-    problems.push(`EXPO_PUBLIC_INTERSTITIAL_AD_UNIT is ${unit ? "Google's test unit" : 'not set (the test unit would be used)'}`);
-  const origin = env.EXPO_PUBLIC_CATALOGUE_ORIGIN;
-  if (!origin || !origin.trim().startsWith('https://'))
-    problems.push(`EXPO_PUBLIC_CATALOGUE_ORIGIN is ${origin ? 'not an https origin' : "not set (this machine's catalogue would be used)"}`);
-  if (problems.length > 0) {
-    throw new Error(`A production build (APP_VARIANT=production) needs its own settings: ${problems.join('; ')}.`);
-  }
+/**
+ * Each platform's interstitial unit: an AdMob unit belongs to one app on one
+ * platform, so each has its own setting. The shared one fills in for both
+ * in development builds only; undefined leaves the SDK's test unit.
+ */
+function adUnitsOf(env: Env, variant: Variant): Record<Platform, string | undefined> {
+  const shared = variant === 'development' ? set(env[sharedUnitSetting]) : undefined;
+  return { android: set(env[unitSetting.android]) ?? shared, ios: set(env[unitSetting.ios]) ?? shared };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/** The AdMob account ("ca-app-pub-" and its number) of an app id (…~N) or an ad unit (…/N), or null for another form. */
+const publisherOf = (id: string, separator: '~' | '/'): string | null =>
+  new RegExp(`^(ca-app-pub-\\d+)${separator}\\d+$`).exec(id)?.[1] ?? null;
+
+/** What keeps a build that is not for development from serving other devices. */
+function nonDevelopmentProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const origin = releaseOriginProblem(env.EXPO_PUBLIC_CATALOGUE_ORIGIN);
+  if (origin !== null) problems.push(`EXPO_PUBLIC_CATALOGUE_ORIGIN ${origin}: set it to your catalogue's https origin`);
+  if (set(env[sharedUnitSetting]) !== undefined)
+    problems.push(`${sharedUnitSetting} serves development builds only: set ${unitSetting.android} and ${unitSetting.ios} instead`);
+  return problems;
+}
+
+/** A store build must not ship Google's sample ids or test units, nor share one unit between the platforms. */
+function productionProblems(env: Env, units: Record<Platform, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const platform of ['android', 'ios'] as const) {
+    const appId = set(env[appIdSetting[platform]]);
+    if (!appId || appId.startsWith(samplePublisher))
+      problems.push(`${appIdSetting[platform]} is ${appId ? "Google's sample app id" : 'not set'}`);
+    else if (publisherOf(appId, '~') === null) problems.push(`${appIdSetting[platform]} is not an AdMob app id (ca-app-pub-…~…)`);
+    const unit = units[platform];
+    if (!unit || unit.startsWith(samplePublisher))
+      problems.push(`${unitSetting[platform]} is ${unit ? "Google's test unit" : 'not set (the test unit would be used)'}`);
+    else if (publisherOf(unit, '/') === null) problems.push(`${unitSetting[platform]} is not an AdMob ad unit (ca-app-pub-…/…)`);
+    else if (appId && publisherOf(appId, '~') !== null && publisherOf(unit, '/') !== publisherOf(appId, '~'))
+      problems.push(`${unitSetting[platform]} belongs to another AdMob account than ${appIdSetting[platform]}`);
+  }
+  if (units.android !== undefined && units.android === units.ios)
+    problems.push(`${unitSetting.android} and ${unitSetting.ios} are the same unit, which belongs to one platform's app only`);
+  return problems;
+}
+
+/** The app's config from the environment; `config` is app.json's, which eas-cli writes into. */
+export function appConfig(config: ConfigContext['config'], env: Env = process.env): ExpoConfig {
   const variant = variantOf(env.APP_VARIANT);
-  if (variant === 'production') checkRelease();
+  const adUnits = adUnitsOf(env, variant);
+  const problems = [
+    ...(variant === 'development' ? [] : nonDevelopmentProblems(env)),
+    ...(variant === 'production' ? productionProblems(env, adUnits) : []),
+  ];
+  if (problems.length > 0) throw new Error(`A ${variant} build (APP_VARIANT=${variant}) needs its own settings: ${problems.join('; ')}.`);
   const { version } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as { version: string };
   const buildNumber = buildNumberOf(version, env.APP_BUILD_NUMBER);
   // Development and preview builds install beside the store's.
@@ -74,7 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return {
     ...config,
     name: `Wallpaper${nameSuffix}`,
-    slug: 'wallpaper',
+    slug: config.slug ?? 'wallpaper',
     version,
     orientation: 'portrait',
     icon: './assets/icon.png',
@@ -118,7 +161,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-image',
       'expo-system-ui',
-      ['expo-splash-screen', { image: './assets/splash-icon.png', imageWidth: 264, backgroundColor: '#A48A5A', resizeMode: 'contain' }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 264,
+          // Android 12 and later show the logo, 288 dp square, through a circle of 192 dp:
+          // at 200 dp the mark's farthest corner is 91 dp from the centre.
+          android: { imageWidth: 200 },
+          backgroundColor: '#A48A5A',
+          resizeMode: 'contain',
+        },
+      ],
       ['expo-media-library', { photosPermission: false, savePhotosPermission: photoUse, granularPermissions: ['photo'] }],
       [
         'react-native-google-mobile-ads',
@@ -128,17 +182,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // Measurement waits for the consent flow, which runs before the first ad request.
           delayAppMeasurementInit: true,
           skAdNetworkItems,
-          userTrackingUsageDescription: 'Your choice here decides whether the ads that keep the app free can be more relevant to you.',
         },
       ],
+      // The app asks iOS for tracking itself, after consent (src/platform/ads.native.ts).
+      ['expo-tracking-transparency', { userTrackingPermission: trackingUse }],
     ],
     extra: {
+      ...config.extra,
       variant,
       catalogueOrigin: env.EXPO_PUBLIC_CATALOGUE_ORIGIN,
-      interstitialAdUnitId: env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT,
+      interstitialAdUnitIds: adUnits,
       adContentUrl: env.EXPO_PUBLIC_AD_CONTENT_URL,
       debugConsole: env.EXPO_PUBLIC_DEBUG_CONSOLE,
-      eas: env.EAS_PROJECT_ID ? { projectId: env.EAS_PROJECT_ID } : undefined,
+      // eas init writes the project id into app.json's extra.eas; EAS_PROJECT_ID overrides it.
+      ...(env.EAS_PROJECT_ID ? { eas: { ...config.extra?.eas, projectId: env.EAS_PROJECT_ID } } : {}),
     },
   };
-};
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => appConfig(config);

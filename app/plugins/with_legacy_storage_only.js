@@ -1,5 +1,6 @@
-// Android 10 and later let an app add its own pictures to the photo library
-// without any storage permission; only Android 9 and earlier need write access.
+// Write access to storage is asked for on Android 10 (API level 29) and earlier
+// only: from Android 11 on an app adds its own pictures to the photo library
+// without it.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const write = 'android.permission.WRITE_EXTERNAL_STORAGE';

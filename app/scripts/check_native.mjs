@@ -22,7 +22,10 @@ for (const name of [
   'ADMOB_ANDROID_APP_ID',
   'ADMOB_IOS_APP_ID',
   'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT',
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ANDROID',
+  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_IOS',
   'EXPO_PUBLIC_CATALOGUE_ORIGIN',
+  'EAS_PROJECT_ID',
 ])
   delete baseEnv[name];
 
@@ -94,7 +97,7 @@ await check('the Android manifest asks for what the app uses and nothing more', 
   assert.match(
     permission('WRITE_EXTERNAL_STORAGE') ?? '',
     /android:maxSdkVersion="29"/,
-    'WRITE_EXTERNAL_STORAGE must stop at Android 9 (API 29)',
+    'WRITE_EXTERNAL_STORAGE must stop at Android 10 (API 29)',
   );
   for (const name of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VISUAL_USER_SELECTED', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']) {
     const found = permission(name);
@@ -134,23 +137,42 @@ await check('the wallpaper module is autolinked on Android', () => {
   assert.match(generated('android/settings.gradle'), /expo-autolinking-settings|useExpoModules/);
 });
 
-await check('a production build refuses the sample AdMob ids, the test unit and a missing catalogue', () => {
-  const { status, output } = run('npx', ['expo', 'config', '--type', 'public'], { env: { ...baseEnv, APP_VARIANT: 'production' } });
-  assert.notEqual(status, 0, 'the production config was accepted');
-  for (const name of ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID', 'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT', 'EXPO_PUBLIC_CATALOGUE_ORIGIN'])
-    assert.match(output, new RegExp(name));
-  const release = {
-    ...baseEnv,
-    APP_VARIANT: 'production',
-    ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
-    ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
-    EXPO_PUBLIC_INTERSTITIAL_AD_UNIT: 'ca-app-pub-1111111111111111/4444444444',
-    EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://walls.example.org',
-  };
-  const accepted = run('npx', ['expo', 'config', '--type', 'public', '--json'], { env: release });
-  assert.equal(accepted.status, 0, accepted.output);
-  assert.match(accepted.output, /"package":\s*"app\.wallpaper\.browser"/);
-});
+await check(
+  "a production build refuses the sample AdMob ids, each platform's test unit and a missing catalogue; a preview this machine's catalogue",
+  () => {
+    const { status, output } = run('npx', ['expo', 'config', '--type', 'public'], { env: { ...baseEnv, APP_VARIANT: 'production' } });
+    assert.notEqual(status, 0, 'the production config was accepted');
+    for (const name of [
+      'ADMOB_ANDROID_APP_ID',
+      'ADMOB_IOS_APP_ID',
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ANDROID',
+      'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_IOS',
+      'EXPO_PUBLIC_CATALOGUE_ORIGIN',
+    ])
+      assert.match(output, new RegExp(name));
+    const preview = run('npx', ['expo', 'config', '--type', 'public'], {
+      env: { ...baseEnv, APP_VARIANT: 'preview', EXPO_PUBLIC_CATALOGUE_ORIGIN: 'http://127.0.0.1:8787' },
+    });
+    assert.notEqual(preview.status, 0, 'a preview with the loopback catalogue was accepted');
+    assert.match(preview.output, /EXPO_PUBLIC_CATALOGUE_ORIGIN is a loopback address/);
+    const release = {
+      ...baseEnv,
+      APP_VARIANT: 'production',
+      ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+      ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ANDROID: 'ca-app-pub-1111111111111111/4444444444',
+      EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_IOS: 'ca-app-pub-1111111111111111/5555555555',
+      EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://walls.example.org',
+    };
+    const accepted = run('npx', ['expo', 'config', '--type', 'public', '--json'], { env: release });
+    assert.equal(accepted.status, 0, accepted.output);
+    assert.match(accepted.output, /"package":\s*"app\.wallpaper\.browser"/);
+    assert.match(
+      accepted.output,
+      /"interstitialAdUnitIds":\{"android":"ca-app-pub-1111111111111111\/4444444444","ios":"ca-app-pub-1111111111111111\/5555555555"\}/,
+    );
+  },
+);
 
 rmSync(scratch, { recursive: true, force: true });
 if (failures > 0) {

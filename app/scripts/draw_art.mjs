@@ -55,10 +55,10 @@ const placed = (canvas, size, body) => {
 const svg = (width, height, body) =>
   Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
 
-async function png(name, width, height, body) {
-  await sharp(svg(width, height, body))
-    .png({ compressionLevel: 9 })
-    .toFile(join(assets, name));
+/** `opaque`: no alpha channel at all, as the App Store asks of the iOS icon. */
+async function png(name, width, height, body, { opaque = false } = {}) {
+  const image = sharp(svg(width, height, body));
+  await (opaque ? image.removeAlpha() : image).png({ compressionLevel: 9 }).toFile(join(assets, name));
 }
 
 /** The splash picture: the mark on a warm, softly lit gold, as on the phone's screen before the app. */
@@ -93,13 +93,15 @@ async function splashPicture() {
 mkdirSync(assets, { recursive: true });
 await Promise.all([
   // iOS and the store: full bleed, no transparency.
-  png('icon.png', 1024, 1024, goldBackground('bg') + placed(1024, 760, mark({ id: 'icon' }))),
+  png('icon.png', 1024, 1024, goldBackground('bg') + placed(1024, 760, mark({ id: 'icon' })), { opaque: true }),
   // Android's adaptive icon: the mark inside the middle two thirds, over its own layer.
   png('android-icon-foreground.png', 1024, 1024, placed(1024, 560, mark({ id: 'fg' }))),
   png('android-icon-background.png', 1024, 1024, goldBackground('bg')),
   png('android-icon-monochrome.png', 1024, 1024, placed(1024, 560, monochromeMark('#FFFFFF'))),
   png('favicon.png', 48, 48, goldBackground('bg') + placed(48, 44, mark({ id: 'fav' }))),
-  // The native splash: the splash picture's mark alone, over its background colour.
+  // The native splash: the splash picture's mark alone, over its background colour. Its
+  // drawn part stays inside the circle the square holds: Android 12 and later show the
+  // logo through a circle (app.config.ts sizes it to fit).
   png('splash-icon.png', 600, 600, placed(600, 600, mark({ id: 'native' }))),
   splashPicture(),
 ]);

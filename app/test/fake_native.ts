@@ -17,7 +17,14 @@
  *   sheet closes (`sharing.close`).
  * - react-native-google-mobile-ads: consent is gathered through the consent
  *   service (which may be slow, fail or say no), the SDK is configured and
- *   started, and ads load and show on request; every call is logged.
+ *   started, and ads load and show on request; every call is logged. The
+ *   stored consent is read back as the library's native side reads it:
+ *   whether the GDPR applies, and the purposes string (null on iOS when
+ *   none is stored, as NSUserDefaults gives).
+ * - expo-tracking-transparency's native module (iOS): asks the user only
+ *   while nothing was decided, and answers every later call with the first
+ *   choice, as ATTrackingManager does. The library's own JavaScript, which
+ *   answers "granted" on Android without asking, runs as it is.
  *
  * Test files route the modules here with jest.mock and drive `disk`,
  * `network` and `media` directly.
@@ -63,6 +70,16 @@ export const ads = {
   consent: { canRequestAds: true, privacyOptionsRequired: false } as { canRequestAds: boolean; privacyOptionsRequired: boolean } | Error,
   consentGate: Promise.resolve(),
   earlierConsent: false,
+  /** The stored consent: whether the GDPR applies, and the TCF purposes consented to, "1" or "0" each from purpose 1. */
+  gdprApplies: false,
+  purposeConsents: null as string | null,
+};
+
+/** The system's tracking choice on iOS, and what the user answers when asked. */
+export const tracking = {
+  status: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+  answer: 'granted' as 'granted' | 'denied',
+  prompts: 0,
 };
 
 export function resetNative(): void {
@@ -70,6 +87,11 @@ export function resetNative(): void {
   ads.consent = { canRequestAds: true, privacyOptionsRequired: false };
   ads.consentGate = Promise.resolve();
   ads.earlierConsent = false;
+  ads.gdprApplies = false;
+  ads.purposeConsents = null;
+  tracking.status = 'undetermined';
+  tracking.answer = 'granted';
+  tracking.prompts = 0;
   disk.files.clear();
   disk.folders.clear();
   network.clear();
@@ -227,6 +249,12 @@ export const mobileAdsModule = {
       ads.calls.push('showPrivacyOptionsForm');
       return consentInfo(true, true);
     },
+    async getGdprApplies() {
+      return ads.gdprApplies;
+    },
+    async getPurposeConsents() {
+      return ads.purposeConsents;
+    },
   },
   default: () => ({
     async setRequestConfiguration(configuration: unknown) {
@@ -272,3 +300,30 @@ export const sharingModule = {
     return new Promise((resolve) => (sharing.open = resolve));
   },
 };
+
+/** expo-tracking-transparency's native module, as its Swift side answers. */
+export const trackingTransparencyNative = {
+  __esModule: true,
+  default: {
+    async requestPermissionsAsync() {
+      ads.calls.push('requestTrackingPermissions');
+      if (tracking.status === 'undetermined') {
+        tracking.prompts += 1;
+        tracking.status = tracking.answer;
+      }
+      return trackingPermission();
+    },
+    async getPermissionsAsync() {
+      return trackingPermission();
+    },
+  },
+};
+
+function trackingPermission() {
+  return {
+    status: tracking.status,
+    granted: tracking.status === 'granted',
+    canAskAgain: tracking.status === 'undetermined',
+    expires: 'never',
+  };
+}

@@ -54,7 +54,7 @@ describe('readSettings', () => {
       readSettings(
         {
           catalogueOrigin: 'https://w.example.org',
-          interstitialAdUnitId: 'unit',
+          interstitialAdUnitIds: { android: 'android-unit', ios: 'ios-unit' },
           adContentUrl: 'https://maker.example.org',
           debugConsole: '1',
         },
@@ -63,10 +63,16 @@ describe('readSettings', () => {
       ),
     ).toEqual({
       catalogueOrigin: 'https://w.example.org',
-      interstitialAdUnitId: 'unit',
+      interstitialAdUnitId: 'android-unit',
       adContentUrl: 'https://maker.example.org',
       debugConsole: true,
     });
+  });
+
+  it("takes each platform's own ad unit, and the test unit where the build has none", () => {
+    const extra = { interstitialAdUnitIds: { android: 'android-unit' } };
+    expect(readSettings(extra, 'android', false).interstitialAdUnitId).toBe('android-unit');
+    expect(readSettings(extra, 'ios', false).interstitialAdUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
   });
 });
 

@@ -1,4 +1,6 @@
-import { ads, resetNative } from '../../test/fake_native';
+import { Platform } from 'react-native';
+
+import { ads, resetNative, tracking } from '../../test/fake_native';
 
 import { deviceAds, resetAdsForTests } from './ads.native';
 import type { AdEvent, AdsSdk } from './types';
@@ -6,6 +8,8 @@ import type { AdEvent, AdsSdk } from './types';
 // The SDK behaves as the library does; see test/fake_native.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-google-mobile-ads', () => require('../../test/fake_native').mobileAdsModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-tracking-transparency/build/ExpoTrackingTransparency', () => require('../../test/fake_native').trackingTransparencyNative);
 
 const targeting = {
   keywords: ['react-native', 'chat app'],
@@ -39,6 +43,7 @@ describe('the phone ad SDK', () => {
     expect(ads.calls).toEqual([
       'gatherConsent',
       'create unit-1 {"keywords":["react-native","chat app"],"contentUrl":"https://maker.example.org"}',
+      'requestTrackingPermissions',
       'setRequestConfiguration {"tagForChildDirectedTreatment":false,"testDeviceIdentifiers":[]}',
       'initialize',
       'load',
@@ -74,5 +79,66 @@ describe('the phone ad SDK', () => {
     expect(seen).toEqual([false, true]);
     await sdk.showPrivacyOptions();
     expect(ads.calls).toContain('showPrivacyOptionsForm');
+  });
+
+  describe('App Tracking Transparency', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Starts a fresh run's SDK with one ad load, and waits until it has settled. */
+    async function startOnce() {
+      const events: AdEvent[] = [];
+      freshSdk()
+        .createInterstitial('unit', targeting, (event) => events.push(event))
+        .load();
+      await flush();
+      return events;
+    }
+
+    const allPurposes = '11111111111';
+    it.each([
+      ['asks on iOS outside the GDPR', 'ios', false, null, true],
+      ['asks on iOS under the GDPR with purposes 1, 3 and 4 consented', 'ios', true, allPurposes, true],
+      ['does not ask under the GDPR without consent to an ads profile (purpose 3)', 'ios', true, '11011111111', false],
+      ['does not ask under the GDPR without consent to ads chosen by profile (purpose 4)', 'ios', true, '11101111111', false],
+      ['does not ask under the GDPR with no consent string stored', 'ios', true, null, false],
+      ['never asks on Android', 'android', false, null, false],
+    ] as const)('%s', async (_, os, gdprApplies, purposes, asks) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      ads.gdprApplies = gdprApplies;
+      ads.purposeConsents = purposes;
+      const events = await startOnce();
+      expect(tracking.prompts).toBe(asks ? 1 : 0);
+      // Ads load either way: the SDK reads the choice itself.
+      expect(events).toEqual(['loaded']);
+      expect(ads.calls.filter((call) => call === 'initialize' || call === 'load')).toEqual(['initialize', 'load']);
+    });
+
+    it('asks after the consent form has closed and before the SDK starts', async () => {
+      let consentGiven = () => {};
+      ads.consentGate = new Promise((resolve) => (consentGiven = resolve));
+      freshSdk()
+        .createInterstitial('unit', targeting, () => {})
+        .load();
+      await flush();
+      expect(tracking.prompts).toBe(0);
+      consentGiven();
+      await flush();
+      const order = ads.calls.filter((call) => ['gatherConsent', 'requestTrackingPermissions', 'initialize', 'load'].includes(call));
+      expect(order).toEqual(['gatherConsent', 'requestTrackingPermissions', 'initialize', 'load']);
+    });
+
+    it('never asks where consent allows no ads at all', async () => {
+      ads.consent = { canRequestAds: false, privacyOptionsRequired: false };
+      expect(await startOnce()).toEqual(['error']);
+      expect(ads.calls).not.toContain('requestTrackingPermissions');
+    });
+
+    it('is asked by the system only once, and a denial still leaves ads', async () => {
+      tracking.answer = 'denied';
+      expect(await startOnce()).toEqual(['loaded']);
+      expect(await startOnce()).toEqual(['loaded']);
+      expect(tracking.prompts).toBe(1);
+      expect(tracking.status).toBe('denied');
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
 import mobileAds, { AdsConsent, AdsConsentPrivacyOptionsRequirementStatus, InterstitialAd } from 'react-native-google-mobile-ads';
 
 import type { AdEvent, AdsSdk, AdTargeting } from './types';
@@ -12,10 +14,39 @@ function setPrivacyOptionsRequired(required: boolean): void {
 }
 
 /**
- * Gathers consent, then applies the request settings that hold for every
- * ad, then starts the SDK: the order AdMob asks for, so that no request
- * goes out before the user's choice and the settings are in force. Resolves
- * whether ads may be requested at all.
+ * Whether the user's consent covers personalised ads. Where the GDPR does
+ * not apply, nothing in the consent stands against them; where it does, the
+ * consent string (IAB TCF) must hold purposes 1, 3 and 4: storing on the
+ * device, building an ads profile, and choosing ads by it.
+ */
+async function personalisedAdsAllowed(): Promise<boolean> {
+  if (!(await AdsConsent.getGdprApplies())) return true;
+  // iOS answers null when no consent string is stored, Android an empty one.
+  const purposes: string = (await AdsConsent.getPurposeConsents()) ?? '';
+  return [1, 3, 4].every((purpose) => purposes.charAt(purpose - 1) === '1');
+}
+
+/**
+ * iOS asks the user itself before an app may track them (App Tracking
+ * Transparency). The question comes after consent, where consent allows
+ * personalised ads, and before the first ad request, as Google's guide for
+ * its consent SDK has it; the system asks once and answers every later call
+ * with the first choice. The ads SDK reads the answer itself; a denial or a
+ * failure leaves ads that are not personalised.
+ */
+async function askToTrack(): Promise<void> {
+  if (Platform.OS !== 'ios') return;
+  try {
+    if (await personalisedAdsAllowed()) await requestTrackingPermissionsAsync();
+  } catch {}
+}
+
+/**
+ * Gathers consent, asks iOS for tracking where consent allows it, then
+ * applies the request settings that hold for every ad, then starts the SDK:
+ * the order AdMob asks for, so that no request goes out before the user's
+ * choices and the settings are in force. Resolves whether ads may be
+ * requested at all.
  */
 function startSdk(targeting: AdTargeting): Promise<boolean> {
   started ??= (async () => {
@@ -33,6 +64,7 @@ function startSdk(targeting: AdTargeting): Promise<boolean> {
       );
     }
     if (!canRequestAds) return false;
+    await askToTrack();
     await mobileAds().setRequestConfiguration({
       tagForChildDirectedTreatment: targeting.childDirected,
       testDeviceIdentifiers: [...targeting.testDevices],
