@@ -8,6 +8,8 @@ import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { preferredEncoding } from '../catalogue/src/core/encoding.mjs';
+
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -58,13 +60,6 @@ export function loadExport(root) {
   return files;
 }
 
-function accepts(header, encoding) {
-  return (header ?? '').split(',').some((part) => {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    return name === encoding && !parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter));
-  });
-}
-
 export function serveWeb(root, { port = 0, host = '127.0.0.1' } = {}) {
   const files = loadExport(root);
   const server = createServer((request, response) => {
@@ -76,12 +71,8 @@ export function serveWeb(root, { port = 0, host = '127.0.0.1' } = {}) {
     }
     const file = files.get(path) ?? files.get('/index.html');
     if (file === undefined) return response.writeHead(404).end();
-    const encoding =
-      file.br !== null && accepts(request.headers['accept-encoding'], 'br')
-        ? 'br'
-        : file.gzip !== null && accepts(request.headers['accept-encoding'], 'gzip')
-          ? 'gzip'
-          : null;
+    // Every compressed file has both copies; the service chooses between them by the same rules.
+    const encoding = file.gzip === null ? null : preferredEncoding(request.headers['accept-encoding']);
     const body = encoding === null ? file.raw : file[encoding];
     response.writeHead(200, {
       'Content-Type': file.type,

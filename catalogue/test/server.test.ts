@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_m
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
 import { featuredFallbackCount } from '../src/store/rows.js';
 
-import { startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
+import { rawRequest, startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
@@ -27,23 +26,6 @@ async function list(origin: string, init?: RequestInit, query = ''): Promise<Wal
 }
 
 const ids = (model: WallpaperModel) => model.korvaneWallpaper.map((item) => item.id);
-
-/** A GET whose body comes back as sent, still encoded. */
-function rawRequest(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    httpRequest(url, { headers }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply
-        .on('data', (chunk: Buffer) => chunks.push(chunk))
-        .on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 describe('the catalogue service', () => {
   let service: TestCatalogue;

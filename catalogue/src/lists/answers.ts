@@ -3,6 +3,9 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { preferredEncoding } from '../core/encoding.mjs';
+import { matchesEtag } from '../core/etags.js';
+
 /**
  * A JSON answer made once and kept as bytes, with a gzip and a brotli copy
  * made at the same time, so that every request after it costs no more than
@@ -33,28 +36,6 @@ export function makeAnswer(value: unknown): Answer {
     gzip: gzipSync(raw, { level: 6 }),
     br: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
   };
-}
-
-/** The encodings a client accepts, by its Accept-Encoding header: br, then gzip, then none. */
-export function preferredEncoding(header: string | undefined): 'br' | 'gzip' | null {
-  if (header === undefined || header === '') return null;
-  let gzip = false;
-  for (const part of header.split(',')) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    const q = parameters.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q !== undefined && Number(q.slice(2)) === 0) continue;
-    if (name === 'br') return 'br';
-    if (name === 'gzip' || name === '*') gzip = true;
-  }
-  return gzip ? 'gzip' : null;
-}
-
-/** Whether an If-None-Match header names this ETag (weak comparison, as RFC 9110 asks for GET). */
-export function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  if (header.trim() === '*') return true;
-  const bare = etag.replace(/^W\//, '');
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
 }
 
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {

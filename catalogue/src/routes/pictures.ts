@@ -5,7 +5,7 @@ import { extname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { pictureDirs } from '../core/config.js';
-import { matchesEtag } from '../lists/answers.js';
+import { matchesEtag } from '../core/etags.js';
 
 type Dirs = ReturnType<typeof pictureDirs>;
 

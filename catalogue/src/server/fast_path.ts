@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { matchesEtag, preferredEncoding } from '../lists/answers.js';
+import { preferredEncoding } from '../core/encoding.mjs';
+import { matchesEtag } from '../core/etags.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
 import { isFresh, type PictureFiles } from '../routes/pictures.js';
 
@@ -14,6 +15,7 @@ const listPaths = new Map<string, ListWord>([
   ['/velmora/api.php?top_latest', 'top_latest'],
 ]);
 
+/** What every answer carries on the long way: the server's nosniff hook and @fastify/cors's header for public reads. */
 const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
 
 /**

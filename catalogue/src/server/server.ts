@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -33,12 +34,18 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
-/** Every page may read the catalogue, from any origin: the lists, the reports and the pictures are public. */
-const preflight = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST',
-  'Access-Control-Allow-Headers': 'Content-Type',
-  'Access-Control-Max-Age': '86400',
+/**
+ * Every page may read the catalogue, from any origin: the lists, the reports
+ * and the pictures are public. The admin API is not opened by this: its
+ * bearer header is not among the headers a page of another origin may send.
+ */
+const crossOrigin = {
+  origin: '*',
+  methods: ['GET', 'HEAD', 'POST'],
+  allowedHeaders: ['Content-Type'],
+  maxAge: 86400,
+  // Any OPTIONS is answered as a preflight, as browsers send them and as tools probe.
+  strictPreflight: false,
 };
 
 /**
@@ -89,10 +96,10 @@ export async function buildServer({
   }
   app.addHook('onRequest', (_request, reply, done) => {
     // No answer is ever to be read as another type than the one it says.
-    reply.header('X-Content-Type-Options', 'nosniff').header('Access-Control-Allow-Origin', '*');
+    reply.header('X-Content-Type-Options', 'nosniff');
     done();
   });
-  app.options('*', (_request, reply) => reply.code(204).headers(preflight).send());
+  await app.register(cors, crossOrigin);
 
   await app.register(formbody);
 
