@@ -18,6 +18,7 @@ import type {
   ShareOutcome,
   WallpaperDownload,
   WallpaperService,
+  WallpaperSetter,
 } from '../src/platform/types';
 
 export interface SentRequest {
@@ -124,6 +125,8 @@ export class FakeDownloader implements Downloader {
  * download's set operations go to the two shared mocks, with its URL.
  */
 export class FakeWallpaper implements WallpaperService {
+  /** Android's by default; a test sets 'photos' for iOS or 'none' for a browser. */
+  setBy: WallpaperSetter = 'app';
   readonly downloads: { url: string; stream: TextStreamSource; release: jest.Mock }[] = [];
   readonly setHomeScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('home set'));
   readonly setLockScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('lock set'));

@@ -32,23 +32,28 @@ test.describe('the detail screen actions', () => {
     }
   });
 
-  test('apply in the browser: the choices, the progress, "Unsuccesfully", a usable panel again, and no download counted', async ({
+  test('apply in the browser: says at once that a browser cannot set it, fetches nothing for it, and saves it in one tap', async ({
     page,
     catalogue,
-    touch,
   }) => {
     const [, , third] = await catalogue.list('latest');
     await page.getByLabel(`Wallpaper ${third.id}`, { exact: true }).tap();
-    await page.getByLabel('Set as wallpaper').tap();
-    for (const target of ['Home', 'Lock', 'Both']) await expect(page.getByText(`  ${target}\nScreen`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('img-card')).toBeVisible();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (['fetch', 'xhr'].includes(request.resourceType()) && request.url().includes('/velmora/upload/')) fetched.push(request.url());
+    });
 
-    await slowNetwork(touch, 120_000);
-    await page.getByText('  Both\nScreen', { exact: true }).tap();
-    await expect(page.getByText(/^Loading : \d+ {2}%$/)).toBeVisible();
-    await expect(page.getByText('Unsuccesfully', { exact: true })).toBeVisible({ timeout: 15_000 });
-    // The panel is back where the user can act again, with no stale progress.
-    await expect(page.getByLabel('Set as wallpaper')).toBeVisible();
-    await expect(page.getByText(/^Loading : /)).toHaveCount(0);
-    expect(Number((await catalogue.wallpaper(third.id)).download)).toBe(Number(third.download));
+    await page.getByLabel('Set as wallpaper').tap();
+    await expect(page.getByText(/^A browser can't set your wallpaper: save the picture/)).toBeVisible();
+    await expect(page.getByText('  Home\nScreen', { exact: true })).toHaveCount(0);
+    expect(fetched).toEqual([]);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save picture' }).tap();
+    expect((await download).suggestedFilename()).toBe(`${third.category_name} ${third.id}.jpg`);
+    await expect(page.getByText('Succesfully', { exact: true })).toBeVisible();
+    expect(fetched).toEqual([`${catalogue.origin}/velmora/upload/${third.image}`]);
+    await expect.poll(async () => Number((await catalogue.wallpaper(third.id)).download)).toBe(Number(third.download) + 1);
   });
 });

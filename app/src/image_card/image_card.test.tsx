@@ -116,6 +116,35 @@ describe('ImgCard', () => {
     expect(reports(services, '/velmora/apidown.php')).toHaveLength(0);
   });
 
+  it.each([
+    ['iOS', 'photos', /^iPhone and iPad set wallpapers from the Photos app: save this one/, 'Save to Photos'],
+    ['a browser', 'none', /^A browser can't set your wallpaper: save the picture/, 'Save picture'],
+  ] as const)(
+    'on %s says at once where wallpapers are set, downloads nothing for it, and saves in one tap',
+    async (_, setBy, text, save) => {
+      const services = fakeServices();
+      services.wallpaper.setBy = setBy;
+      open(record(), services);
+      await settle();
+      services.ads.made[0].emit('loaded');
+      fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('  Home\nScreen')).toBeNull();
+      expect(services.wallpaper.downloads).toEqual([]);
+      expect(services.downloader.pending).toEqual([]);
+      expect(services.ads.made[0].show).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText(save));
+      expect(services.ads.made[0].show).toHaveBeenCalledTimes(1);
+      expect(services.downloader.last.url).toBe(`${origin}/velmora/upload/a.jpg`);
+      await act(async () => services.downloader.last.resolve(Uint8Array.from([1, 2, 3])));
+      expect(services.gallery.saveImage).toHaveBeenCalledWith(services.downloader.pictures[0], 'City Lights 17');
+      expect(screen.getByText('Succesfully')).toBeTruthy();
+      expect(reports(services, '/velmora/apidown.php')).toHaveLength(1);
+      expect(services.wallpaper.downloads).toEqual([]);
+    },
+  );
+
   it('sets home then lock for both screens and shows one message bar', async () => {
     const { services } = open();
     await settle();

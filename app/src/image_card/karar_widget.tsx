@@ -7,6 +7,7 @@ import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
+import type { WallpaperSetter } from '../platform/types';
 
 import { PanelMode } from './action_panel';
 import { ImgDetay } from './img_detay';
@@ -21,6 +22,22 @@ const targets: readonly [label: string, target: ApplyTarget][] = [
   ['  Both\nScreen', 'both'],
 ];
 
+/**
+ * What the apply control says where the app cannot set the wallpaper
+ * itself, and the button that saves the picture instead: iOS sets
+ * wallpapers from the Photos app, a browser not at all.
+ */
+const setElsewhere: Record<Exclude<WallpaperSetter, 'app'>, { text: string; save: string }> = {
+  photos: {
+    text: 'iPhone and iPad set wallpapers from the Photos app: save this one, then open it in Photos and choose Use as Wallpaper.',
+    save: 'Save to Photos',
+  },
+  none: {
+    text: "A browser can't set your wallpaper: save the picture, then set it from your device.",
+    save: 'Save picture',
+  },
+};
+
 /** The choice panel of the detail card: what it shows follows the panel mode. */
 interface KararWidgetProps {
   record: KorvaneWallpaper;
@@ -30,7 +47,7 @@ interface KararWidgetProps {
 }
 
 export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
-  const { debug, clock } = useServices();
+  const { debug, clock, wallpaper } = useServices();
   const { panelMode, progressPercent, downloading } = actions;
   const reveal = useAnimatedStyle(() => ({ opacity: revealed === undefined ? 1 : interpolate(revealed.value, [0, 0.6], [0, 1], 'clamp') }));
   debug.print(String(panelMode));
@@ -92,6 +109,26 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
         </View>
       );
     case PanelMode.targets:
+      if (wallpaper.setBy !== 'app') {
+        const { text, save } = setElsewhere[wallpaper.setBy];
+        return (
+          <View>
+            <View style={styles.elsewhere}>
+              <Text style={styles.elsewhereText}>{text}</Text>
+              <Pressable
+                accessibilityRole="button"
+                onPress={actions.saveToGallery}
+                hitSlop={6}
+                style={({ pressed }) => [styles.saveInstead, pressed && styles.pressed]}
+              >
+                <Text style={styles.saveInsteadText}>{save}</Text>
+              </Pressable>
+            </View>
+            <View style={{ height: 20 }} />
+            {details}
+          </View>
+        );
+      }
       return (
         <View>
           <View style={styles.targets}>
@@ -127,4 +164,9 @@ const styles = StyleSheet.create({
   count: { color: withOpacity(colors.white, 0.9), fontFamily: fonts.batt, fontSize: 14 },
   targets: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', columnGap: 7 },
   targetText: { color: colors.white, fontFamily: fonts.batt, fontSize: 8 },
+  elsewhere: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
+  elsewhereText: { flex: 1, color: colors.white, fontFamily: fonts.batt, fontSize: 10, lineHeight: 15 },
+  saveInstead: { backgroundColor: colors.accent, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  saveInsteadText: { color: colors.background, fontFamily: fonts.batt, fontSize: 10 },
+  pressed: { opacity: 0.6 },
 });

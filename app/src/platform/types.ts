@@ -66,7 +66,16 @@ export interface WallpaperDownload extends TextStream {
   release(): void;
 }
 
+/**
+ * Who sets this device's wallpaper: the app itself (Android), the user from
+ * the Photos app once the picture is saved there (iOS, which lets no app
+ * set it), or no one the app can reach (a browser).
+ */
+export type WallpaperSetter = 'app' | 'photos' | 'none';
+
 export interface WallpaperService {
+  /** Who sets this device's wallpaper; only where it is the app does an apply download anything. */
+  readonly setBy: WallpaperSetter;
   /** Starts downloading a picture for one apply. */
   download(url: string): WallpaperDownload;
 }

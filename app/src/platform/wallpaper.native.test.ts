@@ -121,3 +121,13 @@ describe('the phone wallpaper service', () => {
     expect(wallpaperFiles()[0]).not.toContain('old-1');
   });
 });
+
+describe('who sets the wallpaper', () => {
+  it.each([
+    ['android', 'app'],
+    ['ios', 'photos'],
+  ])('on %s: %s', (platform, setBy) => {
+    os = platform;
+    expect(deviceWallpaper.setBy).toBe(setBy);
+  });
+});

@@ -11,9 +11,15 @@ import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared'
 /**
  * Each apply downloads into a file of its own, so two applies in flight set
  * their own pictures and neither deletes the other's; the file is removed
- * when its apply ends. Android's wallpaper manager sets it; iOS has no way.
+ * when its apply ends. Android's wallpaper manager sets it; iOS has no way:
+ * there the user sets it from the Photos app, and the card offers a save
+ * instead of an apply.
  */
 export const deviceWallpaper: WallpaperService = {
+  get setBy() {
+    if (Platform.OS === 'ios') return 'photos';
+    return WallpaperSetter !== null && Platform.OS === 'android' ? 'app' : 'none';
+  },
   download(url): WallpaperDownload {
     const stream = new TextStreamSource();
     let file: File | null = null;

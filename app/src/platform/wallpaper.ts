@@ -4,10 +4,13 @@ import type { WallpaperDownload, WallpaperService } from './types';
 import { WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
- * A browser cannot set the device wallpaper: the picture still downloads
- * with its progress, and both set operations fail with a clear error.
+ * A browser cannot set the device wallpaper: the card offers a save instead
+ * of an apply. Should an apply be asked for all the same, the picture
+ * downloads with its progress and both set operations fail with a clear
+ * error.
  */
 export const deviceWallpaper: WallpaperService = {
+  setBy: 'none',
   download(url): WallpaperDownload {
     const stream = new TextStreamSource();
     downloadBytes(url, (received, total) => {
