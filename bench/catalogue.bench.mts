@@ -12,7 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { pictureDirs } from '../catalogue/src/core/config.ts';
-import { makeThumbnail } from '../catalogue/src/pictures/picture_files.ts';
+import { makeThumbnail } from '../catalogue/src/pictures/picture_making.ts';
 import { drawWallpaper, randomSource } from '../catalogue/src/pictures/sample_art.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -68,6 +69,20 @@ export async function startTestCatalogue(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Adds `count` plain wallpapers, all in Nature and of one date, named w0.jpg and on. */
+export async function addPlainWallpapers(catalogue: CatalogueStore, count: number): Promise<void> {
+  await catalogue.add(
+    [{ name: 'Nature', image: 'n.jpg' }],
+    Array.from({ length: count }, (_, i) => ({
+      category: 'Nature',
+      image: `w${i}.jpg`,
+      imageDate: '2026-01-01 10:00:00',
+      imageSize: '1 MB',
+      wxh: '1x1',
+    })),
+  );
 }
 
 export function writePicture(dir: string, name: string, bytes: Buffer): void {
@@ -157,4 +172,24 @@ export function rawRequest(
       .on('error', reject)
       .end();
   });
+}
+
+/** A form POST as the app sends one: the fields URL-encoded in UTF-8, with any other headers given. */
+export const form = (fields: Record<string, string>, headers: Record<string, string> = {}) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/**
+ * Waits until `check` holds, looking again every 10 ms, and fails with
+ * `what` once `ms` have passed without it: for a bound the catalogue states
+ * (how soon a change shows), or a start that says when it is ready.
+ */
+export async function within(ms: number, check: () => boolean | Promise<boolean>, what: string | (() => string)): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, typeof what === 'string' ? what : what());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

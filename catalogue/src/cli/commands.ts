@@ -6,6 +6,7 @@ import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/cura
 import { importFolder } from '../pictures/import.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
+import { categoryName } from '../store/rules.js';
 
 /** What a command is given: the catalogue, the settings and its own words. */
 export interface CommandContext {
@@ -112,8 +113,8 @@ export const curatingCommands: Record<string, Command> = {
     summary: 'renames a category; its wallpapers stay in it',
     words: [2, 2],
     async run({ catalogue, positionals: [from, to], print }) {
-      await catalogue.renameCategory(from, to.normalize('NFC').trim());
-      print(`Renamed ${from} to ${to.normalize('NFC').trim()}.`);
+      await catalogue.renameCategory(from, categoryName(to));
+      print(`Renamed ${from} to ${categoryName(to)}.`);
     },
   },
   'category-picture': {

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
-import { CurateError, noSuchCategory } from '../store/rows.js';
+import { CurateError } from '../store/rows.js';
+import { noSuchCategory } from '../store/rules.js';
 
-import { makeCategoryPicture } from './picture_files.js';
+import { makeCategoryPicture } from './picture_making.js';
 import { writeWhole } from './whole_files.js';
 
 /**

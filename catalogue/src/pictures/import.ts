@@ -4,11 +4,12 @@ import { extname, join } from 'node:path';
 
 import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import { categoryName } from '../store/rules.js';
 
-import { dateText, makeCategoryPicture, makeThumbnail, resolutionText, sizeText } from './picture_files.js';
+import { makeCategoryPicture, makeThumbnail, resolutionText } from './picture_making.js';
+import { isPictureName } from './picture_types.js';
+import { dateText, sizeText } from './row_texts.js';
 import { removeLeftovers, writeWhole } from './whole_files.js';
-
-const pictureTypes = new Set(['.jpg', '.jpeg', '.png', '.webp', '.avif', '.tif', '.tiff', '.gif', '.heic']);
 
 export interface ImportResult {
   imported: number;
@@ -28,9 +29,6 @@ export interface PictureToImport {
 
 /** What became of one picture, in a line for the person importing. */
 export type ImportOutcome = { imported: true; id: number; line: string } | { imported: false; line: string };
-
-/** Whether a file name says it is a picture the import takes. */
-export const isPictureName = (name: string) => pictureTypes.has(extname(name).toLowerCase());
 
 /** A safe, unique file name for a picture: its content hash and a plain extension. */
 function storedName(hash: string, extension: string): string {
@@ -66,7 +64,7 @@ export async function importPicture(
   picture: PictureToImport,
 ): Promise<ImportOutcome> {
   const { bytes, shown } = picture;
-  const category = picture.category.normalize('NFC').trim();
+  const category = categoryName(picture.category);
   if (category === '') return { imported: false, line: `Skipped ${shown}: a picture needs a category` };
   if (!isPictureName(picture.fileName)) return { imported: false, line: `Skipped ${shown}: not a picture file` };
   const hash = createHash('sha256').update(bytes).digest('hex');

@@ -7,7 +7,8 @@ import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { NewNamedWallpaper } from '../store/rows.js';
 
 import { preparePictureDirs } from './import.js';
-import { dateText, makeThumbnail, sizeText } from './picture_files.js';
+import { makeThumbnail } from './picture_making.js';
+import { dateText, sizeText } from './row_texts.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
 import { writeWhole } from './whole_files.js';
 

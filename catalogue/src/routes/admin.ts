@@ -9,6 +9,7 @@ import { type TProperties, Type } from 'typebox';
 import { removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
 import { importPicture, preparePictureDirs } from '../pictures/import.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import { categoryName } from '../store/rules.js';
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'admin');
 
@@ -106,7 +107,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore;
         return done;
       });
       api.post('/rename-category', { schema: { body: fields({ from: name, to: name }) } }, async ({ body }) => {
-        await catalogue.renameCategory(body.from, body.to.normalize('NFC').trim());
+        await catalogue.renameCategory(body.from, categoryName(body.to));
         return done;
       });
 

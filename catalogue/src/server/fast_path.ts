@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { preferredEncoding } from '../core/encoding.mjs';
 import { matchesEtag } from '../core/etags.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
-import { isFresh, type PictureFiles } from '../routes/pictures.js';
+import { isFresh, type PictureCache } from '../pictures/picture_cache.js';
 
 import type { RequestLog } from './request_log.js';
 
@@ -29,7 +29,7 @@ export function answerFromMemory(
   request: IncomingMessage,
   response: ServerResponse,
   answers: ListAnswers,
-  pictures: PictureFiles,
+  pictures: PictureCache,
   log: RequestLog | undefined,
 ): boolean {
   if (request.method !== 'GET') return false;

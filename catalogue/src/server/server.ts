@@ -6,9 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { pictureDirs } from '../core/config.js';
 import { ListAnswers } from '../lists/list_answers.js';
+import { PictureCache } from '../pictures/picture_cache.js';
 import { adminRoutes } from '../routes/admin.js';
 import { listRoutes } from '../routes/lists.js';
-import { PictureFiles, pictureRoutes } from '../routes/pictures.js';
+import { pictureRoutes } from '../routes/pictures.js';
 import { reportRoutes } from '../routes/reports.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 
@@ -67,7 +68,7 @@ export async function buildServer({
   timeouts: deadlines = timeouts,
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
-  const pictures = new PictureFiles(pictureDirs(dataDir));
+  const pictures = new PictureCache(pictureDirs(dataDir));
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
   const app = Fastify({

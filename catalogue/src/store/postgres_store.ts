@@ -9,14 +9,13 @@ import {
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
-  CurateError,
   featuredFallbackCount,
   type NewCategory,
   type NewNamedWallpaper,
-  noSuchCategory,
   StoreOpenError,
   type WallpaperRow,
 } from './rows.js';
+import { checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
 
 /**
  * How old the counts in a kept list may be when the reports came through
@@ -167,7 +166,7 @@ export class PostgresStore implements CatalogueStore {
         let categoryId = ids.get(category);
         if (categoryId === undefined) {
           const { rows } = await query('SELECT id::float8 AS id FROM categories WHERE name = $1', [category]);
-          if (rows.length === 0) throw new CurateError(`There is no category named ${JSON.stringify(category)}`);
+          if (rows.length === 0) throw noCategoryToAddTo(category);
           categoryId = rows[0].id as number;
         }
         const { rows } = await query(
@@ -223,10 +222,7 @@ export class PostgresStore implements CatalogueStore {
   async renameCategory(from: string, to: string) {
     await this.change(async (query) => {
       await this.categoryIdOf(query, from);
-      if (to.trim() === '') throw new CurateError('A category needs a name');
-      if (from !== to && (await query('SELECT 1 FROM categories WHERE name = $1', [to])).rows.length > 0) {
-        throw new CurateError(`There is already a category named ${JSON.stringify(to)}: move its wallpapers instead`);
-      }
+      checkNewCategoryName(to, from !== to && (await query('SELECT 1 FROM categories WHERE name = $1', [to])).rows.length > 0);
       await query('UPDATE categories SET name = $1 WHERE name = $2', [to, from]);
     });
   }
@@ -324,12 +320,7 @@ export class PostgresStore implements CatalogueStore {
   private async imagesOf(query: Query, ids: readonly number[]): Promise<string[]> {
     const { rows } = await query('SELECT id::float8 AS id, image FROM wallpapers WHERE id = ANY($1::bigint[]) FOR UPDATE', [ids]);
     const found = new Map(rows.map((row) => [row.id as number, row.image as string]));
-    const missing = [...new Set(ids.filter((id) => !found.has(id)))];
-    if (missing.length > 0) {
-      const list = missing.length === 1 ? String(missing[0]) : `${missing.slice(0, -1).join(', ')} and ${missing[missing.length - 1]}`;
-      throw new CurateError(`No wallpaper has the id ${list}; nothing was changed`);
-    }
-    return ids.map((id) => found.get(id)!);
+    return imagesOfEvery(ids, (id) => found.get(id));
   }
 
   /** Listens for changes on a connection of its own, and listens again a second after a lost connection. */

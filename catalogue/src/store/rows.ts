@@ -91,10 +91,3 @@ export class StoreOpenError extends Error {
     this.name = 'StoreOpenError';
   }
 }
-
-/** The refusal for a category name that is not there, naming those that are. */
-export function noSuchCategory(name: string, names: readonly string[]): CurateError {
-  return new CurateError(
-    `There is no category named ${JSON.stringify(name)}; there are ${names.map((each) => JSON.stringify(each)).join(', ') || 'none yet'}`,
-  );
-}

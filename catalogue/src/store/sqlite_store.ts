@@ -9,14 +9,13 @@ import {
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
-  CurateError,
   featuredFallbackCount,
-  noSuchCategory,
   type NewCategory,
   type NewNamedWallpaper,
   StoreOpenError,
   type WallpaperRow,
 } from './rows.js';
+import { checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
 import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
 
@@ -40,11 +39,6 @@ function holdsPictures(dataDir: string): boolean {
     if (existsSync(dir) && readdirSync(dir).some((name) => !name.startsWith('.'))) return true;
   }
   return false;
-}
-
-/** The ids as a list for the messages: "4, 7 and 9". */
-function idList(ids: readonly number[]): string {
-  return ids.length === 1 ? String(ids[0]) : `${ids.slice(0, -1).join(', ')} and ${ids[ids.length - 1]}`;
 }
 
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
@@ -214,7 +208,7 @@ export class SqliteStore implements CatalogueStore {
         ids.set(name, this.statements.category.get(name)?.id ?? this.statements.insertCategory.get(name, image)!);
       return wallpapers.map(({ category, ...wallpaper }) => {
         const categoryId = ids.get(category) ?? this.statements.category.get(category)?.id;
-        if (categoryId === undefined) throw new CurateError(`There is no category named ${JSON.stringify(category)}`);
+        if (categoryId === undefined) throw noCategoryToAddTo(category);
         return this.statements.insertWallpaper
           .pluck()
           .get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
@@ -254,9 +248,7 @@ export class SqliteStore implements CatalogueStore {
   async renameCategory(from: string, to: string) {
     this.change(() => {
       this.categoryIdOf(from);
-      if (to.trim() === '') throw new CurateError('A category needs a name');
-      if (from !== to && this.statements.category.get(to) !== undefined)
-        throw new CurateError(`There is already a category named ${JSON.stringify(to)}: move its wallpapers instead`);
+      checkNewCategoryName(to, from !== to && this.statements.category.get(to) !== undefined);
       this.statements.rename.run(to, from);
     });
   }
@@ -312,13 +304,6 @@ export class SqliteStore implements CatalogueStore {
 
   /** The picture files of these wallpapers; every id must be there. */
   private imagesOf(ids: readonly number[]): string[] {
-    const missing: number[] = [];
-    const images = ids.map((id) => {
-      const image = this.statements.imageOf.get(id);
-      if (image === undefined) missing.push(id);
-      return image ?? '';
-    });
-    if (missing.length > 0) throw new CurateError(`No wallpaper has the id ${idList(missing)}; nothing was changed`);
-    return images;
+    return imagesOfEvery(ids, (id) => this.statements.imageOf.get(id));
   }
 }

@@ -1,0 +1,49 @@
+import { extname } from 'node:path';
+
+import type { pictureDirs } from '../core/config.js';
+
+import { pictureTypes } from './picture_types.js';
+
+export type PictureDirs = ReturnType<typeof pictureDirs>;
+
+/** Longest prefix first: the thumbnails and category pictures sit under the full-size prefix. */
+const folders: readonly { prefix: string; folder: keyof PictureDirs; cacheControl: string }[] = [
+  // Thumbnails and category pictures never change under a name; full-size
+  // pictures may be re-imported, so they are kept for a day.
+  { prefix: '/velmora/upload/thumbs/', folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
+  { prefix: '/velmora/upload/category/', folder: 'category', cacheControl: 'public, max-age=2592000' },
+  { prefix: '/velmora/upload/', folder: 'full', cacheControl: 'public, max-age=86400' },
+];
+
+/**
+ * A picture name is one plain file name. Anything that could climb out of a
+ * folder or name another one — "..", slashes or backslashes (also encoded),
+ * NUL, a drive letter — is answered as not found.
+ */
+export function isPlainFileName(encoded: string): boolean {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    return false;
+  }
+  return name.length > 0 && name.length <= 255 && !/[/\\\0:]/.test(name) && name !== '.' && name !== '..' && !name.startsWith('..');
+}
+
+/** What a picture address names, by its form alone: the folder, the file's name, its type and how long it may be kept. */
+export interface PictureAddress {
+  folder: keyof PictureDirs;
+  name: string;
+  type: string;
+  cacheControl: string;
+}
+
+/** The picture an address names under one of the prefixes, or null when it names none. */
+export function pictureAddress(path: string): PictureAddress | null {
+  const match = folders.find(({ prefix }) => path.startsWith(prefix));
+  const encoded = match === undefined ? '' : path.slice(match.prefix.length);
+  if (match === undefined || !isPlainFileName(encoded)) return null;
+  const name = decodeURIComponent(encoded);
+  const type = pictureTypes[extname(name).toLowerCase()];
+  return type === undefined ? null : { folder: match.folder, name, type, cacheControl: match.cacheControl };
+}
