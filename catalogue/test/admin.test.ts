@@ -7,7 +7,7 @@ import { importFolder } from '../src/pictures/import.js';
 import { uploadLimitBytes } from '../src/routes/admin.js';
 import { RequestLog } from '../src/server/request_log.js';
 
-import { scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
+import { form, scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
 
 const token = 'a-token-for-tests-0123456789';
 const bearer = { Authorization: `Bearer ${token}` };
@@ -112,13 +112,9 @@ describe('the admin page', () => {
     assert.equal(broken.imported, false);
     assert.match(broken.line, /^Skipped Sky\/half\.jpg: the file cannot be read as a picture \([^\n]*\)/);
     assert.equal((await upload('big.jpg', 'Sky', Buffer.alloc(uploadLimitBytes + 1))).status, 413);
-    const listed = (await (
-      await fetch(`${service.origin}/velmora/api.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'custom_category=Sky',
-      })
-    ).json()) as { KorvaneWallpaper: { image: string }[] };
+    const listed = (await (await fetch(`${service.origin}/velmora/api.php`, form({ custom_category: 'Sky' }))).json()) as {
+      KorvaneWallpaper: { image: string }[];
+    };
     assert.equal(listed.KorvaneWallpaper.length, 1);
     assert.equal((await fetch(`${service.origin}/velmora/upload/${listed.KorvaneWallpaper[0].image}`)).status, 200);
   });

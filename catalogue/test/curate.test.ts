@@ -9,7 +9,7 @@ import { importFolder } from '../src/pictures/import.js';
 import { CurateError } from '../src/store/rows.js';
 import { otherProcessesSeenWithinMs } from '../src/store/sqlite_store.js';
 
-import { runCommand, scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
+import { form, runCommand, scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture, within } from './test_support.js';
 
 interface Listed {
   KorvaneWallpaper: { id: string; category_name: string; category_image: string }[];
@@ -70,9 +70,7 @@ describe('the curating commands', () => {
 
   it('moves wallpapers, renames a category, and gives it a new banner, dropping the old file', async () => {
     await run('move', ['1', '2', 'Ocean']);
-    const ocean = (
-      await listed('', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'custom_category=Ocean' })
-    ).map((row) => row.id);
+    const ocean = (await listed('', form({ custom_category: 'Ocean' }))).map((row) => row.id);
     assert.deepEqual(ocean.sort(), ['1', '2', '4', '5']);
     await run('rename-category', ['Ocean', 'Deep Sea']);
     const categories = await listed('');
@@ -115,17 +113,8 @@ describe('the curating commands', () => {
   });
 
   it('counts totals and the top wallpapers', async () => {
-    for (let i = 0; i < 3; i++)
-      await fetch(`${service.origin}/velmora/apishow.php`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'id=3&showing=1',
-      });
-    await fetch(`${service.origin}/velmora/apidown.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'id=2&download=1',
-    });
+    for (let i = 0; i < 3; i++) await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '3', showing: '1' }));
+    await fetch(`${service.origin}/velmora/apidown.php`, form({ id: '2', download: '1' }));
     await run('stats', [], { top: '1' });
     assert.equal(printed[0], '5 wallpapers in 2 categories, 0 featured; 3 views, 1 downloads in all.');
     assert.match(printed.join('\n'), /By views:\n.*\n  3 /);
@@ -170,11 +159,11 @@ describe('the command line', () => {
       assert.deepEqual(await featured(), ['3', '2', '1']);
       const run = await runCommand(['feature', '1'], { env: service.env });
       assert.equal(run.code, 0, run.output);
-      const doneAt = Date.now();
-      while ((await featured()).length !== 1) {
-        assert.ok(Date.now() - doneAt < 5 * otherProcessesSeenWithinMs, 'the running service still lists the old carousel');
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await within(
+        5 * otherProcessesSeenWithinMs,
+        async () => (await featured()).length === 1,
+        'the running service still lists the old carousel',
+      );
     } finally {
       await service.close();
     }

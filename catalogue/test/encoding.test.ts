@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveWeb } from '../../scripts/web_server.mjs';
 
-import { rawRequest, scratchDir, startTestCatalogue, type TestCatalogue } from './test_support.js';
+import { addPlainWallpapers, rawRequest, scratchDir, startTestCatalogue, type TestCatalogue } from './test_support.js';
 
 /** Accept-Encoding headers as clients send them, and the encoding each should get. */
 const cases: [header: string | undefined, encoding: 'br' | 'gzip' | undefined][] = [
@@ -32,20 +32,8 @@ describe('the encoding of an answer', () => {
   const script = `console.log(${JSON.stringify('a wallpaper '.repeat(300))});`;
 
   before(async () => {
-    catalogue = await startTestCatalogue((store) =>
-      store
-        .add(
-          [{ name: 'Nature', image: 'n.jpg' }],
-          Array.from({ length: 40 }, (_, i) => ({
-            category: 'Nature',
-            image: `w${i}.jpg`,
-            imageDate: '2026-01-01 10:00:00',
-            imageSize: '1 MB',
-            wxh: '1x1',
-          })),
-        )
-        .then(() => {}),
-    );
+    // Enough wallpapers for a list answer large enough to be compressed.
+    catalogue = await startTestCatalogue((store) => addPlainWallpapers(store, 40));
     webRoot = scratchDir('web-export');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');

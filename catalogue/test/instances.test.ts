@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { countsFreshWithinMs, PostgresStore } from '../src/store/postgres_store.js';
 
 import { createDatabase } from './postgres_server.js';
-import { runCommand, scratchDir, type Started, startCommand, testPostgres } from './test_support.js';
+import { form, runCommand, scratchDir, type Started, startCommand, testPostgres, within } from './test_support.js';
 
 const token = 'instances-admin-token-0123456789';
 
@@ -14,35 +14,26 @@ async function instance(env: Record<string, string>): Promise<{ origin: string; 
   const started = startCommand(['serve'], {
     env: { ...env, CATALOGUE_PORT: '0', CATALOGUE_SAMPLE_PER_CATEGORY: '1', CATALOGUE_ADMIN_TOKEN: token },
   });
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const ready = /Ready at (http:\/\/\S+)/.exec(started.output());
-    if (ready !== null) return { origin: ready[1], process: started };
-    if (started.child.exitCode !== null || Date.now() > deadline) throw new Error(`The instance did not start:\n${started.output()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const notStarted = () => `The instance did not start:\n${started.output()}`;
+  let origin: string | undefined;
+  await within(
+    120_000,
+    () => {
+      origin = /Ready at (http:\/\/\S+)/.exec(started.output())?.[1];
+      if (origin === undefined && started.child.exitCode !== null) throw new Error(notStarted());
+      return origin !== undefined;
+    },
+    notStarted,
+  );
+  return { origin: origin!, process: started };
 }
 
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams(fields).toString(),
-});
 const listed = async (origin: string, query: string) =>
   (
     (await (await fetch(`${origin}/velmora/api.php${query}`)).json()) as {
       KorvaneWallpaper: { id: string; showing: string; category_name: string }[];
     }
   ).KorvaneWallpaper;
-
-/** Waits for `check` to hold, for at most `ms`. */
-async function within(ms: number, check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    assert.ok(Date.now() < deadline, what);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 describe(
   'two service instances on one PostgreSQL database',

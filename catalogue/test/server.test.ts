@@ -10,13 +10,7 @@ import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_m
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
 import { featuredFallbackCount } from '../src/store/rows.js';
 
-import { rawRequest, startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
-
-const form = (fields: Record<string, string>) => ({
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-  body: new URLSearchParams(fields).toString(),
-});
+import { addPlainWallpapers, form, rawRequest, startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
 
 async function list(origin: string, init?: RequestInit, query = ''): Promise<WallpaperModel> {
   const reply = await fetch(`${origin}/velmora/api.php${query}`, init);
@@ -201,11 +195,7 @@ describe('the catalogue service', () => {
     const origin = { headers: { Origin: 'http://localhost:8081' } };
     for (const reply of [
       await fetch(`${service.origin}/velmora/api.php?latest`, origin),
-      await fetch(`${service.origin}/velmora/apishow.php`, {
-        ...form({ id: '1', showing: '1' }),
-        ...origin,
-        headers: { ...form({}).headers, ...origin.headers },
-      }),
+      await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '1', showing: '1' }, origin.headers)),
       await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`, origin),
     ]) {
       assert.equal(reply.headers.get('access-control-allow-origin'), '*');
@@ -223,20 +213,7 @@ describe('the catalogue service', () => {
   });
 
   it('sends a list gzipped or as brotli as the client accepts, the same bytes, with an ETag that earns a 304', async () => {
-    const big = await startTestCatalogue((catalogue) =>
-      catalogue
-        .add(
-          [{ name: 'Nature', image: 'n.jpg' }],
-          Array.from({ length: 40 }, (_, i) => ({
-            category: 'Nature',
-            image: `w${i}.jpg`,
-            imageDate: '2026-01-01 10:00:00',
-            imageSize: '1 MB',
-            wxh: '1x1',
-          })),
-        )
-        .then(() => {}),
-    );
+    const big = await startTestCatalogue((catalogue) => addPlainWallpapers(catalogue, 40));
     try {
       const raw = await fetch(`${big.origin}/velmora/api.php?latest`, { headers: { 'Accept-Encoding': 'identity' } });
       const text = await raw.text();
@@ -258,10 +235,7 @@ describe('the catalogue service', () => {
       assert.equal(again.status, 304);
       assert.equal(await again.text(), '');
       const categoryEtag = (await fetch(`${big.origin}/velmora/api.php`, form({ custom_category: 'Nature' }))).headers.get('etag')!;
-      const category = await fetch(`${big.origin}/velmora/api.php`, {
-        ...form({ custom_category: 'Nature' }),
-        headers: { ...form({}).headers, 'If-None-Match': categoryEtag },
-      });
+      const category = await fetch(`${big.origin}/velmora/api.php`, form({ custom_category: 'Nature' }, { 'If-None-Match': categoryEtag }));
       assert.equal(category.status, 304);
     } finally {
       await big.close();

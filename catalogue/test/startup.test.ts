@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { pictureDirs } from '../src/core/config.js';
 import { otherProcessesSeenWithinMs, SqliteStore } from '../src/store/sqlite_store.js';
 
-import { runCommand, scratchDirsForEachTest, startCommand, startTestCatalogue, tinyPicture } from './test_support.js';
+import { runCommand, scratchDirsForEachTest, startCommand, startTestCatalogue, tinyPicture, within } from './test_support.js';
 
 const perCategory = 2;
 const sampleTotal = 7 * perCategory;
@@ -264,11 +264,7 @@ describe('an import from the command line', () => {
       assert.equal(await latest(), 0);
       const run = await runCommand(['import', join(source, '..')], { env: { CATALOGUE_DATA_DIR: service.dataDir } });
       assert.equal(run.code, 0, run.output);
-      const importedAt = Date.now();
-      while ((await latest()) === 0) {
-        assert.ok(Date.now() - importedAt < 5 * otherProcessesSeenWithinMs, 'the running service still lists the old catalogue');
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await within(5 * otherProcessesSeenWithinMs, async () => (await latest()) > 0, 'the running service still lists the old catalogue');
     } finally {
       await service.close();
     }
