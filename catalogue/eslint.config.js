@@ -16,7 +16,7 @@ const zones = layers.flatMap(
     layer.map((folder) => ({
       target: `./src/${folder}`,
       from: [...layers.slice(index + 1).flat(), ...layer.filter((other) => other !== folder)].map((other) => `./src/${other}`),
-      message: `src/${folder} sits below these folders (see docs/architecture.md, "The catalogue's layers"); pass what it needs down instead.`,
+      message: `src/${folder} imports only from the layers below its own (see docs/architecture.md, "The catalogue's layers"); pass what it needs down instead.`,
     })),
   // The tests and their helpers (test/) use the code; the code never uses them.
   { target: './src', from: './test', message: 'test/ holds the tests and their helpers; the service never imports them.' },
