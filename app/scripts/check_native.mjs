@@ -1,13 +1,22 @@
 // The native side as far as this machine can take it, without an Android SDK
-// or Xcode: the real phone bundles (Hermes bytecode for Android), the native
-// projects templated into a scratch folder and read back, and the release
-// guard. `npm run check:native -w app`; part of `npm test`.
+// or Xcode: the real phone bundles, compiled to Hermes bytecode as the
+// phone builds compile them and read back by hermesc, and started in a VM
+// over stand-ins of the native modules; the wallpaper module compiled by
+// kotlinc; the native projects templated into a scratch folder and read
+// back (manifest, Info.plist, splash logo, icons, what eas-cli writes); and
+// the release guard. `npm run check:native -w app`; part of `npm test`.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+import { ensureJdk, ensureKotlinc } from './native_tools.mjs';
+import { startBundle } from './start_smoke/start_smoke.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(app, '..');
@@ -34,6 +43,23 @@ function run(command, args, { cwd = app, env = baseEnv } = {}) {
   return { status: result.status, output: `${result.stdout}\n${result.stderr}` };
 }
 
+/** The same, without holding the event loop, so that long compiles run side by side. */
+function runAsync(command, args, { cwd = app, env = baseEnv } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => resolve({ status: null, output: String(error) }));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+const filesUnder = (folder, suffix) =>
+  readdirSync(folder, { recursive: true })
+    .map((name) => join(folder, name))
+    .filter((path) => path.endsWith(suffix));
+
 let failures = 0;
 async function check(name, work) {
   const started = Date.now();
@@ -51,23 +77,139 @@ const sizeOf = (path) =>
 
 console.log('Native checks');
 
-await check('the Android and iOS bundles export with no error or resolution warning, within the size budget', () => {
-  const out = join(scratch, 'export');
-  const { status, output } = run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out]);
+// The wallpaper module's Kotlin, compiled while the bundles export.
+const moduleFolder = join(app, 'modules', 'wallpaper-setter');
+const stubs = join(moduleFolder, 'android-stubs');
+const kotlinCompile = (async () => {
+  const { javac } = ensureJdk((line) => console.log(`      ${line}`));
+  const kotlinc = ensureKotlinc((line) => console.log(`      ${line}`));
+  const out = join(scratch, 'kotlin');
+  mkdirSync(out, { recursive: true });
+  const java = await runAsync(javac, ['-Xlint:all', '-Werror', '-d', join(out, 'stubs'), ...filesUnder(join(stubs, 'java'), '.java')]);
+  assert.equal(java.status, 0, `javac of the stubs failed:\n${java.output}`);
+  const sources = [...filesUnder(join(stubs, 'kotlin'), '.kt'), ...filesUnder(join(moduleFolder, 'android', 'src'), '.kt')];
+  const kotlin = await runAsync('bash', [
+    kotlinc,
+    '-Werror',
+    '-jvm-target',
+    '17',
+    '-no-reflect',
+    '-cp',
+    join(out, 'stubs'),
+    '-d',
+    join(out, 'module.jar'),
+    ...sources,
+  ]);
+  assert.equal(kotlin.status, 0, `kotlinc failed:\n${kotlin.output}`);
+  return sources.map((source) => relative(app, source));
+})();
+kotlinCompile.catch(() => {});
+
+const exported = join(scratch, 'export');
+const bundleOf = (platform) => filesUnder(join(exported, '_expo', 'static', 'js', platform), '.js')[0];
+await check('the Android and iOS bundles export with no error or resolution warning', () => {
+  // Plain JavaScript, as the phone builds take it before compiling it to bytecode themselves.
+  const { status, output } = run('npx', [
+    'expo',
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'ios',
+    '--no-bytecode',
+    '--output-dir',
+    exported,
+  ]);
   const problems = output
     .split('\n')
     .filter((line) => /error|warn|unable to resolve|cannot find|failed/i.test(line))
     .filter((line) => !/Bundler cache is empty|Unknown (user|env) config "nodedir"/.test(line));
   assert.equal(status, 0, `expo export failed:\n${output.slice(-4000)}`);
   assert.deepEqual(problems, [], 'expo export reported problems');
-  const android = sizeOf(join(out, '_expo', 'static', 'js', 'android')) + sizeOf(join(out, 'assets'));
-  const bundle = readdirSync(join(out, '_expo', 'static', 'js', 'android'));
-  assert.ok(
-    bundle.some((name) => name.endsWith('.hbc')),
-    `no Hermes bytecode in ${bundle}`,
-  );
-  console.log(`      Android export: ${(android / 1e6).toFixed(2)} MB (budget ${(exportBudgetBytes / 1e6).toFixed(0)} MB)`);
-  assert.ok(android <= exportBudgetBytes, `the Android export is ${android} bytes, over the budget of ${exportBudgetBytes}`);
+  for (const platform of ['android', 'ios']) assert.ok(bundleOf(platform), `no ${platform} bundle`);
+});
+
+// hermesc from React Native's own hermes-compiler package, with the flags the
+// phone builds pass: React Native's Gradle plugin (BundleHermesCTask: -w
+// -emit-binary -max-diagnostic-width=80, then its default -O
+// -output-source-map) and Xcode's react-native-xcode.sh (the same, without -w).
+const requireHere = createRequire(import.meta.url);
+const reactNative = dirname(requireHere.resolve('react-native/package.json'));
+const hermesCompiler = dirname(createRequire(join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'));
+const hermesc = join(hermesCompiler, 'hermesc', process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin', 'hermesc');
+const hermesFlags = { android: ['-w', '-emit-binary', '-max-diagnostic-width=80'], ios: ['-emit-binary', '-max-diagnostic-width=80'] };
+const bytecodeOf = (platform) => join(scratch, `${platform}.hbc`);
+
+await check(
+  "the bundles compile to Hermes bytecode that hermesc reads back, of React Native's bytecode version, Android's within its size budget",
+  async () => {
+    const pinned = JSON.parse(readFileSync(join(reactNative, 'package.json'), 'utf8')).dependencies['hermes-compiler'];
+    const installed = JSON.parse(readFileSync(join(hermesCompiler, 'package.json'), 'utf8')).version;
+    assert.equal(installed, pinned, `hermes-compiler ${installed} is installed, React Native pins ${pinned}`);
+    const version = Number(/HBC bytecode version: (\d+)/.exec(run(hermesc, ['-version']).output)?.[1]);
+    assert.ok(version > 0, 'hermesc names no bytecode version');
+    await Promise.all(
+      ['android', 'ios'].map(async (platform) => {
+        const compiled = await runAsync(hermesc, [
+          ...hermesFlags[platform],
+          '-out',
+          bytecodeOf(platform),
+          bundleOf(platform),
+          '-O',
+          '-output-source-map',
+        ]);
+        assert.equal(compiled.status, 0, `hermesc failed on the ${platform} bundle:\n${compiled.output.slice(-4000)}`);
+        // Read back: the header, then every function it counts, disassembled.
+        const dump = await runAsync(hermesc, ['-dump-bytecode', bytecodeOf(platform)]);
+        assert.equal(dump.status, 0, `hermesc could not read the ${platform} bytecode back:\n${dump.output.slice(-2000)}`);
+        assert.equal(
+          Number(/Bytecode version number: (\d+)/.exec(dump.output)?.[1]),
+          version,
+          `the ${platform} bytecode is not of version ${version}`,
+        );
+        const functions = Number(/Function count: (\d+)/.exec(dump.output)?.[1]);
+        assert.ok(functions > 1000, `the ${platform} bytecode counts ${functions} functions`);
+        assert.equal(
+          (dump.output.match(/^(?:Function|NCFunction|Constructor)<.*>\(\d+ params, \d+ registers/gm) ?? []).length,
+          functions,
+          `the ${platform} dump is not whole`,
+        );
+      }),
+    );
+    const android = statSync(bytecodeOf('android')).size + sizeOf(join(exported, 'assets'));
+    console.log(`      Android bytecode and assets: ${(android / 1e6).toFixed(2)} MB (budget ${(exportBudgetBytes / 1e6).toFixed(0)} MB)`);
+    assert.ok(
+      android <= exportBudgetBytes,
+      `the Android bytecode and assets are ${android} bytes, over the budget of ${exportBudgetBytes}`,
+    );
+  },
+);
+
+// The bundles started as a phone starts them, over stand-ins of the native
+// modules, with the app's config as the build embeds it.
+const publicConfig = JSON.parse(
+  (() => {
+    const { status, output } = run('npx', ['expo', 'config', '--type', 'public', '--json']);
+    assert.equal(status, 0, output);
+    return output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1);
+  })(),
+);
+for (const platform of ['android', 'ios']) {
+  await check(`the ${platform} bundle starts: it evaluates, registers "main", shows the splash and then the tabs`, async () => {
+    const started = await startBundle({ bundle: bundleOf(platform), platform, appConfig: publicConfig, appRoot: app });
+    assert.deepEqual(started.problems, [], `the ${platform} bundle reported errors at start`);
+    assert.ok(started.appKeys.includes('main'), `"main" is not registered (only ${started.appKeys.join(', ') || 'nothing'})`);
+    assert.notEqual(started.splashAt, null, `the splash picture never showed: ${started.tree.join(' / ')}`);
+    assert.ok(started.tabsAt > started.splashAt, `the tab titles did not follow the splash: ${started.texts.join(' | ')}`);
+    for (const title of ['Latest', 'Category'])
+      assert.ok(started.texts.includes(title), `no "${title}" on screen: ${started.texts.join(' | ')}`);
+    console.log(`      splash at ${started.splashAt} ms, the tabs at ${started.tabsAt} ms of the VM's clock`);
+  });
+}
+
+await check('the wallpaper module compiles with kotlinc -Werror against the stubs of what it calls', async () => {
+  const compiled = await kotlinCompile;
+  console.log(`      compiled ${compiled.join(', ')}`);
 });
 
 // The native projects, templated from a copy of the app beside the installed packages.
@@ -120,6 +262,76 @@ await check('the iOS Info.plist explains what it asks for and carries the ad set
   assert.match(plist, /<string>cstr6suwn9\.skadnetwork<\/string>/);
   assert.ok((plist.match(/SKAdNetworkIdentifier/g) ?? []).length >= 40, 'SKAdNetwork items are missing');
   assert.match(value('CFBundleVersion')?.[2] ?? '', /^\d+$/);
+});
+
+/** The drawn pixels (alpha above 0) of a picture: the farthest one's distance from the centre, in pixels, and the width. */
+async function farthestDrawn(path) {
+  const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let farthest = 0;
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++)
+      if (data[(y * info.width + x) * info.channels + 3] > 0)
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - info.width / 2, y + 0.5 - info.height / 2));
+  return { farthest, width: info.width, height: info.height };
+}
+
+await check('the splash logo stays inside the circle Android 12 and later show it through', async () => {
+  // Android shows a splash icon without a background as 288 dp square, cut to a circle of 192 dp.
+  const xxxhdpi = 4;
+  const { farthest, width, height } = await farthestDrawn(
+    join(project, 'app', 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'),
+  );
+  assert.deepEqual([width, height], [288 * xxxhdpi, 288 * xxxhdpi], 'the splash logo is not 288 dp square');
+  console.log(`      farthest drawn pixel ${(farthest / xxxhdpi).toFixed(1)} dp from the centre (the circle: 96 dp)`);
+  assert.ok(
+    farthest <= 96 * xxxhdpi,
+    `the splash logo draws ${(farthest / xxxhdpi).toFixed(1)} dp from its centre, outside the 96 dp circle`,
+  );
+});
+
+await check("the icons: the iOS one has no alpha channel, the adaptive icon's art sits in its safe zone", async () => {
+  const iconSet = join(project, 'app', 'ios', iosFolder(), 'Images.xcassets', 'AppIcon.appiconset');
+  const icons = [join(app, 'assets', 'icon.png'), ...filesUnder(iconSet, '.png')];
+  assert.ok(icons.length > 1, 'no iOS app icon was generated');
+  for (const icon of icons) assert.equal((await sharp(icon).metadata()).hasAlpha, false, `${relative(scratch, icon)} has an alpha channel`);
+  // Adaptive icons are 108 dp square; what any launcher's mask keeps is the circle of 66 dp at the centre.
+  for (const layer of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+    const [file] = filesUnder(join(project, 'app', 'android/app/src/main/res/mipmap-xxxhdpi'), `${layer}.webp`);
+    assert.ok(file, `no ${layer} was generated`);
+    const { farthest, width } = await farthestDrawn(file);
+    const dp = (farthest / width) * 108;
+    assert.ok(dp <= 33, `${layer} draws ${dp.toFixed(1)} dp from its centre, outside the 33 dp safe zone`);
+  }
+});
+
+await check('eas init can write the project id and the owner where eas-cli reads them', async () => {
+  // What eas-cli's init does: @expo/config's modifyConfigAsync with the config's extra plus
+  // extra.eas.projectId, then with the owner; each must land in app.json and show in the config.
+  const { modifyConfigAsync, getConfig } = createRequire(join(project, 'app', 'package.json'))('@expo/config');
+  const projectRoot = join(project, 'app');
+  const projectId = '0c7b5f7e-1d1e-4f7a-9a55-5e1b2a3c4d5e';
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true, skipPlugins: true });
+  for (const modification of [{ extra: { ...exp.extra, eas: { ...exp.extra?.eas, projectId } } }, { owner: 'someone' }]) {
+    const result = await modifyConfigAsync(projectRoot, modification, { skipSDKVersionRequirement: true });
+    assert.equal(result.type, 'success', `eas-cli could not write ${JSON.stringify(modification)}: ${result.message}`);
+  }
+  const written = JSON.parse(readFileSync(join(projectRoot, 'app.json'), 'utf8')).expo;
+  assert.deepEqual([written.owner, written.extra?.eas?.projectId], ['someone', projectId]);
+  const shown = getConfig(projectRoot, { skipSDKVersionRequirement: true }).exp;
+  assert.deepEqual([shown.owner, shown.extra?.eas?.projectId, shown.extra?.variant], ['someone', projectId, 'development']);
+});
+
+await check('the README gives the Android version the storage permission stops at', () => {
+  const api = Number(
+    /WRITE_EXTERNAL_STORAGE"[^>]*android:maxSdkVersion="(\d+)"/.exec(generated('android/app/src/main/AndroidManifest.xml'))?.[1],
+  );
+  const androidOf = { 28: '9', 29: '10', 30: '11', 31: '12', 32: '12L', 33: '13' };
+  assert.ok(androidOf[api], `maxSdkVersion ${api} is not one this check knows`);
+  const readme = readFileSync(join(root, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+  assert.ok(
+    readme.includes(`on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage`),
+    `the README does not say "on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage"`,
+  );
 });
 
 await check('the wallpaper module is autolinked on Android', () => {

@@ -1,0 +1,28 @@
+// Signatures from the Android API reference, android.app.WallpaperManager:
+// getInstance(Context) (API 5), FLAG_SYSTEM = 1 and FLAG_LOCK = 2 (API 24),
+// setStream(InputStream, Rect, boolean, int) returning the new wallpaper's id, 0 on failure (API 24).
+package android.app;
+
+import android.content.Context;
+import android.graphics.Rect;
+import androidx.annotation.RecentlyNonNull;
+import androidx.annotation.RecentlyNullable;
+import java.io.IOException;
+import java.io.InputStream;
+
+public class WallpaperManager {
+  public static final int FLAG_SYSTEM = 1;
+  public static final int FLAG_LOCK = 2;
+
+  WallpaperManager() {}
+
+  @RecentlyNonNull
+  public static WallpaperManager getInstance(@RecentlyNonNull Context context) {
+    throw new UnsupportedOperationException("compile-time stand-in");
+  }
+
+  public int setStream(@RecentlyNonNull InputStream bitmapData, @RecentlyNullable Rect visibleCropHint, boolean allowBackup, int which)
+      throws IOException {
+    throw new UnsupportedOperationException("compile-time stand-in");
+  }
+}

@@ -1,0 +1,12 @@
+// See expo_modules.kt for where these signatures were read.
+@file:Suppress("UNUSED_PARAMETER")
+
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
+}
+
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}

@@ -1,0 +1,36 @@
+// See expo_modules.kt for where these signatures were read.
+@file:Suppress("FunctionName", "UNUSED_PARAMETER")
+
+package expo.modules.kotlin.modules
+
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.functions.AsyncFunctionBuilder
+
+@DslMarker
+internal annotation class DefinitionMarker
+
+class ModuleDefinitionData internal constructor(val name: String)
+
+abstract class Module {
+  val appContext: AppContext
+    get() = throw UnsupportedOperationException("compile-time stand-in")
+
+  abstract fun definition(): ModuleDefinitionData
+}
+
+@DefinitionMarker
+open class ModuleDefinitionBuilder(@PublishedApi internal val module: Module? = null) {
+  @PublishedApi
+  internal var name: String? = null
+
+  fun Name(name: String) {
+    this.name = name
+  }
+
+  fun AsyncFunction(name: String) = AsyncFunctionBuilder(name)
+
+  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(requireNotNull(name ?: module?.javaClass?.simpleName))
+}
+
+inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData =
+  ModuleDefinitionBuilder(this).also(block).buildModule()

@@ -1,0 +1,371 @@
+// The native side of a phone, as far as a bundle sees it at start, for
+// start_smoke.mjs: evaluated inside the VM before the bundle, with
+// globalThis.__smoke already holding { platform, appConfig, expoModules }.
+// What each stand-in answers follows React Native's and Expo's own native
+// code (their specs in node_modules: react-native/src/private/specs_DEPRECATED
+// and Libraries/*/Native*.js, expo-modules-core's JSI global in
+// src/ts-declarations/global.ts, each Expo module's Kotlin and Swift). A
+// module a build does not carry is absent (null), as on the phone; a member
+// of a present module that no stand-in gives is a no-op, and is listed.
+(function (g) {
+  'use strict';
+  const smoke = g.__smoke;
+  const platform = smoke.platform;
+  // The engine's own promises: React Native puts a polyfill of its own in the global's place.
+  const EnginePromise = Promise;
+  Object.assign(smoke, { reports: [], logs: [], missing: [], callables: new Map(), now: 0, timers: [], nextTimer: 1, rootTag: 1 });
+  g.global = g;
+  g.window = g;
+  g.self = g;
+
+  // The console: kept, for the harness to read.
+  const keep =
+    (level) =>
+    (...args) =>
+      smoke.logs.push({ level, text: args.map((a) => (a && a.stack) || String(a)).join(' ') });
+  g.console = {
+    log: keep('log'),
+    info: keep('info'),
+    warn: keep('warn'),
+    error: keep('error'),
+    debug: keep('debug'),
+    trace: keep('trace'),
+    group() {},
+    groupEnd() {},
+    groupCollapsed() {},
+    table() {},
+    assert() {},
+    time() {},
+    timeEnd() {},
+  };
+
+  // Timers, which the bridgeless host provides, on a clock the harness moves.
+  const addTimer = (fn, ms, args, repeat) => {
+    const id = smoke.nextTimer++;
+    const delay = Math.max(0, Number(ms) || 0);
+    smoke.timers.push({ id, at: smoke.now + delay, fn, args, every: repeat ? Math.max(1, delay) : 0 });
+    return id;
+  };
+  const clear = (id) => {
+    smoke.timers = smoke.timers.filter((timer) => timer.id !== id);
+  };
+  g.setTimeout = (fn, ms, ...args) => addTimer(fn, ms, args, false);
+  g.setInterval = (fn, ms, ...args) => addTimer(fn, ms, args, true);
+  g.setImmediate = (fn, ...args) => addTimer(fn, 0, args, false);
+  g.clearTimeout = g.clearInterval = g.clearImmediate = clear;
+  g.requestAnimationFrame = (fn) => addTimer(() => fn(smoke.now), 16, [], false);
+  g.cancelAnimationFrame = clear;
+  g.requestIdleCallback = (fn) => addTimer(() => fn({ didTimeout: false, timeRemaining: () => 50 }), 1, [], false);
+  g.cancelIdleCallback = clear;
+  g.nativePerformanceNow = () => smoke.now;
+  /** The earliest timer due by `until`, taken off the list (a repeating one goes back on), or null. */
+  smoke.takeDue = (until) => {
+    let next = null;
+    for (const timer of smoke.timers)
+      if (timer.at <= until && (next === null || timer.at < next.at || (timer.at === next.at && timer.id < next.id))) next = timer;
+    if (next === null) return null;
+    clear(next.id);
+    if (next.every) smoke.timers.push({ ...next, at: next.at + next.every });
+    return next;
+  };
+
+  // Bridgeless React Native's host functions.
+  g.RN$Bridgeless = true;
+  g.RN$registerCallableModule = (name, factory) => smoke.callables.set(name, factory);
+  // The native view config interop layer, on in new-architecture apps; no legacy view managers.
+  g.RN$LegacyInterop_UIManager_getConstants = () => ({});
+  // eslint-disable-next-line react/display-name -- a host function, not a component
+  g.RN$LegacyInterop_UIManager_getConstantsForViewManager = () => null;
+  g.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
+
+  // TurboModules: those a build carries, each with what the app's start reads of it.
+  const window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+  const reactNativeVersion = { major: 0, minor: 88, patch: 1, prerelease: null };
+  const resolved = (value) => () => EnginePromise.resolve(value);
+  const turboModules = {
+    PlatformConstants: () => ({
+      getConstants: () =>
+        platform === 'android'
+          ? {
+              isTesting: false,
+              isDisableAnimations: false,
+              reactNativeVersion,
+              Version: 35,
+              Release: '15',
+              Serial: 'unknown',
+              Fingerprint: 'smoke',
+              Model: 'Pixel 8',
+              uiMode: 'normal',
+              Brand: 'google',
+              Manufacturer: 'Google',
+            }
+          : {
+              forceTouchAvailable: false,
+              interfaceIdiom: 'phone',
+              isTesting: false,
+              osVersion: '18.0',
+              reactNativeVersion,
+              systemName: 'iOS',
+              isMacCatalyst: false,
+            },
+    }),
+    DeviceInfo: () => ({
+      getConstants: () => ({ Dimensions: { window, screen: window, windowPhysicalPixels: window, screenPhysicalPixels: window } }),
+    }),
+    NativePerformanceCxx: () => ({ now: () => smoke.now }),
+    NativeReactNativeFeatureFlagsCxx: () => ({}),
+    BlobModule: () => ({ getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) }),
+    ExceptionsManager: () => ({ reportException: (data) => smoke.reports.push(data) }),
+    ExpoModulesCore: () => ({ installModules: () => installExpo() }),
+    SourceCode: () => ({ getConstants: () => ({ scriptURL: '' }) }),
+    AppState: () => ({
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success) => success({ app_state: 'active' }),
+    }),
+    Appearance: () => ({ getColorScheme: () => 'light' }),
+    I18nManager: () => ({ getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }) }),
+    StatusBarManager: () => ({ getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) }),
+    AccessibilityInfo: () => ({ isReduceMotionEnabled: (done) => done(false), isTouchExplorationEnabled: (done) => done(false) }),
+    AccessibilityManager: () => ({ getCurrentReduceMotionState: (done) => done(false), getCurrentVoiceOverState: (done) => done(false) }),
+    NativeAnimatedModule: () => ({}),
+    NativeAnimatedTurboModule: () => ({}),
+    Networking: () => ({}),
+    WebSocketModule: () => ({}),
+    KeyboardObserver: () => ({}),
+    LinkingManager: () => ({ getInitialURL: resolved(null) }),
+    IntentAndroid: () => ({ getInitialURL: resolved(null) }),
+    DeviceEventManager: () => ({}),
+    Vibration: () => ({}),
+    Clipboard: () => ({}),
+    SoundManager: () => ({}),
+    ImageLoader: () => ({}),
+    NativeDOMCxx: () => ({ linkRootNode: () => ({}) }),
+    NativeMicrotasksCxx: () => ({ queueMicrotask: (callback) => EnginePromise.resolve().then(callback) }),
+    // The React Native libraries the app links, by the names their native modules register.
+    RNCAsyncStorage: () => ({}),
+    RNCNetInfo: () => ({ getCurrentState: resolved({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }) }),
+    RNGestureHandlerModule: () => ({}),
+    RNCSafeAreaContext: () => ({
+      getConstants: () => ({
+        initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 16, left: 0 }, frame: { x: 0, y: 0, ...window } },
+      }),
+    }),
+    RNSModule: () => ({}),
+    RNSVGRenderableModule: () => ({}),
+    RNSVGSvgViewModule: () => ({}),
+    // Each installs its JSI host object, whose functions hand back host references.
+    ReanimatedModule: () => ({ installTurboModule: () => ((g.__reanimatedModuleProxy = hostObject()), true) }),
+    WorkletsModule: () => ({ installTurboModule: () => ((g.__workletsModuleProxy = hostObject()), true), start() {} }),
+    RNAppModule: () => ({}),
+    RNGoogleMobileAdsModule: () => ({}),
+    RNGoogleMobileAdsConsentModule: () => ({}),
+    RNGoogleMobileAdsInterstitialModule: () => ({}),
+    RNGoogleMobileAdsRewardedModule: () => ({}),
+    RNGoogleMobileAdsRewardedInterstitialModule: () => ({}),
+    RNGoogleMobileAdsAppOpenModule: () => ({}),
+    RNGoogleMobileAdsNativeModule: () => ({}),
+    RNGoogleMobileAdsIconAdModule: () => ({}),
+    RNGoogleMobileAdsPictureInPictureModule: () => ({}),
+    RNGoogleMobileAdsPoolModule: () => ({}),
+    RNGoogleMobileAdsSwipeableInterstitialAdModule: () => ({}),
+  };
+  /** A JSI host object: every member a host function; feature flags off, references opaque. */
+  const hostObject = () =>
+    new Proxy(
+      {},
+      {
+        get(target, member) {
+          if (typeof member === 'symbol' || member === 'then' || member === 'toJSON') return undefined;
+          if (/FeatureFlag$/.test(member)) return () => false;
+          if (member === 'getCurrentThreadId') return () => 'js';
+          return () => ({});
+        },
+      },
+    );
+  const present = new Map();
+  const moduleOf = (name, members, kind) =>
+    new Proxy(members, {
+      get(target, member) {
+        if (member in target || typeof member === 'symbol' || member === 'then' || member === 'toJSON' || member === '$$typeof')
+          return target[member];
+        smoke.missing.push(`${kind} ${name}.${String(member)}`);
+        return member === 'getConstants' ? () => ({}) : () => undefined;
+      },
+    });
+  g.__turboModuleProxy = (name) => {
+    if (!present.has(name)) {
+      if (!(name in turboModules)) {
+        smoke.missing.push(`absent TurboModule ${name}`);
+        return null;
+      }
+      present.set(name, moduleOf(name, turboModules[name](), 'TurboModule'));
+    }
+    return present.get(name);
+  };
+  g.nativeModuleProxy = new Proxy({}, { get: (_, name) => (typeof name === 'string' ? g.__turboModuleProxy(name) : undefined) });
+
+  // Fabric's UI manager: keeps the tree each commit completes.
+  const tree = (node) => ({ ...node, children: [...node.children] });
+  let eventHandler = null;
+  g.nativeFabricUIManager = {
+    createNode: (tag, viewName, rootTag, props, handle) => ({ tag, viewName, props: { ...props }, children: [], handle }),
+    cloneNode: (node) => tree(node),
+    cloneNodeWithNewChildren: (node) => ({ ...node, children: [] }),
+    cloneNodeWithNewProps: (node, props) => ({ ...tree(node), props: { ...node.props, ...props } }),
+    cloneNodeWithNewChildrenAndProps: (node, props) => ({ ...node, children: [], props: { ...node.props, ...props } }),
+    createChildSet: () => [],
+    appendChild: (parent, child) => {
+      parent.children.push(child);
+      return parent;
+    },
+    appendChildToSet: (set, child) => set.push(child),
+    completeRoot: (rootTag, set) => {
+      smoke.root = set;
+      smoke.committed = true;
+      // When the splash picture, and then the tab titles, were first on screen.
+      smoke.splashAt ??= smoke.hasTestID('splash-picture') ? smoke.now : undefined;
+      smoke.tabsAt ??= smoke.texts().includes('Latest') ? smoke.now : undefined;
+      addTimer(afterLayout, 0, [], false);
+    },
+    measure: (node, callback) => callback(0, 0, window.width, window.height, 0, 0),
+    measureInWindow: (node, callback) => callback(0, 0, window.width, window.height),
+    measureLayout: (node, relative, onFail, onSuccess) => onSuccess(0, 0, window.width, window.height),
+    getBoundingClientRect: () => [0, 0, window.width, window.height],
+    configureNextLayoutAnimation: () => {},
+    sendAccessibilityEvent: () => {},
+    findShadowNodeByTag_DEPRECATED: () => null,
+    setNativeProps: () => {},
+    dispatchCommand: () => {},
+    findNodeAtPoint: (node, x, y, callback) => callback(null),
+    compareDocumentPosition: () => 0,
+    setIsJSResponder: () => {},
+    registerEventHandler: (handler) => {
+      eventHandler = handler;
+    },
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: () => 32,
+  };
+  // What native views send once laid out: the safe area provider its insets (the view renders
+  // its children only from then on).
+  const notified = new Set();
+  function afterLayout() {
+    for (const node of walk(smoke.root)) {
+      if (node.viewName !== 'RNCSafeAreaProvider' || notified.has(node.tag) || eventHandler === null) continue;
+      notified.add(node.tag);
+      eventHandler(node.handle, 'topInsetsChange', {
+        insets: { top: 24, right: 0, bottom: 16, left: 0 },
+        frame: { x: 0, y: 0, width: window.width, height: window.height },
+      });
+    }
+  }
+  const walk = function* (nodes) {
+    for (const node of nodes ?? []) {
+      yield node;
+      yield* walk(node.children);
+    }
+  };
+  smoke.texts = () => [...walk(smoke.root)].filter((node) => node.viewName === 'RCTRawText').map((node) => node.props.text);
+  smoke.describe = () =>
+    [...walk(smoke.root)].map(
+      (node) =>
+        `${node.viewName}${node.props.testID ? `#${node.props.testID}` : ''}${node.props.text !== undefined ? ` "${node.props.text}"` : ''}`,
+    );
+  smoke.hasTestID = (id) => [...walk(smoke.root)].some((node) => node.props.testID === id);
+
+  // Expo's JSI global, as ExpoModulesCore.installModules() installs it, and its modules.
+  class EventEmitter {
+    addListener(eventName, listener) {
+      this.listeners ??= new Map();
+      if (!this.listeners.has(eventName)) this.listeners.set(eventName, new Set());
+      this.listeners.get(eventName).add(listener);
+      return { remove: () => this.removeListener(eventName, listener) };
+    }
+    removeListener(eventName, listener) {
+      this.listeners?.get(eventName)?.delete(listener);
+    }
+    removeAllListeners(eventName) {
+      this.listeners?.get(eventName)?.clear();
+    }
+    emit(eventName, ...args) {
+      for (const listener of [...(this.listeners?.get(eventName) ?? [])]) listener(...args);
+    }
+    listenerCount(eventName) {
+      return this.listeners?.get(eventName)?.size ?? 0;
+    }
+    startObserving() {}
+    stopObserving() {}
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {
+    nativeRefType = 'unknown';
+  }
+  /** A native class of a module (a SharedObject on the native side); `members` are its own. */
+  const nativeClass = (members = {}) => {
+    const Class = class extends SharedObject {};
+    Object.assign(Class.prototype, members);
+    return Class;
+  };
+  const expoMembers = {
+    ExpoAsset: () => ({ downloadAsync: (url) => EnginePromise.resolve(url) }),
+    ExpoFontLoader: () => ({ getLoadedFonts: () => [], loadAsync: resolved(undefined) }),
+    ExpoSplashScreen: () => ({ preventAutoHideAsync: resolved(true), hideAsync: resolved(true), hide() {} }),
+    FileSystem: () => ({
+      cacheDirectory: `${g.expo.cacheDir}/`,
+      documentDirectory: `${g.expo.documentsDir}/`,
+      bundleDirectory: platform === 'ios' ? 'file:///var/containers/Bundle/Application/app/' : null,
+      appleSharedContainers: platform === 'ios' ? {} : undefined,
+    }),
+    ExponentConstants: () => ({
+      // Android hands the embedded app config over as JSON text, iOS as an object.
+      manifest: platform === 'android' ? JSON.stringify(smoke.appConfig) : smoke.appConfig,
+      executionEnvironment: 'bare',
+      statusBarHeight: 24,
+      systemFonts: [],
+      appOwnership: null,
+      isHeadless: false,
+    }),
+  };
+  const expoPresent = new Map();
+  function installExpo() {
+    g.expo = {
+      EventEmitter,
+      NativeModule,
+      SharedObject,
+      SharedRef,
+      modules: new Proxy(
+        {},
+        {
+          get(_, name) {
+            if (typeof name !== 'string') return undefined;
+            if (!expoPresent.has(name)) {
+              if (!(name in smoke.expoModules)) {
+                smoke.missing.push(`absent Expo module ${name}`);
+                return undefined;
+              }
+              const classes = Object.fromEntries(smoke.expoModules[name].map((className) => [className, nativeClass()]));
+              const module = Object.assign(new NativeModule(), classes, expoMembers[name]?.() ?? {});
+              module.__expo_module_name__ = name;
+              expoPresent.set(name, moduleOf(name, module, 'Expo module'));
+            }
+            return expoPresent.get(name);
+          },
+        },
+      ),
+      uuidv4: () => '6f1c3c1e-8a3b-4e59-9d0a-3f0d6c1f2a4b',
+      uuidv5: () => '2f1c3c1e-8a3b-5e59-9d0a-3f0d6c1f2a4b',
+      getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+      reloadAppAsync: resolved(undefined),
+      expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
+      cacheDir: 'file:///data/user/0/app/cache',
+      documentsDir: 'file:///data/user/0/app/files',
+      isRunningOnQuest: false,
+      installOnUIRuntime() {},
+    };
+  }
+})(globalThis);
