@@ -7,15 +7,15 @@ import { startPostgres } from './postgres_server.js';
 
 /**
  * The catalogue's tests: every test file on the default SQLite store, then
- * the HTTP suites again, and the several-instance test, on a PostgreSQL
- * server started for them (CATALOGUE_TEST_POSTGRES gives the suites its address, where each makes
- * databases of its own).
+ * the HTTP suites, the schema upgrades and the several-instance test again
+ * on a PostgreSQL server started for them (CATALOGUE_TEST_POSTGRES gives the
+ * suites its address, where each makes databases of its own).
  */
 const here = dirname(fileURLToPath(import.meta.url));
 const allFiles = readdirSync(here)
   .filter((name) => name.endsWith('.test.ts'))
   .sort();
-const httpSuites = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts', 'migrations.test.ts'];
+const onPostgres = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts', 'migrations.test.ts'];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {
   const result = spawnSync(
@@ -34,7 +34,7 @@ let failed = runTests(allFiles) !== 0;
 console.log('# The catalogue on PostgreSQL');
 const postgres = await startPostgres();
 try {
-  failed = runTests(httpSuites, { CATALOGUE_TEST_POSTGRES: postgres.origin }) !== 0 || failed;
+  failed = runTests(onPostgres, { CATALOGUE_TEST_POSTGRES: postgres.origin }) !== 0 || failed;
 } finally {
   postgres.stop();
 }
