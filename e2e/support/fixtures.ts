@@ -109,13 +109,22 @@ export async function slowNetwork(touch: CDPSession, bytesPerSecond: number): Pr
   });
 }
 
-/** How far the nearest scrolled ancestor of `element` has scrolled, in pixels; 0 at the top. */
-export function scrollOffset(element: Locator): Promise<number> {
+/** The list that holds `element` (its nearest ancestor that scrolls up and down): how far it has scrolled, how far it can, and where it is on screen. */
+function listScroll(element: Locator): Promise<{ offset: number; max: number; box: Box } | null> {
   return element.evaluate((node) => {
-    let current: HTMLElement | null = node as HTMLElement;
-    while (current !== null && current.scrollTop === 0) current = current.parentElement;
-    return current?.scrollTop ?? 0;
+    let list = node.parentElement;
+    while (list !== null && !(/auto|scroll/.test(getComputedStyle(list).overflowY) && list.scrollHeight > list.clientHeight)) {
+      list = list.parentElement;
+    }
+    if (list === null) return null;
+    const { x, y, width, height } = list.getBoundingClientRect();
+    return { offset: list.scrollTop, max: list.scrollHeight - list.clientHeight, box: { x, y, width, height } };
   });
+}
+
+/** How far the list that holds `element` has scrolled, in pixels; 0 at the top, and for a list too short to scroll. */
+export async function scrollOffset(element: Locator): Promise<number> {
+  return (await listScroll(element))?.offset ?? 0;
 }
 
 /** Waits until `read` gives the same value twice in a row, a quarter second apart: a list at rest. Returns it. */
@@ -125,21 +134,91 @@ export async function atRest(read: () => Promise<number>): Promise<number> {
   return last;
 }
 
+/** What a browser keeps of a drag's start, at most, to tell a scroll from a tap: the list moves by the rest. */
+const touchSlop = 24;
+/** How much further than a drag asks for the content must reach, so that the drag never meets the list's end. */
+const overfill = 100;
+
+/**
+ * Drags the list that holds `element` up by `distance` pixels, at a finger's
+ * steady pace from near the bottom of the list, and waits for it to rest.
+ * First waits until the list can scroll that far with room to spare (its
+ * content laid out, overfilling the window by a clear margin); afterwards
+ * checks that it moved at least that far. Returns where it rests.
+ */
+export async function scrollListBy(touch: CDPSession, element: Locator, distance: number): Promise<number> {
+  await expect
+    .poll(
+      async () => {
+        const list = await listScroll(element);
+        return list === null ? 0 : list.max - list.offset;
+      },
+      { message: `the list can scroll ${distance} px and ${overfill} px more: give the journey a window its content overfills` },
+    )
+    .toBeGreaterThanOrEqual(distance + overfill);
+  const before = await atRest(() => scrollOffset(element));
+  const { box } = (await listScroll(element))!;
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 40;
+  const to = from - distance - touchSlop;
+  if (to < box.y + 10) throw new Error(`A drag of ${distance} px does not fit in a list ${box.height} px high`);
+  await swipe(touch, { x, y: from }, { x, y: to }, Math.ceil((from - to) / 10));
+  const after = await atRest(() => scrollOffset(element));
+  expect(after - before, `the list moved by the ${distance} px the drag asked for`).toBeGreaterThanOrEqual(distance);
+  return after;
+}
+
 /**
  * Swipes a list down until it is back at its top, and waits for it to rest
- * there. The swipes start below the carousel, which in a browser takes a
- * drag that starts on it for itself.
+ * there. The swipes start half-way down the list, below the carousel, which
+ * in a browser takes a drag that starts on it for itself.
  */
 export async function scrollToTop(touch: CDPSession, element: Locator): Promise<void> {
   await expect
     .poll(
       async () => {
-        if ((await scrollOffset(element)) > 0) await swipe(touch, { x: 200, y: 420 }, { x: 200, y: 770 }, 10);
+        const list = await listScroll(element);
+        if (list !== null && list.offset > 0) {
+          const x = list.box.x + list.box.width / 2;
+          await swipe(touch, { x, y: list.box.y + list.box.height / 2 }, { x, y: list.box.y + list.box.height - 10 }, 10);
+        }
         return atRest(() => scrollOffset(element));
       },
       { intervals: [0], timeout: 30_000 },
     )
     .toBe(0);
+}
+
+export type TabName = 'Latest' | 'Category';
+const tabPages: Record<TabName, string> = { Latest: 'img-latest', Category: 'img-category' };
+
+/**
+ * Waits until the pager rests on `tab`: the tab's page fills the window from
+ * its left edge on two reads in a row, and the bar marks the tab. A banner or
+ * a tile in view is not enough: one shows as soon as a slide starts, and a
+ * gesture made during the slide goes to whichever page is under the finger.
+ */
+export async function pagerAtRest(page: Page, tab: TabName): Promise<void> {
+  const tabPage = page.getByTestId(tabPages[tab]);
+  let lastLeft = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const left = (await tabPage.boundingBox())?.x ?? Number.NaN;
+        const resting = Math.abs(left) < 0.5 && Math.abs(lastLeft) < 0.5;
+        lastLeft = left;
+        return resting;
+      },
+      { intervals: [100], timeout: 15_000, message: `the pager rests on the ${tab} tab` },
+    )
+    .toBe(true);
+  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Taps a tab in the bottom bar and waits for the pager to rest on it. */
+export async function openTab(page: Page, tab: TabName): Promise<void> {
+  await page.getByRole('tab', { name: tab }).tap();
+  await pagerAtRest(page, tab);
 }
 
 export interface Box {

@@ -1,4 +1,4 @@
-import { atRest, expect, openApp, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
+import { expect, openApp, openTab, pagerAtRest, scrollListBy, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
 
 const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
 
@@ -12,17 +12,17 @@ test('tabs: a swipe and a tap move between them with the bubble following, witho
   const start = await bubbleX(page);
 
   await swipe(touch, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await pagerAtRest(page, 'Category');
   await expect(page.getByTestId('category-banner').first()).toBeVisible();
   await expect.poll(() => bubbleX(page)).toBeGreaterThan(start + 150);
-  await expect(page.getByRole('tab', { name: 'Category' })).toHaveAttribute('aria-selected', 'true');
 
-  await page.getByRole('tab', { name: 'Latest' }).tap();
+  await openTab(page, 'Latest');
   await expect.poll(() => bubbleX(page)).toBeCloseTo(start, 0);
   await expect(page.getByTestId('latest-grid')).toBeInViewport();
 
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   await expect.poll(() => bubbleX(page)).toBeGreaterThan(start + 150);
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   await expect(page.getByTestId('category-banner').first()).toBeInViewport();
 
   expect(listRequests.filter((r) => r === 'GET /velmora/api.php?latest')).toHaveLength(1);
@@ -31,7 +31,7 @@ test('tabs: a swipe and a tap move between them with the bubble following, witho
 
 test('a category banner opens that category alone, a non-ASCII name included', async ({ page, webOrigin, catalogue }) => {
   await openApp(page, webOrigin);
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   for (const name of ['Çiçekler', 'City Lights']) {
     await page.getByText(name.toLocaleUpperCase('en-US'), { exact: true }).tap();
     await expect(page.getByTestId('list-title')).toHaveText(`${name} Wallpapers`);
@@ -64,10 +64,8 @@ test('Back returns to the page below as it was left', async ({ page, webOrigin, 
   await openApp(page, webOrigin);
   const firstTile = page.getByTestId('thumbnail-tile').first();
   const scrolled = () => scrollOffset(firstTile);
-  await swipe(touch, { x: 200, y: 700 }, { x: 200, y: 150 }, 20);
-  await expect.poll(scrolled).toBeGreaterThan(300);
-  // Let the fling come to rest: a tap on a moving list only stops it.
-  const before = await atRest(scrolled);
+  // At rest before the tap: a tap on a moving list only stops it.
+  const before = await scrollListBy(touch, firstTile, 400);
 
   // A tile on the screen, not one of those the list keeps built out of sight.
   const onScreen = await page

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from '../support/fixtures';
+import { expect, openApp, openTab, test } from '../support/fixtures';
 
 test('a favourite: the heart, a reload, the Favourites banner and its list, and letting it go', async ({
   page,
@@ -19,7 +19,7 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
   // A fresh start finds it: the splash, then the Category tab with its banner.
   await page.goto(webOrigin);
   await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   const banner = page.getByTestId('favourites-banner');
   await expect(banner).toBeVisible();
   await expect(banner).toHaveAccessibleName('Favourites, 1');

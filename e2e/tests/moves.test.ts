@@ -1,4 +1,16 @@
-import { atRest, expect, openApp, recordFlight, sameBox, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
+import {
+  expect,
+  openApp,
+  openTab,
+  pagerAtRest,
+  recordFlight,
+  sameBox,
+  scrollListBy,
+  scrollOffset,
+  scrollToTop,
+  swipe,
+  test,
+} from '../support/fixtures';
 
 test('the tapped thumbnail flies from its tile to the picture box, and back on Back', async ({ page, webOrigin }) => {
   await openApp(page, webOrigin);
@@ -27,18 +39,15 @@ test('every kept page keeps its place across a list page: the Category tab and t
   webOrigin,
   touch,
 }) => {
+  // A small phone's window, which the categories overfill by more than the drag.
+  await page.setViewportSize({ width: 390, height: 640 });
   await openApp(page, webOrigin);
   const latestTile = page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first();
-  await swipe(touch, { x: 200, y: 700 }, { x: 200, y: 250 }, 20);
-  const latestAt = await atRest(() => scrollOffset(latestTile));
-  expect(latestAt).toBeGreaterThan(100);
+  const latestAt = await scrollListBy(touch, latestTile, 300);
 
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   const banner = page.getByTestId('category-banner').first();
-  await expect(banner).toBeInViewport();
-  await swipe(touch, { x: 200, y: 600 }, { x: 200, y: 480 }, 10);
-  const categoryAt = await atRest(() => scrollOffset(banner));
-  expect(categoryAt).toBeGreaterThan(20);
+  const categoryAt = await scrollListBy(touch, banner, 120);
 
   const target = page.getByTestId('category-banner').nth(2);
   await expect(target).toBeInViewport();
@@ -48,8 +57,7 @@ test('every kept page keeps its place across a list page: the Category tab and t
   await expect(page.getByTestId('list-title')).toHaveCount(0);
   await expect.poll(() => scrollOffset(banner)).toBe(categoryAt);
 
-  await page.getByRole('tab', { name: 'Latest' }).tap();
-  await expect(latestTile).toBeAttached();
+  await openTab(page, 'Latest');
   await expect.poll(() => scrollOffset(latestTile)).toBe(latestAt);
 
   // The popular list, opened from the Latest tab, leaves it as it was too.
@@ -114,9 +122,9 @@ test('the bubble follows the pager when a wheel moves it, with no finger on the 
   const start = await bubbleX();
   await page.mouse.move(200, 400);
   await page.mouse.wheel(400, 0);
+  await pagerAtRest(page, 'Category');
   await expect(page.getByTestId('category-banner').first()).toBeInViewport();
   await expect.poll(bubbleX).toBeGreaterThan(start + 150);
-  await expect(page.getByRole('tab', { name: 'Category' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a pull from the top fetches the Latest tab again and keeps it on screen', async ({ page, webOrigin, touch, listRequests }) => {
