@@ -1,4 +1,4 @@
-import { expect, openApp, openTab, pagerAtRest, scrollListBy, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
+import { atRest, expect, openApp, openTab, pagerAtRest, scrollListBy, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
 
 const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
 
@@ -27,6 +27,29 @@ test('tabs: a swipe and a tap move between them with the bubble following, witho
 
   expect(listRequests.filter((r) => r === 'GET /velmora/api.php?latest')).toHaveLength(1);
   expect(listRequests.filter((r) => r === 'GET /velmora/api.php')).toHaveLength(1);
+});
+
+test('a finger that comes down while a tapped tab slides in scrolls that tab, and leaves the other where it was', async ({
+  page,
+  webOrigin,
+  touch,
+}) => {
+  // Both tabs built first, so that nothing but the slide runs while the finger comes down.
+  await page.setViewportSize({ width: 390, height: 640 });
+  await openApp(page, webOrigin);
+  await openTab(page, 'Category');
+  await openTab(page, 'Latest');
+  const latestTile = page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first();
+  const banner = page.getByTestId('category-banner').first();
+  const slideBegun = () => document.querySelector('[data-testid="img-category"]')!.getBoundingClientRect().x < innerWidth;
+
+  await page.getByRole('tab', { name: 'Category' }).tap();
+  // The Category tab is partly on screen, the Latest tab most likely still under the finger.
+  await page.waitForFunction(slideBegun, undefined, { polling: 'raf' });
+  await swipe(touch, { x: 200, y: 500 }, { x: 200, y: 380 }, 10);
+  await pagerAtRest(page, 'Category');
+  expect(await atRest(() => scrollOffset(banner))).toBeGreaterThan(50);
+  expect(await scrollOffset(latestTile)).toBe(0);
 });
 
 test('a category banner opens that category alone, a non-ASCII name included', async ({ page, webOrigin, catalogue }) => {

@@ -14,6 +14,12 @@ const scrollEndMs = 120;
  * browser reports no drag or scroll-end events of its own: every scroll that
  * is not the pager's own tap animation is the user's (a finger, a trackpad,
  * a wheel with shift, the keyboard), and a pause in scrolling marks its end.
+ *
+ * A finger that comes down while a tap's slide is still going ends the slide
+ * on the tapped tab at once. A browser gives a touch scroll to the list under
+ * the finger when the scroll begins, and until the slide is halfway that is
+ * the tab being left: a swipe meant for the tapped tab would move the other
+ * one out of sight instead.
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -23,6 +29,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const tapAnimation = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
+  const slideTarget = useRef(0);
   const offset = useRef(0);
 
   useEffect(
@@ -32,6 +39,15 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     },
     [],
   );
+
+  const endTapSlide = () => {
+    if (frame.current === undefined) return;
+    cancelAnimationFrame(frame.current);
+    frame.current = undefined;
+    scroll.current?.scrollTo({ x: slideTarget.current, animated: false });
+    tapAnimation.current = false;
+    setAnimating(false);
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width === 0) return;
@@ -53,6 +69,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);
         const from = offset.current;
         const to = index * width;
+        slideTarget.current = to;
         const start = performance.now();
         tapAnimation.current = true;
         setAnimating(true);
@@ -82,7 +99,10 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onTouchStart={() => onScrollNotification({ kind: 'userScroll', idle: false })}
+        onTouchStart={() => {
+          endTapSlide();
+          onScrollNotification({ kind: 'userScroll', idle: false });
+        }}
         // Snapping would fight the frame-by-frame scroll of a tap, so it pauses
         // meanwhile; toggling pagingEnabled instead would rebuild the pages.
         style={[styles.fill, animating && noSnap]}
