@@ -193,18 +193,21 @@ export type TabName = 'Latest' | 'Category';
 const tabPages: Record<TabName, string> = { Latest: 'img-latest', Category: 'img-category' };
 
 /**
- * Waits until the pager rests on `tab`: the tab's page fills the window from
- * its left edge on two reads in a row, and the bar marks the tab. A banner or
- * a tile in view is not enough: one shows as soon as a slide starts, and a
- * gesture made during the slide goes to whichever page is under the finger.
+ * Waits until the pager rests on `tab`: the tab's page stands where the
+ * pager's window starts on two reads in a row, and the bar marks the tab. A
+ * banner or a tile in view is not enough: one shows as soon as a slide
+ * starts, and a gesture made during the slide goes to whichever page is under
+ * the finger.
  */
 export async function pagerAtRest(page: Page, tab: TabName): Promise<void> {
   const tabPage = page.getByTestId(tabPages[tab]);
+  const pager = page.getByTestId('tab-pager');
   let lastLeft = Number.NaN;
   await expect
     .poll(
       async () => {
-        const left = (await tabPage.boundingBox())?.x ?? Number.NaN;
+        const [pageBox, pagerBox] = await Promise.all([tabPage.boundingBox(), pager.boundingBox()]);
+        const left = pageBox && pagerBox ? pageBox.x - pagerBox.x : Number.NaN;
         const resting = Math.abs(left) < 0.5 && Math.abs(lastLeft) < 0.5;
         lastLeft = left;
         return resting;
