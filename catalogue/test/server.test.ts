@@ -10,7 +10,16 @@ import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_m
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
 import { featuredFallbackCount } from '../src/store/rows.js';
 
-import { addPlainWallpapers, form, rawRequest, startTestCatalogue, type TestCatalogue, tinyPicture, writePicture } from './test_support.js';
+import {
+  addPlainWallpapers,
+  form,
+  rawRequest,
+  within,
+  startTestCatalogue,
+  type TestCatalogue,
+  tinyPicture,
+  writePicture,
+} from './test_support.js';
 
 async function list(origin: string, init?: RequestInit, query = ''): Promise<WallpaperModel> {
   const reply = await fetch(`${origin}/velmora/api.php${query}`, init);
@@ -136,12 +145,12 @@ describe('the catalogue service', () => {
     });
   }
 
-  it('shows a report in the next list answer', async () => {
+  it('shows a report in the list answers soon after', async () => {
     const showing = async () =>
       (await list(service.origin, undefined, '?latest')).korvaneWallpaper.find((item) => item.id === '4')!.showing;
     const before = Number(await showing());
     await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '4', showing: String(before + 1) }));
-    assert.equal(Number(await showing()), before + 1);
+    await within(10_000, async () => Number(await showing()) === before + 1, 'the report never showed in the list');
   });
 
   it('counts 200 concurrent view reports exactly', async () => {

@@ -18,7 +18,7 @@ function samplePerCategory(): number {
 /** The request log the settings ask for. */
 function requestLog(setting: RequestLogSetting): RequestLog | undefined {
   if (setting.kind === 'off') return undefined;
-  return new RequestLog(setting.kind === 'stdout' ? stdoutSink : fileSink(setting.path));
+  return new RequestLog(setting.kind === 'stdout' ? stdoutSink : fileSink(setting.path, setting.maxBytes));
 }
 
 /**
@@ -43,6 +43,8 @@ async function serve(): Promise<void> {
     await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
+  // logrotate's postrotate (see the README): the log goes on in a new file at its path.
+  if (log !== undefined) process.on('SIGUSR2', () => log.reopen());
   const app = await buildServer({
     catalogue,
     dataDir: config.dataDir,

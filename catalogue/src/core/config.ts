@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export type RequestLogSetting = { kind: 'file'; path: string } | { kind: 'stdout' } | { kind: 'off' };
+export type RequestLogSetting = { kind: 'file'; path: string; maxBytes: number } | { kind: 'stdout' } | { kind: 'off' };
 
 export interface CatalogueConfig {
   readonly host: string;
@@ -51,9 +51,16 @@ function portOf(text: string | undefined): number {
 
 function requestLogOf(text: string | undefined, dataDir: string, env: NodeJS.ProcessEnv): RequestLogSetting {
   const value = text?.trim() ?? '';
-  if (value === '' || value === 'file') return { kind: 'file', path: join(dataDir, 'requests.log') };
   if (value === 'stdout' || value === 'off') return { kind: value };
-  return { kind: 'file', path: userPath(value, env) };
+  const size = env.CATALOGUE_REQUEST_LOG_MAX_MB?.trim() || '100';
+  if (!/^\d{1,6}$/.test(size)) {
+    throw new ConfigError(
+      `CATALOGUE_REQUEST_LOG_MAX_MB must be a whole number of megabytes (0: never rotate), not ${JSON.stringify(env.CATALOGUE_REQUEST_LOG_MAX_MB)}.`,
+    );
+  }
+  const maxBytes = Number(size) * 1024 * 1024;
+  const path = value === '' || value === 'file' ? join(dataDir, 'requests.log') : userPath(value, env);
+  return { kind: 'file', path, maxBytes };
 }
 
 /** Long enough that it cannot be guessed in any time a service runs. */
@@ -113,7 +120,7 @@ function pictureOriginOf(text: string | undefined): string | undefined {
 
 /**
  * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
- * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_ADMIN_TOKEN,
+ * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_REQUEST_LOG_MAX_MB, CATALOGUE_ADMIN_TOKEN,
  * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN. A setting that cannot be used
  * stops the service with a message that names it.
  */

@@ -1,46 +1,74 @@
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import type { ListKey } from '../store/list_queries.js';
+import type { Counter } from '../store/rows.js';
 
 import { type Answer, makeAnswer } from './answers.js';
+import { ListBuilder } from './list_builder.js';
 
 /** The words of the list queries; the bare query (no word) lists the categories. */
 export const listWords = ['latest', 'populer', 'top_latest'] as const;
 export type ListWord = (typeof listWords)[number] | '';
 
+/** How far behind the reports the counts in a kept list may be. */
+export const countsLagMs = 1000;
+/** How often kept lists are looked at for counts that moved. */
+const lookEveryMs = 100;
+
+interface Kept {
+  answer: Answer;
+  /** The counts it was built from. */
+  counts: string;
+  /** Whether anyone asked for it since it was built: one nobody asks for is let go rather than built again. */
+  used: boolean;
+  builtAt: number;
+  buildMs: number;
+  refreshing: boolean;
+}
+
 /**
  * The list answers. Browsing reads the same few lists far more often than
- * anything changes them, so each answer is made once per change of the
- * catalogue, by this process or another, and kept as bytes; category
- * answers are kept by name for the categories there are, never for names a
- * client makes up. Requests that arrive while an answer is being made wait
- * for that one rather than each making their own.
+ * anything changes them, so each answer is made once and kept as bytes;
+ * category answers are kept by name for the categories there are, never
+ * for names a client makes up. Requests that arrive while an answer is
+ * being made wait for that one rather than each making their own.
+ *
+ * A curating change or an import (by this process or another) lets every
+ * kept answer go at once. A report does not: it changes only counts, and
+ * the lists that are being read are built again in the background, so that
+ * their counts are never more than `countsLagMs` behind; until then the
+ * kept answer goes on being sent. Answers are built in a thread of their
+ * own (`ListBuilder`).
  */
 export class ListAnswers {
   private keptFor = '';
-  private readonly kept = new Map<string, Answer>();
+  private readonly kept = new Map<string, Kept>();
   private readonly making = new Map<string, Promise<Answer>>();
   private categoryNames: Promise<Set<string>> | null = null;
   /** The same names once they have arrived, so that a category request needs no waiting. */
   private categoryNamesKept: Set<string> | null = null;
   private readonly noWallpapers = makeAnswer({ KorvaneWallpaper: [] });
-  private readonly queries: Record<ListWord, () => Promise<unknown[]>>;
+  private readonly builder: ListBuilder;
+  /** Reports noted here; with the store's own counter, what the kept counts are measured against. */
+  private noted = 0;
+  private readonly timer: ReturnType<typeof setInterval>;
 
   constructor(private readonly store: CatalogueStore) {
-    this.queries = {
-      '': () => store.categories(),
-      latest: () => store.latest(),
-      populer: () => store.popular(),
-      top_latest: () => store.featured(),
-    };
+    this.builder = new ListBuilder(store);
+    this.timer = setInterval(() => this.refresh(), lookEveryMs);
+    this.timer.unref();
   }
 
-  /** The answer to a list query when it is kept and current: no query, no waiting. */
+  /** The answer to a list query when it is kept: no query, no waiting. */
   keptList(word: ListWord): Answer | null {
     this.current();
-    return this.kept.get(word) ?? null;
+    const kept = this.kept.get(word);
+    if (kept === undefined) return null;
+    kept.used = true;
+    return kept.answer;
   }
 
   list(word: ListWord): Promise<Answer> {
-    return this.keep(word, async () => makeAnswer({ KorvaneWallpaper: await this.queries[word]() }));
+    return this.keep(word, { list: word });
   }
 
   async category(name: string): Promise<Answer> {
@@ -55,7 +83,22 @@ export class ListAnswers {
     }
     const names = this.categoryNamesKept ?? (await this.categoryNames!);
     if (!names.has(name)) return this.noWallpapers;
-    return this.keep(`category ${name}`, async () => makeAnswer({ KorvaneWallpaper: await this.store.inCategory(name) }));
+    return this.keep(`category ${name}`, { category: name });
+  }
+
+  /** A report counted here: the kept lists show it within `countsLagMs`. */
+  counted(id: number, counter: Counter, now: number): void {
+    this.noted++;
+    this.builder.noteCount(id, counter, now);
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.timer);
+    await this.builder.close();
+  }
+
+  private get counts(): string {
+    return `${this.store.countsVersion}:${this.noted}`;
   }
 
   private current(): void {
@@ -69,27 +112,84 @@ export class ListAnswers {
     }
   }
 
-  private keep(key: string, make: () => Promise<Answer>): Promise<Answer> {
+  private keep(keyText: string, key: ListKey): Promise<Answer> {
     this.current();
-    const kept = this.kept.get(key);
-    if (kept !== undefined) return Promise.resolve(kept);
-    let pending = this.making.get(key);
+    const kept = this.kept.get(keyText);
+    if (kept !== undefined) {
+      kept.used = true;
+      return Promise.resolve(kept.answer);
+    }
+    let pending = this.making.get(keyText);
     if (pending === undefined) {
       const version = this.keptFor;
-      pending = make().then(
+      const counts = this.counts;
+      const started = performance.now();
+      pending = this.builder.build(key, keyText, version).then(
         (answer) => {
           // An answer made from a catalogue that has changed since is used once, not kept.
-          if (this.keptFor === version) this.kept.set(key, answer);
-          this.making.delete(key);
+          if (this.keptFor === version && this.making.get(keyText) === pending) {
+            this.kept.set(keyText, this.keptAnswer(answer, counts, started));
+          }
+          if (this.making.get(keyText) === pending) this.making.delete(keyText);
           return answer;
         },
         (error: unknown) => {
-          this.making.delete(key);
+          if (this.making.get(keyText) === pending) this.making.delete(keyText);
           throw error;
         },
       );
-      this.making.set(key, pending);
+      this.making.set(keyText, pending);
     }
     return pending;
+  }
+
+  private keptAnswer(answer: Answer, counts: string, started: number): Kept {
+    const now = performance.now();
+    return { answer, counts, used: true, builtAt: started, buildMs: now - started, refreshing: false };
+  }
+
+  /**
+   * Builds again, in the background, each kept list whose counts moved and
+   * that is being read, late enough to take in as many reports as it can and
+   * early enough to be done within `countsLagMs` of the first; one nobody
+   * read since it was built is let go instead. The category list holds no
+   * counts and is never built again for a report.
+   */
+  private refresh(): void {
+    this.current();
+    const counts = this.counts;
+    const version = this.keptFor;
+    const now = performance.now();
+    for (const [keyText, kept] of this.kept) {
+      if (kept.refreshing || kept.counts === counts) continue;
+      if (keyText === '') {
+        kept.counts = counts;
+        continue;
+      }
+      if (!kept.used) {
+        this.kept.delete(keyText);
+        continue;
+      }
+      const wait = Math.max(0, countsLagMs - kept.buildMs * 1.5 - 2 * lookEveryMs);
+      if (now - kept.builtAt < wait) continue;
+      kept.refreshing = true;
+      kept.used = false;
+      const key: ListKey = keyText.startsWith('category ')
+        ? { category: keyText.slice('category '.length) }
+        : { list: keyText as ListWord };
+      this.builder.build(key, keyText, version).then(
+        (answer) => {
+          if (this.keptFor === version && this.kept.get(keyText) === kept) {
+            const fresh = this.keptAnswer(answer, counts, now);
+            fresh.used = kept.used;
+            this.kept.set(keyText, fresh);
+          }
+        },
+        () => {
+          // Not kept any more: the next request builds it anew, and says why if it fails again.
+          if (this.kept.get(keyText) === kept) this.kept.delete(keyText);
+        },
+      );
+    }
   }
 }

@@ -16,18 +16,13 @@ const folders: readonly { prefix: string; folder: keyof PictureDirs; cacheContro
 ];
 
 /**
- * A picture name is one plain file name. Anything that could climb out of a
- * folder or name another one — "..", slashes or backslashes (also encoded),
- * NUL, a drive letter — is answered as not found.
+ * A picture name is one plain file name that is not hidden. Anything that
+ * could climb out of a folder or name another one — "..", slashes or
+ * backslashes (also encoded), NUL, a drive letter — and any name starting
+ * with a dot (the hidden files of writes still going on) is not found.
  */
-export function isPlainFileName(encoded: string): boolean {
-  let name: string;
-  try {
-    name = decodeURIComponent(encoded);
-  } catch {
-    return false;
-  }
-  return name.length > 0 && name.length <= 255 && !/[/\\\0:]/.test(name) && name !== '.' && name !== '..' && !name.startsWith('..');
+export function isPlainFileName(name: string): boolean {
+  return name.length > 0 && name.length <= 255 && !/[/\\\0:]/.test(name) && !name.startsWith('.');
 }
 
 /** What a picture address names, by its form alone: the folder, the file's name, its type and how long it may be kept. */
@@ -41,9 +36,16 @@ export interface PictureAddress {
 /** The picture an address names under one of the prefixes, or null when it names none. */
 export function pictureAddress(path: string): PictureAddress | null {
   const match = folders.find(({ prefix }) => path.startsWith(prefix));
-  const encoded = match === undefined ? '' : path.slice(match.prefix.length);
-  if (match === undefined || !isPlainFileName(encoded)) return null;
-  const name = decodeURIComponent(encoded);
+  if (match === undefined) return null;
+  let name = path.slice(match.prefix.length);
+  if (name.includes('%')) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      return null;
+    }
+  }
+  if (!isPlainFileName(name)) return null;
   const type = pictureTypes[extname(name).toLowerCase()];
   return type === undefined ? null : { folder: match.folder, name, type, cacheControl: match.cacheControl };
 }

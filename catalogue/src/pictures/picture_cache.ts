@@ -1,90 +1,275 @@
-import { lstat, readFile } from 'node:fs/promises';
+import { createReadStream, type FSWatcher, watch } from 'node:fs';
+import { lstat, open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+
+import parseRange from 'range-parser';
 
 import { matchesEtag } from '../core/etags.js';
 
 import { pictureAddress, type PictureDirs } from './picture_addresses.js';
 
-/** Pictures up to this size are kept in memory once read; larger ones are streamed from their files. */
-export const keepUpTo = 4 * 1024 * 1024;
-const keptBytesLimit = 128 * 1024 * 1024;
-/** How long what an address names (its file's kind, size and time) is taken as known: a changed or removed picture shows within this. */
-const knownForMs = 1000;
-const knownAddressesLimit = 10_000;
+type Folder = keyof PictureDirs;
 
 export interface Picture {
-  file: string;
-  size: number;
-  mtimeMs: number;
-  etag: string;
-  headers: Record<string, string | number>;
+  readonly file: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly etag: string;
+  readonly lastModified: string;
+  readonly headers: Readonly<Record<string, string | number>>;
+  /** The bytes, when they are held in memory. */
   bytes: Buffer | null;
+  /** When its file was last looked at. */
+  checkedAt: number;
+  checking: boolean;
 }
 
+/** Pictures up to this size may be held in memory; larger ones are read from their files for each request. */
+const keepUpTo = 4 * 1024 * 1024;
+/** Larger than this, a picture is streamed from its file rather than read whole. */
+const readWholeUpTo = 16 * 1024 * 1024;
+/** What the memory may hold: all of a large catalogue's thumbnails and banners, and a share of its full pictures. */
+const budgets: Record<Folder, number> = { thumbs: 384 * 1024 * 1024, category: 32 * 1024 * 1024, full: 256 * 1024 * 1024 };
 /**
- * The three picture folders, each under its URL prefix. Only regular files
- * are served: a symbolic link in a folder, whatever it points at, is not
- * found. What an address names is looked up once a second at most, and the
- * picture is kept in memory once read, up to a limit (the largest are
- * streamed from their files).
+ * How often a known picture's file is looked at again, in the background
+ * while it goes on being served: seldom where the system tells of every
+ * change in the folders (a safety net), each second where it does not.
+ */
+const recheckWatchedMs = 10_000;
+const recheckUnwatchedMs = 1000;
+/** More known pictures than this, and the longest known are let go. Only files that exist are known, so made-up names never fill it. */
+const knownLimit = 300_000;
+
+const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
+
+/**
+ * The three picture folders, each under its URL prefix, served as a static
+ * file server would: only regular files (a symbolic link, whatever it points
+ * at, is not found), never a hidden one; an ETag and Last-Modified with 304s,
+ * byte ranges with 206s, caching headers per folder. What an address names
+ * is looked up once and then known; the folders are watched, so a changed
+ * or removed picture is seen at once (within a second where the system
+ * cannot watch). Pictures are held in memory within a budget per folder;
+ * the rest are read from their files.
+ *
+ * Written here rather than taken from a static-file library: those look up
+ * the file again on every request, which halves the pictures served on a
+ * large catalogue; the ranges are parsed by `range-parser`, as they do.
  */
 export class PictureCache {
-  private readonly known = new Map<string, { at: number; picture: Picture | null }>();
-  private keptBytes = 0;
+  private readonly known = new Map<string, Picture>();
+  private readonly kept: Record<Folder, number> = { thumbs: 0, category: 0, full: 0 };
+  private readonly watchers: FSWatcher[] = [];
+  private watched: Record<Folder, boolean> = { thumbs: false, category: false, full: false };
 
-  constructor(private readonly dirs: PictureDirs) {}
-
-  /** The picture an address names, when it is known now and held in memory: no file is touched. */
-  keptAt(path: string): Picture | null {
-    const entry = this.known.get(path);
-    return entry !== undefined && entry.picture?.bytes != null && Date.now() - entry.at < knownForMs ? entry.picture : null;
+  constructor(private readonly dirs: PictureDirs) {
+    for (const folder of Object.keys(dirs) as Folder[]) this.watch(folder);
   }
 
+  /** The picture an address names, looked up when not known; null when there is none. */
   async pictureAt(path: string): Promise<Picture | null> {
-    const now = Date.now();
-    const entry = this.known.get(path);
-    if (entry !== undefined && now - entry.at < knownForMs) return entry.picture;
-    const picture = await this.lookUp(path, entry?.picture ?? null);
-    if (entry?.picture?.bytes && entry.picture !== picture) this.keptBytes -= entry.picture.bytes.length;
-    if (this.known.size >= knownAddressesLimit && entry === undefined) {
-      this.known.clear();
-      this.keptBytes = 0;
+    const named = pictureAddress(path);
+    if (named === null) return null;
+    const key = `${named.folder}/${named.name}`;
+    const known = this.known.get(key);
+    if (known !== undefined) {
+      this.recheckIfDue(named.folder, key, known);
+      return known;
     }
-    this.known.set(path, { at: now, picture });
-    return picture;
+    const picture = await this.lookUp(named.folder, named.name, named.type, named.cacheControl);
+    if (picture !== null && !this.known.has(key)) {
+      if (this.known.size >= knownLimit) this.forget(this.known.keys().next().value!);
+      this.known.set(key, picture);
+    }
+    return this.known.get(key) ?? picture;
   }
 
-  /** Reads a picture into memory, letting the first kept ones go past the limit. */
-  async keep(picture: Picture): Promise<Buffer> {
-    const bytes = await readFile(picture.file);
-    picture.bytes = bytes;
-    this.keptBytes += bytes.length;
-    for (const entry of this.known.values()) {
-      if (this.keptBytes <= keptBytesLimit) break;
-      if (entry.picture?.bytes && entry.picture !== picture) {
-        this.keptBytes -= entry.picture.bytes.length;
-        entry.picture.bytes = null;
+  /**
+   * Answers a GET or HEAD of a picture address: 404, 304, 206 or 416 for a
+   * range, or the whole picture.
+   */
+  async serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<number> {
+    const picture = await this.pictureAt(path);
+    if (picture !== null) {
+      const named = pictureAddress(path)!;
+      const key = `${named.folder}/${named.name}`;
+      try {
+        return await this.send(request, response, picture, key);
+      } catch (error) {
+        // Gone between the look-up and the read: not found, and no longer known.
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || response.headersSent) throw error;
+        this.forget(key);
       }
     }
-    return bytes;
+    const body = '{"error":"Not found"}';
+    response.writeHead(404, { ...everyAnswer, 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body);
+    return 404;
   }
 
-  private async lookUp(path: string, before: Picture | null): Promise<Picture | null> {
-    const address = pictureAddress(path);
-    if (address === null) return null;
-    const file = join(this.dirs[address.folder], address.name);
+  /** Sends a known picture as the request asks for it. */
+  async send(request: IncomingMessage, response: ServerResponse, picture: Picture, key: string): Promise<number> {
+    const headers = request.headers;
+    if (isFresh(picture, headers['if-none-match'], headers['if-modified-since'])) {
+      response.writeHead(304, { ...everyAnswer, ...picture.headers }).end();
+      return 304;
+    }
+    let start = 0;
+    let end = picture.size - 1;
+    let status = 200;
+    const range = headers.range;
+    if (range !== undefined && rangeStillApplies(picture, headers['if-range'] as string | undefined)) {
+      const ranges = parseRange(picture.size, range, { combine: true });
+      if (ranges === -1) {
+        response.writeHead(416, { ...everyAnswer, ...picture.headers, 'content-range': `bytes */${picture.size}` }).end();
+        return 416;
+      }
+      // A malformed range, or several: the whole picture, as the standard allows.
+      if (ranges !== -2 && ranges.type === 'bytes' && ranges.length === 1) {
+        ({ start, end } = ranges[0]);
+        status = 206;
+      }
+    }
+    const length = end - start + 1;
+    const head = {
+      ...everyAnswer,
+      ...picture.headers,
+      'content-length': length,
+      ...(status === 206 ? { 'content-range': `bytes ${start}-${end}/${picture.size}` } : {}),
+    };
+    if (request.method === 'HEAD') {
+      response.writeHead(status, head).end();
+      return status;
+    }
+    const bytes = picture.bytes ?? (await this.read(picture, key, start, length));
+    if (bytes !== null) {
+      const body = picture.bytes === bytes && (start > 0 || length < bytes.length) ? bytes.subarray(start, end + 1) : bytes;
+      response.writeHead(status, head).end(body);
+      return status;
+    }
+    response.writeHead(status, head);
+    await new Promise<void>((resolve) => {
+      const stream = createReadStream(picture.file, { start, end });
+      stream.on('error', () => {
+        response.destroy();
+        resolve();
+      });
+      response.on('close', () => {
+        stream.destroy();
+        resolve();
+      });
+      stream.pipe(response);
+    });
+    return status;
+  }
+
+  close(): void {
+    for (const watcher of this.watchers) watcher.close();
+  }
+
+  /**
+   * The bytes to send: the whole picture, kept in memory when there is room
+   * in its folder's budget, or just the range asked for; null for one too
+   * large to read whole, which is streamed.
+   */
+  private async read(picture: Picture, key: string, start: number, length: number): Promise<Buffer | null> {
+    if (length > readWholeUpTo) return null;
+    const file = await open(picture.file, 'r');
+    try {
+      const bytes = Buffer.allocUnsafe(length);
+      let got = 0;
+      while (got < length) {
+        const { bytesRead } = await file.read(bytes, got, length - got, start + got);
+        if (bytesRead === 0) break;
+        got += bytesRead;
+      }
+      // Cut short by a change under way: what was there (the change is seen next), and nothing kept.
+      if (got < length) return bytes.subarray(0, got);
+      const folder = key.slice(0, key.indexOf('/')) as Folder;
+      const whole = start === 0 && length === picture.size;
+      if (
+        whole &&
+        length <= keepUpTo &&
+        this.kept[folder] + length <= budgets[folder] &&
+        picture.bytes === null &&
+        this.known.get(key) === picture
+      ) {
+        picture.bytes = bytes;
+        this.kept[folder] += length;
+      }
+      return bytes;
+    } finally {
+      void file.close().catch(() => {});
+    }
+  }
+
+  private async lookUp(folder: Folder, name: string, type: string, cacheControl: string): Promise<Picture | null> {
+    const file = join(this.dirs[folder], name);
     const stat = await lstat(file).catch(() => null);
     if (stat === null || !stat.isFile()) return null;
-    if (before !== null && before.size === stat.size && before.mtimeMs === stat.mtimeMs) return before;
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    // As nginx makes them: size and time, strong, so that a range can be asked for again with If-Range.
+    const etag = `"${Math.floor(stat.mtimeMs).toString(16)}-${stat.size.toString(16)}"`;
+    const lastModified = stat.mtime.toUTCString();
     return {
       file,
       size: stat.size,
       mtimeMs: stat.mtimeMs,
       etag,
-      headers: { 'content-type': address.type, 'cache-control': address.cacheControl, etag, 'last-modified': stat.mtime.toUTCString() },
+      lastModified,
+      headers: {
+        'content-type': type,
+        'cache-control': cacheControl,
+        etag,
+        'last-modified': lastModified,
+        'accept-ranges': 'bytes',
+      },
       bytes: null,
+      checkedAt: Date.now(),
+      checking: false,
     };
+  }
+
+  /** Looks at a known picture's file again in the background when it is due; the answer being given is not held up. */
+  private recheckIfDue(folder: Folder, key: string, picture: Picture): void {
+    const now = Date.now();
+    if (picture.checking || now - picture.checkedAt < (this.watched[folder] ? recheckWatchedMs : recheckUnwatchedMs)) return;
+    picture.checking = true;
+    void lstat(picture.file)
+      .catch(() => null)
+      .then((stat) => {
+        picture.checking = false;
+        picture.checkedAt = Date.now();
+        if (stat === null || !stat.isFile() || stat.size !== picture.size || stat.mtimeMs !== picture.mtimeMs) this.forget(key);
+      });
+  }
+
+  private forget(key: string): void {
+    const picture = this.known.get(key);
+    if (picture === undefined) return;
+    this.known.delete(key);
+    if (picture.bytes !== null) this.kept[key.slice(0, key.indexOf('/')) as Folder] -= picture.bytes.length;
+  }
+
+  /** Every change in a folder lets go of what is known of that name; a folder that cannot be watched is looked at each second instead. */
+  private watch(folder: Folder): void {
+    try {
+      const watcher = watch(this.dirs[folder], { persistent: false }, (_event, name) => {
+        if (name === null) this.forgetFolder(folder);
+        else this.forget(`${folder}/${name}`);
+      });
+      watcher.on('error', () => {
+        this.watched[folder] = false;
+        this.forgetFolder(folder);
+      });
+      this.watchers.push(watcher);
+      this.watched[folder] = true;
+    } catch {
+      this.watched[folder] = false;
+    }
+  }
+
+  private forgetFolder(folder: Folder): void {
+    for (const key of [...this.known.keys()]) if (key.startsWith(`${folder}/`)) this.forget(key);
   }
 }
 
@@ -92,4 +277,11 @@ export class PictureCache {
 export function isFresh(picture: Picture, ifNoneMatch: string | undefined, ifModifiedSince: string | undefined): boolean {
   if (ifNoneMatch !== undefined) return matchesEtag(ifNoneMatch, picture.etag);
   return ifModifiedSince !== undefined && Date.parse(ifModifiedSince) >= Math.floor(picture.mtimeMs / 1000) * 1000;
+}
+
+/** A range asked for with If-Range applies only to the same picture: the same strong ETag, or the same date. */
+function rangeStillApplies(picture: Picture, ifRange: string | undefined): boolean {
+  if (ifRange === undefined) return true;
+  const value = ifRange.trim();
+  return value.startsWith('"') ? value === picture.etag : value === picture.lastModified;
 }

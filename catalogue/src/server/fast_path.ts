@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { preferredEncoding } from '../core/encoding.mjs';
 import { matchesEtag } from '../core/etags.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
-import { isFresh, type PictureCache } from '../pictures/picture_cache.js';
+import type { PictureCache } from '../pictures/picture_cache.js';
 
 import type { RequestLog } from './request_log.js';
 
@@ -19,51 +19,51 @@ const listPaths = new Map<string, ListWord>([
 const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
 
 /**
- * Answers the requests that browsing makes most, and that need nothing but
- * bytes already in memory, before the framework's routing, hooks and
- * validation: a list GET at its exact address and a picture that is held in
- * memory. It answers with the same headers and bytes the routes would and
- * returns true; for anything else it returns false and touches nothing.
+ * Answers the requests that browsing makes most before the framework's
+ * routing, hooks and validation: a list GET at its exact address whose
+ * answer is kept in memory, and every picture GET or HEAD (when the service
+ * serves the pictures itself). It answers with the same headers and bytes
+ * the routes would and returns true; for anything else it returns false and
+ * touches nothing.
  */
 export function answerFromMemory(
   request: IncomingMessage,
   response: ServerResponse,
   answers: ListAnswers,
-  pictures: PictureCache,
+  pictures: PictureCache | null,
   log: RequestLog | undefined,
 ): boolean {
-  if (request.method !== 'GET') return false;
+  const method = request.method;
   const url = request.url ?? '';
+  const started = log === undefined ? 0 : performance.now();
+  if (pictures !== null && (method === 'GET' || method === 'HEAD') && url.startsWith('/velmora/upload/')) {
+    const query = url.indexOf('?');
+    pictures.serve(request, response, query === -1 ? url : url.slice(0, query)).then(
+      (status) => log?.request(method, url, status, performance.now() - started),
+      (error: unknown) => {
+        log?.error(method, url, error);
+        if (response.headersSent) response.destroy();
+        else
+          response.writeHead(500, { ...everyAnswer, 'content-type': 'application/json; charset=utf-8' }).end('{"error":"Internal error"}');
+      },
+    );
+    return true;
+  }
+  if (method !== 'GET') return false;
   const word = listPaths.get(url);
+  if (word === undefined) return false;
+  const answer = answers.keptList(word);
+  if (answer === null) return false;
   let status: number;
-  if (word !== undefined) {
-    const answer = answers.keptList(word);
-    if (answer === null) return false;
-    if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
-      status = 304;
-      response.writeHead(304, { ...everyAnswer, ...answer.headers.raw }).end();
-    } else {
-      const encoding = answer.gzip === null ? null : preferredEncoding(request.headers['accept-encoding']);
-      const body = encoding === 'br' ? answer.br! : encoding === 'gzip' ? answer.gzip! : answer.raw;
-      status = 200;
-      response.writeHead(200, { ...everyAnswer, ...answer.headers[encoding ?? 'raw'], 'content-length': body.length }).end(body);
-    }
-  } else if (url.startsWith('/velmora/upload/') && !url.includes('?')) {
-    const picture = pictures.keptAt(url);
-    if (picture === null) return false;
-    if (isFresh(picture, request.headers['if-none-match'], request.headers['if-modified-since'])) {
-      status = 304;
-      response.writeHead(304, { ...everyAnswer, ...picture.headers }).end();
-    } else {
-      status = 200;
-      response.writeHead(200, { ...everyAnswer, ...picture.headers, 'content-length': picture.size }).end(picture.bytes);
-    }
+  if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
+    status = 304;
+    response.writeHead(304, { ...everyAnswer, ...answer.headers.raw }).end();
   } else {
-    return false;
+    const encoding = answer.gzip === null ? null : preferredEncoding(request.headers['accept-encoding']);
+    const body = encoding === 'br' ? answer.br! : encoding === 'gzip' ? answer.gzip! : answer.raw;
+    status = 200;
+    response.writeHead(200, { ...everyAnswer, ...answer.headers[encoding ?? 'raw'], 'content-length': body.length }).end(body);
   }
-  if (log !== undefined) {
-    const started = performance.now();
-    response.once('finish', () => log.request('GET', url, status, performance.now() - started));
-  }
+  if (log !== undefined) response.once('finish', () => log.request('GET', url, status, performance.now() - started));
   return true;
 }

@@ -1,9 +1,11 @@
-import { createWriteStream, mkdirSync, type WriteStream } from 'node:fs';
+import { createWriteStream, existsSync, fstatSync, mkdirSync, openSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 /** Where the lines go. */
 export interface LogSink {
   write(text: string): void;
+  /** Starts writing to the file at its path afresh, for a log rotated by another program. */
+  reopen?(): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +51,12 @@ export class RequestLog {
     this.sink.write(text);
   }
 
+  /** Writes what is gathered to the file it had, and goes on in a new file at the same path (logrotate's `postrotate`). */
+  reopen(): void {
+    this.flush();
+    this.sink.reopen?.();
+  }
+
   async close(): Promise<void> {
     clearInterval(this.timer);
     this.flush();
@@ -62,12 +70,48 @@ export class RequestLog {
   }
 }
 
-/** Appends to a file, making its folder if need be. */
-export function fileSink(path: string): LogSink {
+/** How many rotated files are kept beside the log: requests.log.1 (the newest) to requests.log.5. */
+export const rotatedFilesKept = 5;
+
+/**
+ * Appends to a file, making its folder if need be. Past `maxBytes` (0:
+ * never) the file is rotated: requests.log becomes requests.log.1, .1
+ * becomes .2 and so on, the oldest beyond `rotatedFilesKept` dropped, and a
+ * new requests.log is begun; no line is lost or cut in two.
+ */
+export function fileSink(path: string, maxBytes = 0): LogSink {
   mkdirSync(dirname(path), { recursive: true });
-  const stream: WriteStream = createWriteStream(path, { flags: 'a' });
+  // Opened at once, so that the file is there to be moved from the first line on.
+  const opened = () => {
+    const fd = openSync(path, 'a');
+    return { stream: createWriteStream(path, { fd }), bytes: fstatSync(fd).size };
+  };
+  let { stream, bytes } = opened();
+  const begin = () => {
+    // The stream before keeps writing what it was given to the file it opened, whatever its name is now.
+    stream.end();
+    ({ stream, bytes } = opened());
+  };
+  const rotate = () => {
+    for (let n = rotatedFilesKept - 1; n >= 1; n--) {
+      if (existsSync(`${path}.${n}`)) renameSync(`${path}.${n}`, `${path}.${n + 1}`);
+    }
+    renameSync(path, `${path}.1`);
+    begin();
+  };
   return {
-    write: (text) => void stream.write(text),
+    write(text) {
+      if (maxBytes > 0 && bytes > 0 && bytes + Buffer.byteLength(text) > maxBytes) {
+        try {
+          rotate();
+        } catch {
+          // A file that cannot be moved (another program holds the folder): go on in the same file.
+        }
+      }
+      bytes += Buffer.byteLength(text);
+      stream.write(text);
+    },
+    reopen: begin,
     close: () => new Promise((resolve) => stream.end(resolve)),
   };
 }

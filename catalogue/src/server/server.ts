@@ -69,6 +69,7 @@ export async function buildServer({
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
   const pictures = new PictureCache(pictureDirs(dataDir));
+  const servedPictures = pictureOrigin === undefined ? pictures : null;
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
   const app = Fastify({
@@ -83,7 +84,7 @@ export async function buildServer({
           connectionsCheckingInterval: Math.min(1000, deadlines.headersMs / 4),
         },
         (request, response) => {
-          if (!answerFromMemory(request, response, answers, pictures, log)) handler(request, response);
+          if (!answerFromMemory(request, response, answers, servedPictures, log)) handler(request, response);
         },
       );
       return server;
@@ -112,7 +113,11 @@ export async function buildServer({
   });
 
   await app.register(listRoutes, { answers });
-  await app.register(reportRoutes, { catalogue });
+  await app.register(reportRoutes, { catalogue, counted: (id, counter, now) => answers.counted(id, counter, now) });
+  app.addHook('onClose', async () => {
+    pictures.close();
+    await answers.close();
+  });
   await app.register(pictureRoutes, { pictures, pictureOrigin });
   if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, dataDir, token: adminToken });
   return app;

@@ -1,3 +1,4 @@
+import type { ListSource } from './list_queries.js';
 import type { CatalogueStats, CategoryRow, Counter, CuratedWallpaper, NewCategory, NewNamedWallpaper, WallpaperRow } from './rows.js';
 
 /**
@@ -12,6 +13,14 @@ export interface CatalogueStore {
    * costs no query.
    */
   readonly version: string;
+  /**
+   * Changes with every report counted (and, where other instances count
+   * too, at least once a second); the lists' counts are the only thing it
+   * says have changed. Read as often as `version`.
+   */
+  readonly countsVersion: string;
+  /** Where a thread of its own can read the lists on a connection of its own; null when nothing can. */
+  readonly listSource: ListSource | null;
 
   latest(): Promise<WallpaperRow[]>;
   popular(): Promise<WallpaperRow[]>;

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { shownAddress } from '../core/config.js';
 
 import type { CatalogueStore } from './catalogue_store.js';
+import { type ListSource, postgresListQueries as lists } from './list_queries.js';
 import { migratePostgres, type Query } from './postgres_schema.js';
 import {
   type CatalogueStats,
@@ -32,12 +33,7 @@ const notify = `pg_notify('${channel}', '')`;
 const schemaLock = 7_202_612_201;
 const seedLockKey = 7_202_612_202;
 
-const newest = `ORDER BY w.image_date COLLATE "C" DESC, w.id DESC`;
-const wallpaperColumns = `
-  c.id::text AS cid, c.name AS category_name, c.image AS category_image,
-  w.id::text AS id, w.category_id::text AS cat_id, w.image_date, w.image,
-  w.showing::text AS showing, w.download::text AS download, w.image_size, w.wxh
-  FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
+const newest = lists.newestOrder;
 // float8 holds every id and count exactly up to 2^53, and arrives as a JS number.
 const curatedColumns = `w.id::float8 AS id, c.name AS category, w.image, w.image_date AS "imageDate",
   w.showing::float8 AS showing, w.download::float8 AS download, w.featured
@@ -58,6 +54,7 @@ const counterColumns: Record<Counter, string> = { showing: 'showing', download: 
 export class PostgresStore implements CatalogueStore {
   private notified = 0;
   private changes = 0;
+  private countChanges = 0;
   private listening = false;
   private uncached = 0;
   private closed = false;
@@ -94,35 +91,43 @@ export class PostgresStore implements CatalogueStore {
     return store;
   }
 
+  get listSource(): ListSource {
+    return { kind: 'postgres', url: this.url };
+  }
+
+  /** Moves with every curating change and import, through any instance; reports do not move it. */
   get version(): string {
-    return this.listening
-      ? `${this.notified}:${this.changes}:${Math.floor(Date.now() / countsFreshWithinMs)}`
-      : `uncached:${++this.uncached}`;
+    return this.listening ? `${this.notified}:${this.changes}` : `uncached:${++this.uncached}`;
+  }
+
+  /** Moves with every report through this instance, and each second for those through others. */
+  get countsVersion(): string {
+    return `${this.countChanges}:${Math.floor(Date.now() / countsFreshWithinMs)}`;
   }
 
   async latest() {
-    return this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} ${newest}`);
+    return this.rows<WallpaperRow>(lists.latest);
   }
 
   async popular() {
-    return this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.showing DESC, w.id DESC`);
+    return this.rows<WallpaperRow>(lists.popular);
   }
 
   async featured() {
-    const flagged = await this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.featured ${newest}`);
-    return flagged.length > 0 ? flagged : this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} ${newest} LIMIT $1`, [featuredFallbackCount]);
+    const flagged = await this.rows<WallpaperRow>(lists.featured);
+    return flagged.length > 0 ? flagged : this.rows<WallpaperRow>(lists.newest, [featuredFallbackCount]);
   }
 
   async inCategory(name: string) {
-    return this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} WHERE c.name = $1 ${newest}`, [name]);
+    return this.rows<WallpaperRow>(lists.inCategory, [name]);
   }
 
   async categories() {
-    return this.rows<CategoryRow>(`SELECT id::text AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`);
+    return this.rows<CategoryRow>(lists.categories);
   }
 
   async wallpaper(id: number) {
-    return (await this.rows<WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.id = $1`, [id]))[0];
+    return (await this.rows<WallpaperRow>(lists.wallpaper, [id]))[0];
   }
 
   async count(counter: Counter, id: number) {
@@ -131,7 +136,7 @@ export class PostgresStore implements CatalogueStore {
       `UPDATE wallpapers SET ${column} = ${column} + 1 WHERE id = $1 RETURNING ${column}::float8 AS now`,
       [id],
     );
-    if (row !== undefined) this.changes++;
+    if (row !== undefined) this.countChanges++;
     return row?.now;
   }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CatalogueStore } from './catalogue_store.js';
+import { type ListSource, sqliteListQueries as lists } from './list_queries.js';
 import {
   type CatalogueStats,
   type CategoryRow,
@@ -18,12 +19,6 @@ import {
 import { checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
 import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
-
-const wallpaperColumns = `
-  CAST(c.id AS TEXT) AS cid, c.name AS category_name, c.image AS category_image,
-  CAST(w.id AS TEXT) AS id, CAST(w.category_id AS TEXT) AS cat_id, w.image_date, w.image,
-  CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh
-  FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
 const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
@@ -44,8 +39,13 @@ function holdsPictures(dataDir: string): boolean {
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
 export class SqliteStore implements CatalogueStore {
   readonly db: Database.Database;
-  /** Grows with every change made through this store. */
+  readonly listSource: ListSource;
+  /** Grows with every change made through this store other than a report. */
   private changes = 0;
+  /** Grows with every report counted through this store. */
+  private countChanges = 0;
+  /** Reports waiting for the next commit, which takes every report that arrived in the same turn of the event loop. */
+  private queuedCounts: { counter: Counter; id: number; done: (now: number | undefined) => void; failed: (error: unknown) => void }[] = [];
   private dataVersion = 0;
   private dataVersionReadAt = -Infinity;
   private readonly statements;
@@ -103,16 +103,15 @@ export class SqliteStore implements CatalogueStore {
       );
     }
     this.db = db;
+    this.listSource = { kind: 'sqlite', file };
     this.statements = {
-      latest: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.image_date DESC, w.id DESC`),
-      popular: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.showing DESC, w.id DESC`),
-      featured: db.prepare<[], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.featured = 1 ORDER BY w.image_date DESC, w.id DESC`),
-      newest: db.prepare<[number], WallpaperRow>(`SELECT ${wallpaperColumns} ORDER BY w.image_date DESC, w.id DESC LIMIT ?`),
-      inCategory: db.prepare<[string], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
-      categories: db.prepare<[], CategoryRow>(
-        `SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
-      ),
-      wallpaper: db.prepare<[number], WallpaperRow>(`SELECT ${wallpaperColumns} WHERE w.id = ?`),
+      latest: db.prepare<[], WallpaperRow>(lists.latest),
+      popular: db.prepare<[], WallpaperRow>(lists.popular),
+      featured: db.prepare<[], WallpaperRow>(lists.featured),
+      newest: db.prepare<[number], WallpaperRow>(lists.newest),
+      inCategory: db.prepare<[string], WallpaperRow>(lists.inCategory),
+      categories: db.prepare<[], CategoryRow>(lists.categories),
+      wallpaper: db.prepare<[number], WallpaperRow>(lists.wallpaper),
       addView: db.prepare<[number], number>(`UPDATE wallpapers SET showing = showing + 1 WHERE id = ? RETURNING showing`).pluck(),
       addDownload: db.prepare<[number], number>(`UPDATE wallpapers SET download = download + 1 WHERE id = ? RETURNING download`).pluck(),
       category: db.prepare<[string], { id: number; image: string }>(`SELECT id, image FROM categories WHERE name = ?`),
@@ -147,7 +146,7 @@ export class SqliteStore implements CatalogueStore {
    * `otherProcessesSeenWithinMs` for one made by another process on the same
    * file (a curating command in another terminal), which SQLite's
    * data_version counts. Reading it costs a query, so it is read at most that
-   * often.
+   * often. A report does not move it (see `countsVersion`).
    */
   get version(): string {
     const now = Date.now();
@@ -183,10 +182,41 @@ export class SqliteStore implements CatalogueStore {
     return this.statements.wallpaper.get(id);
   }
 
-  async count(counter: Counter, id: number) {
-    const now = (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id);
-    if (now !== undefined) this.changes++;
-    return now;
+  get countsVersion(): string {
+    return String(this.countChanges);
+  }
+
+  /**
+   * Reports arriving together share one commit: each waits for the end of
+   * the current turn of the event loop, and all of that turn's reports are
+   * written in one transaction, so a crowd of reports costs one write to
+   * disk rather than one each. Each is answered only once its commit is on
+   * disk; a commit that fails fails every report in it, and none is counted.
+   */
+  count(counter: Counter, id: number): Promise<number | undefined> {
+    return new Promise((done, failed) => {
+      this.queuedCounts.push({ counter, id, done, failed });
+      if (this.queuedCounts.length === 1) setImmediate(() => this.commitCounts());
+    });
+  }
+
+  private commitCounts(): void {
+    const batch = this.queuedCounts;
+    if (batch.length === 0) return;
+    this.queuedCounts = [];
+    let results: (number | undefined)[];
+    try {
+      results = this.db.transaction(() =>
+        batch.map(({ counter, id }) => (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id)),
+      )();
+    } catch (error) {
+      for (const report of batch) report.failed(error);
+      return;
+    }
+    batch.forEach((report, i) => {
+      if (results[i] !== undefined) this.countChanges++;
+      report.done(results[i]);
+    });
   }
 
   async wallpaperCount() {
@@ -281,6 +311,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async close() {
+    this.commitCounts();
     this.db.close();
   }
 

@@ -1,0 +1,94 @@
+import { Worker } from 'node:worker_threads';
+
+import type { CatalogueStore } from '../store/catalogue_store.js';
+import type { CountsRow, ListKey } from '../store/list_queries.js';
+import type { Counter } from '../store/rows.js';
+
+import type { WorkerReply, WorkerRequest } from './answer_worker.js';
+import { type Answer, answerFrom, makeAnswer } from './answers.js';
+
+/**
+ * Builds list answers in a thread of its own (`answer_worker.ts`), on a
+ * connection of its own, so that a large list's query, serialising and
+ * compressing never hold up the requests this thread answers. A store that
+ * offers no connection for another thread has its answers built here.
+ */
+export class ListBuilder {
+  private worker: Worker | null = null;
+  private readonly waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+  /** Counts reported here since the last build, for the thread to patch into the rows it keeps. */
+  private counted = new Map<string, CountsRow>();
+  private closed = false;
+
+  constructor(private readonly store: CatalogueStore) {}
+
+  /** A report counted through this process; only the SQLite store's thread needs them, the others read the counts. */
+  noteCount(id: number, counter: Counter, now: number): void {
+    if (this.store.listSource?.kind !== 'sqlite') return;
+    const key = String(id);
+    const row = this.counted.get(key) ?? [key, '', ''];
+    row[counter === 'showing' ? 1 : 2] = String(now);
+    this.counted.set(key, row);
+  }
+
+  /**
+   * The answer of one list as the catalogue is now. `structure` names the
+   * catalogue's state apart from its counts: rows kept for another state are
+   * read afresh.
+   */
+  build(key: ListKey, keyText: string, structure: string): Promise<Answer> {
+    const source = this.store.listSource;
+    if (source === null || this.closed) return this.buildHere(key);
+    const worker = this.started(source);
+    if (this.counted.size > 0) {
+      worker.postMessage({ type: 'counts', counts: [...this.counted.values()] } satisfies WorkerRequest);
+      this.counted = new Map();
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ type: 'build', id, key, keyText, structure, readCounts: source.kind !== 'sqlite' } satisfies WorkerRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = null;
+    await worker?.terminate();
+  }
+
+  private started(source: NonNullable<CatalogueStore['listSource']>): Worker {
+    if (this.worker !== null) return this.worker;
+    const worker = new Worker(new URL('./answer_worker.ts', import.meta.url), { workerData: { source } });
+    worker.unref();
+    worker.on('message', (reply: WorkerReply) => {
+      const waiter = this.waiting.get(reply.id);
+      if (waiter === undefined) return;
+      this.waiting.delete(reply.id);
+      if ('error' in reply) return waiter.reject(new Error(reply.error));
+      const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
+      waiter.resolve(answerFrom({ raw: Buffer.from(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
+    });
+    // A thread that fails fails the answers it was making; the next build starts another.
+    const lost = (error: Error) => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      this.counted = new Map();
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`The list builder stopped (exit ${code})`)));
+    this.worker = worker;
+    return worker;
+  }
+
+  private async buildHere(key: ListKey): Promise<Answer> {
+    const store = this.store;
+    if ('category' in key) return makeAnswer({ KorvaneWallpaper: await store.inCategory(key.category) });
+    const rows = { '': store.categories, latest: store.latest, populer: store.popular, top_latest: store.featured }[key.list];
+    return makeAnswer({ KorvaneWallpaper: await rows.call(store) });
+  }
+}

@@ -1,0 +1,104 @@
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
+import { type CategoryRow, featuredFallbackCount, type WallpaperRow } from './rows.js';
+
+/**
+ * The list queries of both stores, in one place: the stores answer with
+ * them, and so does the reader that builds the kept list answers in a
+ * thread of its own (`openListReader`), on a connection of its own.
+ */
+const sqliteColumns = `
+  CAST(c.id AS TEXT) AS cid, c.name AS category_name, c.image AS category_image,
+  CAST(w.id AS TEXT) AS id, CAST(w.category_id AS TEXT) AS cat_id, w.image_date, w.image,
+  CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh
+  FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
+const sqliteNewest = 'ORDER BY w.image_date DESC, w.id DESC';
+
+export const sqliteListQueries = {
+  latest: `SELECT ${sqliteColumns} ${sqliteNewest}`,
+  popular: `SELECT ${sqliteColumns} ORDER BY w.showing DESC, w.id DESC`,
+  featured: `SELECT ${sqliteColumns} WHERE w.featured = 1 ${sqliteNewest}`,
+  newest: `SELECT ${sqliteColumns} ${sqliteNewest} LIMIT ?`,
+  inCategory: `SELECT ${sqliteColumns} WHERE c.name = ? ${sqliteNewest}`,
+  categories: `SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
+  wallpaper: `SELECT ${sqliteColumns} WHERE w.id = ?`,
+  counts: `SELECT CAST(id AS TEXT), CAST(showing AS TEXT), CAST(download AS TEXT) FROM wallpapers`,
+};
+
+// PostgreSQL orders text by the database's collation unless told otherwise; "C" orders it as SQLite does, by bytes.
+const postgresNewest = `ORDER BY w.image_date COLLATE "C" DESC, w.id DESC`;
+const postgresColumns = `
+  c.id::text AS cid, c.name AS category_name, c.image AS category_image,
+  w.id::text AS id, w.category_id::text AS cat_id, w.image_date, w.image,
+  w.showing::text AS showing, w.download::text AS download, w.image_size, w.wxh
+  FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
+
+export const postgresListQueries = {
+  newestOrder: postgresNewest,
+  latest: `SELECT ${postgresColumns} ${postgresNewest}`,
+  popular: `SELECT ${postgresColumns} ORDER BY w.showing DESC, w.id DESC`,
+  featured: `SELECT ${postgresColumns} WHERE w.featured ${postgresNewest}`,
+  newest: `SELECT ${postgresColumns} ${postgresNewest} LIMIT $1`,
+  inCategory: `SELECT ${postgresColumns} WHERE c.name = $1 ${postgresNewest}`,
+  categories: `SELECT id::text AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
+  wallpaper: `SELECT ${postgresColumns} WHERE w.id = $1`,
+  counts: `SELECT id::text, showing::text, download::text FROM wallpapers`,
+};
+
+/** Where a reader of the lists finds the catalogue: the SQLite file, or the PostgreSQL database. */
+export type ListSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+/** Which list: a bare query word ('' for the categories), or one category by name. */
+export type ListKey = { list: '' | 'latest' | 'populer' | 'top_latest' } | { category: string };
+
+/** A wallpaper's counts: id, views, downloads, each as the lists give them. */
+export type CountsRow = [id: string, showing: string, download: string];
+
+export interface ListReader {
+  rows(key: ListKey): Promise<WallpaperRow[] | CategoryRow[]>;
+  /** Every wallpaper's counts as they are now. */
+  counts(): Promise<CountsRow[]>;
+  close(): Promise<void>;
+}
+
+/** A reader of the lists on a connection of its own, for a thread that builds the answers. */
+export function openListReader(source: ListSource): ListReader {
+  if (source.kind === 'sqlite') {
+    const db = new Database(source.file, { fileMustExist: true });
+    db.pragma('busy_timeout = 5000');
+    const q = sqliteListQueries;
+    const all = <T>(text: string, ...values: unknown[]) => db.prepare<unknown[], T>(text).all(...values);
+    const rows = async (key: ListKey) => {
+      if ('category' in key) return all<WallpaperRow>(q.inCategory, key.category);
+      if (key.list === '') return all<CategoryRow>(q.categories);
+      if (key.list === 'latest') return all<WallpaperRow>(q.latest);
+      if (key.list === 'populer') return all<WallpaperRow>(q.popular);
+      const flagged = all<WallpaperRow>(q.featured);
+      return flagged.length > 0 ? flagged : all<WallpaperRow>(q.newest, featuredFallbackCount);
+    };
+    return {
+      rows,
+      counts: async () => db.prepare(q.counts).raw().all() as CountsRow[],
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const pool = new pg.Pool({ connectionString: source.url, max: 2, idleTimeoutMillis: 30_000 });
+  pool.on('error', () => {});
+  const q = postgresListQueries;
+  const all = async <T>(text: string, values?: unknown[]) => (await pool.query(text, values)).rows as T[];
+  return {
+    async rows(key) {
+      if ('category' in key) return all<WallpaperRow>(q.inCategory, [key.category]);
+      if (key.list === '') return all<CategoryRow>(q.categories);
+      if (key.list === 'latest') return all<WallpaperRow>(q.latest);
+      if (key.list === 'populer') return all<WallpaperRow>(q.popular);
+      const flagged = await all<WallpaperRow>(q.featured);
+      return flagged.length > 0 ? flagged : all<WallpaperRow>(q.newest, [featuredFallbackCount]);
+    },
+    counts: async () => (await pool.query({ text: q.counts, rowMode: 'array' })).rows as CountsRow[],
+    close: () => pool.end(),
+  };
+}
