@@ -1,174 +1,347 @@
-// Requests per second and p99 latency of the catalogue service as shipped
-// (its own process, request logging on), against a plain Node server of the
-// same bytes held as Buffers and, where it is installed, nginx serving the
-// same files. The load comes from wrk (or autocannon's command line) in a
-// process of its own. Every request the app makes: the lists, a category, a
-// thumbnail, a full-size picture; at 1, 16 and 64 connections.
+// The catalogue service as shipped (its own process, request logging on)
+// at 70, 500, 5,000 and 50,000 wallpapers, each figure beside a baseline
+// measured in the same run, the two taking turns, with the load from wrk in
+// processes of its own on cores apart from the servers:
+// - lists (?latest and ?populer gzipped, a category) alone, and while
+//   reports arrive at 10 and 100 a second from a process of their own,
+//   against the same requests with no reports and a plain Node server
+//   sending the same bytes;
+// - distinct thumbnails and full pictures, cycling over up to 5,000 names
+//   (a gigabyte of full pictures), against nginx serving the same folders;
+// - the slowest thumbnail while lists are being built again for reports;
+// - reports at 16 and 64 connections against a plain Node + better-sqlite3
+//   server doing the same UPDATE … RETURNING on a copy of the same file.
+// BENCH_SIZES (70,500,5000,50000), BENCH_SECONDS (3) and BENCH_RUNS (3) choose;
+// BENCH_SERVICE names another checkout's catalogue folder to measure instead.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { pictureDirs } from '../catalogue/src/core/config.ts';
-import { makeThumbnail } from '../catalogue/src/pictures/picture_making.ts';
-import { drawWallpaper, randomSource } from '../catalogue/src/pictures/sample_art.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { benchCollection, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkOrAutocannon } from './load.mts';
+import { benchCollection, cores, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrk } from './load.mts';
+import { distinctNames, linkPictures, pictureName, pictureSet } from './picture_set.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
+const serviceDir = process.env.BENCH_SERVICE ?? join(root, 'catalogue');
+const sizes = (process.env.BENCH_SIZES ?? '70,500,5000,50000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-/** Each figure is the median of this many runs, the three servers taking turns. */
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const connectionCounts = [1, 16, 64];
-const work = mkdtempSync(join(tmpdir(), 'catalogue-bench-'));
-
-// The collection: one real thumbnail and full-size picture under every name.
-const dataDir = join(work, 'data');
-const dirs = pictureDirs(dataDir);
-for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
-const full = await drawWallpaper(200, randomSource(7));
-const thumbnail = await makeThumbnail(full);
-const store = new SqliteStore(dataDir);
-const collection = benchCollection(wallpapers);
-await store.add(collection.categories, collection.wallpapers);
-await store.close();
-writeFileSync(join(dirs.full, 'wallpaper-1.jpg'), full);
-writeFileSync(join(dirs.thumbs, 'wallpaper-1.jpg'), thumbnail);
-
-const children: ChildProcess[] = [];
-process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
-
-// The service as shipped, in its own process.
-const servicePort = await freePort();
-const service = spawn(...pinned('1', process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve']), {
-  cwd: join(root, 'catalogue'),
-  env: { ...process.env, CATALOGUE_PORT: String(servicePort), CATALOGUE_DATA_DIR: dataDir },
-  stdio: 'ignore',
-});
-children.push(service);
-const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-await waitUntilAnswering(`${serviceOrigin}/velmora/api.php`, service);
-
-interface Case {
-  name: string;
-  path: string;
-  file: string;
-  post?: string;
-  /** Sends Accept-Encoding: gzip, as browsers and phones do. */
-  gzip?: boolean;
+const nginxPath = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
+if (onPath('wrk') === null || nginxPath === null) {
+  console.log('Catalogue service: skipped, it needs wrk and nginx (apt-get install -y wrk nginx)');
+  process.exit(0);
 }
-const cases: Case[] = [
-  { name: 'GET ?latest', path: '/velmora/api.php?latest', file: 'latest.json' },
-  { name: 'GET ?latest, gzip', path: '/velmora/api.php?latest', file: 'latest.json.gz', gzip: true },
-  { name: 'GET ?populer', path: '/velmora/api.php?populer', file: 'populer.json' },
-  { name: 'POST a category', path: '/velmora/api.php', file: 'category.json', post: 'custom_category=City+Lights' },
-  { name: 'a thumbnail', path: '/velmora/upload/thumbs/wallpaper-1.jpg', file: 'thumb.jpg' },
-  { name: 'a full-size picture', path: '/velmora/upload/wallpaper-1.jpg', file: 'full.jpg' },
-];
-
-// The same bytes, for the baselines.
-const staticDir = join(work, 'static');
-mkdirSync(staticDir);
+const artifacts = join(root, 'bench', '.artifacts');
+mkdirSync(artifacts, { recursive: true });
+// Beside the picture set, on the same file system: the data folders hold hard links to it.
+const work = mkdtempSync(join(artifacts, 'catalogue-bench-'));
 // nginx's workers drop to an unprivileged user: the files must be readable by anyone.
 chmodSync(work, 0o755);
-chmodSync(staticDir, 0o755);
-for (const item of cases) {
-  // The bytes as they go over the wire: node's http, which leaves an encoded body as it is.
-  const bytes = await new Promise<Buffer>((resolve, reject) => {
-    const request = httpRequest(
-      serviceOrigin + item.path,
+const set = await pictureSet();
+
+const children: ChildProcess[] = [];
+const stopAll = () => children.forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
+process.on('exit', () => {
+  stopAll();
+  rmSync(work, { recursive: true, force: true });
+});
+
+function started(core: string, command: string, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  const child = spawn(...pinned(core, command, args), { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return child;
+}
+
+const median = (loads: Load[]) => [...loads].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(loads.length / 2)];
+const rate = (load: Load) =>
+  `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)}/s p99 ${load.p99Ms.toFixed(1).padStart(6)} ms`;
+const ratio = (a: Load, b: Load) => (a.requestsPerSecond / b.requestsPerSecond).toFixed(2);
+const line = (label: string, ours: string, baseline: string, result: string) =>
+  console.log(`  ${label.padEnd(40)} ${ours.padEnd(30)} ${baseline.padEnd(36)} ${result}`);
+
+/** Each of `targets` measured `runs` times, taking turns: the median of each. */
+async function interleaved(targets: (() => Promise<Load>)[]): Promise<Load[]> {
+  const results: Load[][] = targets.map(() => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [i, target] of targets.entries()) results[i].push(await target());
+  }
+  return results.map(median);
+}
+
+/** A wrk script that asks for `count` names in a seeded order, every name before any again. */
+function cyclingScript(name: string, prefix: string, count: number): string {
+  const file = join(work, `${name}.lua`);
+  // A stride prime to the count visits each name once per cycle, in an order that is not the files' own.
+  const stride = [7919, 7907, 7901].find((prime) => count % prime !== 0)!;
+  writeFileSync(
+    file,
+    `local i = 0
+request = function()
+  i = i + 1
+  return wrk.format("GET", "${prefix}wallpaper-" .. ((i * ${stride}) % ${count}) .. ".jpg")
+end
+`,
+  );
+  return file;
+}
+
+function reportScript(path: string, counter: string, wallpapers: number): string {
+  const file = join(work, `reports-${counter}-${wallpapers}.lua`);
+  writeFileSync(
+    file,
+    `local n = 0
+request = function()
+  n = n + 1
+  local id = (n * 7919) % ${wallpapers} + 1
+  return wrk.format("POST", "${path}", { ["Content-Type"] = "application/x-www-form-urlencoded" }, "id=" .. id .. "&${counter}=1")
+end
+`,
+  );
+  return file;
+}
+
+/** Reports at a steady rate from a process of their own for the length of `during`; refuses a run where one failed. */
+async function withReports<T>(origin: string, perSecond: number, wallpapers: number, during: () => Promise<T>): Promise<T> {
+  if (perSecond === 0) return during();
+  const child = started(cores.reports, process.execPath, [
+    join(root, 'bench', 'report_load.mjs'),
+    origin,
+    String(perSecond),
+    String(wallpapers),
+    '42',
+  ]);
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  while (!output.includes('ready')) await new Promise((resolve) => setTimeout(resolve, 10));
+  // A second of reports first, so that the lists are being built again when the measuring starts.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const result = await during();
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('close', resolve));
+  const { sent, failed } = JSON.parse(output.trim().split('\n').at(-1)!) as { sent: number; failed: number };
+  if (failed > 0) throw new Error(`${failed} of ${sent} reports failed`);
+  return result;
+}
+
+/** The bytes the service sends for a request, as they go over the wire (node's http leaves an encoded body as it is). */
+function wireBytes(url: string, init: { post?: string; gzip?: boolean }): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
       {
-        method: item.post === undefined ? 'GET' : 'POST',
+        method: init.post === undefined ? 'GET' : 'POST',
         headers: {
-          ...(item.post === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
-          ...(item.gzip ? { 'Accept-Encoding': 'gzip' } : {}),
+          ...(init.post === undefined ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+          ...(init.gzip ? { 'Accept-Encoding': 'gzip' } : {}),
         },
       },
       (reply) => {
-        if (reply.statusCode !== 200) return reject(new Error(`${item.name}: the service answered ${reply.statusCode}`));
-        if (item.gzip && reply.headers['content-encoding'] !== 'gzip') return reject(new Error(`${item.name}: not gzipped`));
+        if (reply.statusCode !== 200) return reject(new Error(`${url}: the service answered ${reply.statusCode}`));
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk)).on('end', () => resolve(Buffer.concat(chunks)));
       },
     );
-    request.on('error', reject);
-    request.end(item.post);
+    outgoing.on('error', reject);
+    outgoing.end(init.post);
   });
-  writeFileSync(join(staticDir, item.file), bytes, { mode: 0o644 });
 }
 
-const plainPort = await freePort();
-const plain = spawn(...pinned('2', process.execPath, [join(root, 'bench', 'plain_server.mjs'), staticDir, String(plainPort)]), {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-children.push(plain);
-const plainOrigin = `http://127.0.0.1:${plainPort}`;
-await waitUntilAnswering(`${plainOrigin}/latest.json`, plain);
+interface ListCase {
+  name: string;
+  path: string;
+  file: string;
+  post?: string;
+  gzip?: boolean;
+  /** The report rates it is measured at; the first is the baseline's. */
+  reportRates: number[];
+}
+const listCases: ListCase[] = [
+  { name: 'GET ?latest, gzip', path: '/velmora/api.php?latest', file: 'latest.json.gz', gzip: true, reportRates: [0, 10, 100] },
+  { name: 'GET ?populer, gzip', path: '/velmora/api.php?populer', file: 'populer.json.gz', gzip: true, reportRates: [0, 100] },
+  {
+    name: 'POST a category, gzip',
+    path: '/velmora/api.php',
+    file: 'category.json.gz',
+    gzip: true,
+    post: 'custom_category=City+Lights',
+    reportRates: [0, 100],
+  },
+];
+const listConnections = 16;
 
-let nginxOrigin: string | null = null;
-const nginx = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
-if (nginx !== null) {
+async function sweep(wallpapers: number): Promise<void> {
+  const dir = join(work, String(wallpapers));
+  const dataDir = join(dir, 'data');
+  const dirs = pictureDirs(dataDir);
+  mkdirSync(dirs.category, { recursive: true });
+  const store = new SqliteStore(dataDir);
+  const collection = benchCollection(wallpapers);
+  await store.add(collection.categories, collection.wallpapers);
+  await store.close();
+  const names = Math.min(wallpapers, distinctNames);
+  linkPictures(set, dirs, names);
+  const reportsDb = join(dir, 'plain-reports.db');
+  copyFileSync(join(dataDir, 'catalogue.db'), reportsDb);
+
+  const servicePort = await freePort();
+  const service = started(cores.service, process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'cli', 'main.ts'), 'serve'], {
+    ...process.env,
+    CATALOGUE_PORT: String(servicePort),
+    CATALOGUE_DATA_DIR: dataDir,
+  });
+  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+  await waitUntilAnswering(`${serviceOrigin}/velmora/api.php`, service);
+
+  // The same bytes for the baselines, as the service sends them.
+  const staticDir = join(dir, 'static');
+  mkdirSync(staticDir);
+  for (const item of listCases)
+    writeFileSync(join(staticDir, item.file), await wireBytes(serviceOrigin + item.path, item), { mode: 0o644 });
+  for (const folder of [dir, dataDir, staticDir, ...Object.values(dirs), join(dataDir, 'pictures')]) chmodSync(folder, 0o755);
+
+  const plainPort = await freePort();
+  const plain = started(cores.plain, process.execPath, [join(root, 'bench', 'plain_server.mjs'), staticDir, String(plainPort)]);
+  const plainOrigin = `http://127.0.0.1:${plainPort}`;
+  await waitUntilAnswering(`${plainOrigin}/${listCases[0].file}`, plain);
+
+  const reportsPort = await freePort();
+  const plainReports = started(cores.plain, process.execPath, [
+    join(root, 'bench', 'plain_reports_server.mjs'),
+    reportsDb,
+    String(reportsPort),
+  ]);
+  const plainReportsOrigin = `http://127.0.0.1:${reportsPort}`;
+  await waitUntilAnswering(plainReportsOrigin, plainReports);
+
   const nginxPort = await freePort();
-  const prefix = join(work, 'nginx');
+  const prefix = join(dir, 'nginx');
   mkdirSync(join(prefix, 'logs'), { recursive: true });
+  // As a host would serve the picture folders: files from disk (sendfile), two workers on the service's share of cores.
   writeFileSync(
     join(prefix, 'nginx.conf'),
-    `worker_processes 1; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
+    `worker_processes 2; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
 events { worker_connections 1024; }
 http {
   access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
   client_body_temp_path ${prefix}/body; proxy_temp_path ${prefix}/proxy; fastcgi_temp_path ${prefix}/fastcgi; uwsgi_temp_path ${prefix}/uwsgi; scgi_temp_path ${prefix}/scgi;
-  types { application/json json; image/jpeg jpg; }
-  server { listen 127.0.0.1:${nginxPort}; root ${staticDir}; error_page 405 =200 $uri; }
+  types { image/jpeg jpg; }
+  server {
+    listen 127.0.0.1:${nginxPort};
+    location /velmora/upload/thumbs/ { alias ${dirs.thumbs}/; expires max; }
+    location /velmora/upload/ { alias ${dirs.full}/; expires 1d; }
+  }
 }`,
   );
-  const child = spawn(...pinned('3', nginx, ['-p', prefix, '-c', join(prefix, 'nginx.conf')]), { stdio: 'ignore' });
-  children.push(child);
-  nginxOrigin = `http://127.0.0.1:${nginxPort}`;
-  await waitUntilAnswering(`${nginxOrigin}/latest.json`, child);
-}
+  const nginx = started(cores.nginx, nginxPath!, ['-p', prefix, '-c', join(prefix, 'nginx.conf')]);
+  const nginxOrigin = `http://127.0.0.1:${nginxPort}`;
+  await waitUntilAnswering(`${nginxOrigin}/velmora/upload/thumbs/${pictureName(0)}`, nginx);
 
-const fmt = (result: Load | null) =>
-  result === null
-    ? '—'
-    : `${Math.round(result.requestsPerSecond).toLocaleString('en-US').padStart(7)} req/s, p99 ${result.p99Ms.toFixed(1)} ms`;
-/** The run of median throughput of several, the servers taking turns so that a slow moment of the machine hits each alike. */
-function medianLoads(targets: (string | null)[], connections: number, item: Case): (Load | null)[] {
-  const results: Load[][] = targets.map(() => []);
-  for (let run = 0; run < runs; run++) {
-    targets.forEach((url, i) => {
-      if (url !== null) results[i].push(wrkOrAutocannon(work, url, connections, seconds, item.post, item.gzip));
+  console.log(
+    `\n${wallpapers.toLocaleString('en-US')} wallpapers (?latest ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, {})).length / 1e6).toFixed(2)} MB, gzip ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, { gzip: true })).length / 1e3).toFixed(0)} KB)`,
+  );
+  line('request', 'service as shipped', 'baseline', 'ratio');
+
+  // Lists, alone and with reports arriving.
+  for (const item of listCases) {
+    const options = {
+      connections: listConnections,
+      seconds,
+      headers: item.gzip ? ['Accept-Encoding: gzip'] : [],
+      script:
+        item.post === undefined
+          ? undefined
+          : (() => {
+              const file = join(work, `post-${wallpapers}.lua`);
+              writeFileSync(
+                file,
+                `wrk.method = "POST"\nwrk.body = "${item.post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`,
+              );
+              return file;
+            })(),
+    };
+    const [alone, plainBytes, ...withReportsLoads] = await interleaved([
+      () => wrk(serviceOrigin + item.path, options),
+      () => wrk(`${plainOrigin}/${item.file}`, options),
+      ...item.reportRates
+        .slice(1)
+        .map((perSecond) => () => withReports(serviceOrigin, perSecond, wallpapers, () => wrk(serviceOrigin + item.path, options))),
+    ]);
+    line(`${item.name}, ${listConnections} conns`, rate(alone), `plain Node ${rate(plainBytes)}`, `${ratio(alone, plainBytes)} of plain`);
+    item.reportRates.slice(1).forEach((perSecond, i) => {
+      const load = withReportsLoads[i];
+      line(`  with ${perSecond} reports/s`, rate(load), `no reports ${rate(alone)}`, `${ratio(load, alone)} of no reports`);
     });
   }
-  return results.map((list) =>
-    list.length === 0 ? null : list.sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(list.length / 2)],
-  );
-}
 
-console.log(
-  `Catalogue service (${wallpapers} wallpapers; median of ${runs} runs of ${seconds} s, servers taking turns; load from ${onPath('wrk') === null ? 'autocannon' : 'wrk'} in its own process${pinning ? '; each server on a core of its own, nginx with one worker' : ''}; loopback)`,
-);
-console.log(
-  `  ${'request'.padEnd(22)} conns  ${'service as shipped'.padEnd(30)} ${'plain Node, same bytes'.padEnd(30)} ${'nginx, same bytes'.padEnd(30)} service / plain`,
-);
-for (const item of cases) {
-  for (const connections of connectionCounts) {
-    const [ours, baseline, second] = medianLoads(
-      [serviceOrigin + item.path, `${plainOrigin}/${item.file}`, nginxOrigin === null ? null : `${nginxOrigin}/${item.file}`],
-      connections,
-      item,
-    ) as [Load, Load, Load | null];
-    console.log(
-      `  ${item.name.padEnd(22)} ${String(connections).padStart(5)}  ${fmt(ours).padEnd(30)} ${fmt(baseline).padEnd(30)} ${fmt(second).padEnd(30)} ${(ours.requestsPerSecond / baseline.requestsPerSecond).toFixed(2)}`,
+  // Distinct pictures, cycling over every name.
+  for (const [label, prefixPath] of [
+    ['thumbnails', '/velmora/upload/thumbs/'],
+    ['full pictures', '/velmora/upload/'],
+  ] as const) {
+    const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
+    for (const connections of [16, 64]) {
+      const options = { connections, seconds, script };
+      const [ours, baseline] = await interleaved([() => wrk(serviceOrigin, options), () => wrk(nginxOrigin, options)]);
+      line(
+        `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`,
+        rate(ours),
+        `nginx ${rate(baseline)}`,
+        `${ratio(ours, baseline)} of nginx`,
+      );
+    }
+  }
+
+  // The slowest thumbnail while reports keep the lists being built again and lists are read.
+  {
+    const script = cyclingScript(`thumbs-latency-${wallpapers}`, '/velmora/upload/thumbs/', names);
+    const thumbnails = { connections: 4, seconds, script };
+    const lists = { connections: 4, seconds, headers: ['Accept-Encoding: gzip'] };
+    const [quiet, rebuilding] = await interleaved([
+      async () => (await Promise.all([wrk(serviceOrigin, thumbnails), wrk(`${serviceOrigin}/velmora/api.php?latest`, lists)]))[0],
+      () =>
+        withReports(serviceOrigin, 100, wallpapers, async () => {
+          const [thumbs] = await Promise.all([
+            wrk(serviceOrigin, thumbnails),
+            wrk(`${serviceOrigin}/velmora/api.php?latest`, lists),
+            wrk(`${serviceOrigin}/velmora/api.php?populer`, lists),
+          ]);
+          return thumbs;
+        }),
+    ]);
+    line(
+      'slowest thumbnail, lists being rebuilt',
+      `max ${rebuilding.maxMs?.toFixed(1)} ms, p99 ${rebuilding.p99Ms.toFixed(1)} ms`,
+      `no reports: max ${quiet.maxMs?.toFixed(1)} ms, p99 ${quiet.p99Ms.toFixed(1)} ms`,
+      '(100 reports/s, lists read)',
     );
   }
+
+  // Reports against the plain server.
+  for (const connections of [16, 64]) {
+    const script = reportScript('/velmora/apishow.php', 'showing', wallpapers);
+    const options = { connections, seconds, script };
+    const [ours, baseline] = await interleaved([
+      () => wrk(`${serviceOrigin}/velmora/apishow.php`, options),
+      () => wrk(`${plainReportsOrigin}/velmora/apishow.php`, options),
+    ]);
+    line(`reports, ${connections} conns`, rate(ours), `plain SQLite ${rate(baseline)}`, `${ratio(ours, baseline)} of plain`);
+  }
+
+  for (const child of [service, plain, plainReports, nginx]) child.kill('SIGTERM');
+  await Promise.all(
+    [service, plain, plainReports, nginx].map(
+      (child) => new Promise((resolve) => (child.exitCode === null ? child.once('close', resolve) : resolve(null))),
+    ),
+  );
+  rmSync(dir, { recursive: true, force: true });
 }
 
-for (const child of children) child.kill('SIGTERM');
-await new Promise((r) => setTimeout(r, 300));
-rmSync(work, { recursive: true, force: true });
+console.log(
+  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with 2 workers, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
+);
+for (const size of sizes) await sweep(size);
 process.exit(0);

@@ -1,6 +1,6 @@
 // What the catalogue benchmarks share: free ports, pinning to cores, and
 // load from wrk (or autocannon's command line) in a process of its own.
-import { type ChildProcess, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -61,14 +61,58 @@ export function benchCollection(count: number) {
 export interface Load {
   requestsPerSecond: number;
   p99Ms: number;
+  /** The slowest answer of the run. */
+  maxMs?: number;
 }
+
+const inMs = (value: string | undefined, unit: string | undefined) =>
+  Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : unit === 'm' ? 60_000 : 1);
 
 /** Reads wrk's figures, refusing a run with errors. */
 export function wrkFigures(url: string, stdout: string): Load {
   if (/Non-2xx|Socket errors/.test(stdout)) throw new Error(`${url}: errors under load\n${stdout}`);
   const requestsPerSecond = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
   const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(stdout) ?? [];
-  return { requestsPerSecond, p99Ms: Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1) };
+  // "Latency   1.20ms  300.00us  15.00ms  90.00%": average, deviation, max.
+  const max = /Latency\s+\S+\s+\S+\s+([\d.]+)(us|ms|s|m)\b/.exec(stdout);
+  return { requestsPerSecond, p99Ms: inMs(value, unit), maxMs: max === null ? undefined : inMs(max[1], max[2]) };
+}
+
+/** The cores each part of a catalogue benchmark runs on, apart from one another. */
+export const cores = { service: '1-2', plain: '3-4', nginx: '3-4', reports: '5', wrk: '6-9' } as const;
+
+/**
+ * One wrk run from a process of its own on the load cores, in the
+ * background: resolves with its figures once it is done.
+ */
+export function wrk(url: string, options: { connections: number; seconds: number; script?: string; headers?: string[] }): Promise<Load> {
+  const wrkPath = onPath('wrk');
+  if (wrkPath === null) throw new Error('wrk is not installed (apt-get install -y wrk)');
+  const args = [
+    '-t',
+    String(Math.min(options.connections, 4)),
+    '-c',
+    String(options.connections),
+    '-d',
+    `${options.seconds}s`,
+    '--latency',
+    ...(options.headers ?? []).flatMap((header) => ['-H', header]),
+    ...(options.script === undefined ? [] : ['-s', options.script]),
+    url,
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(...pinned(cores.wrk, wrkPath, args), { stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        resolve(wrkFigures(url, stdout));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 }
 
 /** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
