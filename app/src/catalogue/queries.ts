@@ -1,15 +1,25 @@
 import type { DebugConsole } from '../core/debug_console';
+import { nextTurn } from '../model/next_turn';
 import { WallpaperModelCategory } from '../model/wallpaper_category_model';
 import { WallpaperModel } from '../model/wallpaper_model';
 
 import type { BaseUrl } from './base_url';
 import { type CatalogueClient, printResponse } from './client';
-import { decodeJsonObject } from './json';
+import { decodeJsonObject, decodeJsonObjectInSlices } from './json';
+
+/**
+ * A wallpaper list answer, read a slice at a time when it is long: a
+ * catalogue of 50,000 wallpapers answers with 12 MB, which read at once
+ * would stop the page for a good part of a second.
+ */
+async function wallpaperList(body: string): Promise<WallpaperModel> {
+  return WallpaperModel.fromJsonInSlices(await decodeJsonObjectInSlices(body, nextTurn), nextTurn);
+}
 
 /** The newest wallpapers, for the Latest tab. */
 export async function fetchLatest(client: CatalogueClient, baseUrl: BaseUrl): Promise<WallpaperModel> {
   const response = await client.get(baseUrl.latestUrl);
-  return WallpaperModel.fromJson(decodeJsonObject(response.body));
+  return wallpaperList(response.body);
 }
 
 /** The popular wallpapers when `baslik` is null, else those of the category named so. */
@@ -27,7 +37,7 @@ export async function fetchPopularOrCategory(
     response = await client.postForm(`${baseUrl.origin}/velmora/api.php`, [['custom_category', baslik]]);
   }
   printResponse(debug, response);
-  return WallpaperModel.fromJson(decodeJsonObject(response.body));
+  return wallpaperList(response.body);
 }
 
 /** The category list, for the Category tab. */
@@ -39,5 +49,5 @@ export async function fetchCategories(client: CatalogueClient, baseUrl: BaseUrl)
 /** Any wallpaper list by its full URL, for the featured carousel. */
 export async function fetchWallpaperList(client: CatalogueClient, link: string): Promise<WallpaperModel> {
   const response = await client.get(link);
-  return WallpaperModel.fromJson(decodeJsonObject(response.body));
+  return wallpaperList(response.body);
 }

@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
+import { useGrowingList } from './growing_list';
 import { useKeptScroll } from './keep_scroll';
 import { ListScroll, ListScrollContext } from './list_scroll';
 import { PullToRefresh } from './pull_to_refresh';
@@ -33,6 +34,7 @@ const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
  */
 export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, testID }: ThumbnailGridProps) {
   const { listRef, onScroll: keepScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
+  const { shown, showMore } = useGrowingList(records);
   const [scroll] = useState(() => new ListScroll());
   useEffect(() => () => scroll.stop(), [scroll]);
   const onScroll = useCallback<typeof keepScroll>(
@@ -65,7 +67,9 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
                 {...refreshProps}
                 ref={listRef}
                 onScroll={onScroll}
-                data={records}
+                data={shown}
+                onEndReached={showMore}
+                onEndReachedThreshold={3}
                 numColumns={columns}
                 keyExtractor={keyOf}
                 ListHeaderComponent={header}

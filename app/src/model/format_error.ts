@@ -56,11 +56,7 @@ export function readText(object: JsonObject, key: string, path: RecordPath): str
   throw new CatalogueFormatError(`${pathText(path)}.${key}`, `expected a string, got ${jsonKind(value)}`);
 }
 
-/**
- * The records of a list answer: the array under "KorvaneWallpaper", each
- * element an object handed to `parseItem` with its index.
- */
-export function readRecordList<T>(object: unknown, parseItem: (element: JsonObject, path: RecordPath) => T): T[] {
+function listOf(object: unknown): unknown[] {
   if (!isJsonObject(object)) {
     throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
   }
@@ -68,13 +64,48 @@ export function readRecordList<T>(object: unknown, parseItem: (element: JsonObje
   if (!Array.isArray(list)) {
     throw new CatalogueFormatError('KorvaneWallpaper', `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
   }
-  const records: T[] = new Array(list.length);
-  for (let index = 0; index < list.length; index++) {
+  return list;
+}
+
+function readRecords<T>(list: unknown[], records: T[], from: number, to: number, parseItem: (element: JsonObject, path: RecordPath) => T) {
+  for (let index = from; index < to; index++) {
     const element: unknown = list[index];
     if (!isJsonObject(element)) {
       throw new CatalogueFormatError(pathText(index), `expected an object, got ${jsonKind(element)}`);
     }
     records[index] = parseItem(element, index);
+  }
+}
+
+/**
+ * The records of a list answer: the array under "KorvaneWallpaper", each
+ * element an object handed to `parseItem` with its index.
+ */
+export function readRecordList<T>(object: unknown, parseItem: (element: JsonObject, path: RecordPath) => T): T[] {
+  const list = listOf(object);
+  const records: T[] = new Array(list.length);
+  readRecords(list, records, 0, list.length, parseItem);
+  return records;
+}
+
+/** How many records are read between two turns of the page's other work. */
+export const recordsPerSlice = 4000;
+
+/**
+ * The same records as `readRecordList`, and the same error for the same
+ * fault, read a slice at a time with `between` awaited after each: a list
+ * of 50,000 wallpapers never holds up the page for long.
+ */
+export async function readRecordListInSlices<T>(
+  object: unknown,
+  parseItem: (element: JsonObject, path: RecordPath) => T,
+  between: () => Promise<void>,
+): Promise<T[]> {
+  const list = listOf(object);
+  const records: T[] = new Array(list.length);
+  for (let from = 0; from < list.length; from += recordsPerSlice) {
+    if (from > 0) await between();
+    readRecords(list, records, from, Math.min(list.length, from + recordsPerSlice), parseItem);
   }
   return records;
 }

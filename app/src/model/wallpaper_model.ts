@@ -1,4 +1,12 @@
-import { CatalogueFormatError, type JsonObject, pathText, readRecordList, readText, type RecordPath } from './format_error';
+import {
+  CatalogueFormatError,
+  type JsonObject,
+  pathText,
+  readRecordList,
+  readRecordListInSlices,
+  readText,
+  type RecordPath,
+} from './format_error';
 import { ImageDate, ImageDateFormatError } from './image_date';
 
 /** One wallpaper of a catalogue list. Read-only once parsed. */
@@ -67,6 +75,11 @@ export class WallpaperModel {
 
   static fromJson(json: unknown): WallpaperModel {
     return new WallpaperModel(readRecordList(json, KorvaneWallpaper.fromJson));
+  }
+
+  /** The same as `fromJson`, a slice of records at a time, the page's other work going on between slices. */
+  static async fromJsonInSlices(json: unknown, between: () => Promise<void>): Promise<WallpaperModel> {
+    return new WallpaperModel(await readRecordListInSlices(json, KorvaneWallpaper.fromJson, between));
   }
 
   toJson(): { KorvaneWallpaper: Record<string, string | null>[] } {
