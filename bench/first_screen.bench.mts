@@ -1,7 +1,9 @@
 // The first screen of the browser build as a user meets it, served
-// compressed as a static host does: the JavaScript it downloads, what it
-// transfers up to the first thumbnails, when the splash is painted and how
-// soon after the hand-over to the main screen the first thumbnail shows.
+// compressed as a static host does, with thumbnails of real size: the
+// JavaScript it downloads, what it transfers up to the first thumbnails,
+// when the splash is painted and how soon after the hand-over to the main
+// screen the first thumbnail shows. The baseline, measured in turns with
+// it: a static page of the same first thumbnails from the same server.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,7 +26,7 @@ interface FirstScreen {
   firstThumbnailAfterHandOverMs: number;
 }
 
-async function measure(): Promise<FirstScreen> {
+async function measure(staticPage = false): Promise<FirstScreen> {
   const context = await app.browser.newContext(phone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -35,19 +37,21 @@ async function measure(): Promise<FirstScreen> {
     transferred += event.encodedDataLength;
     requests++;
   });
-  await page.addInitScript(() => {
+  await page.addInitScript((isStatic) => {
     const w = window as unknown as { handOverAt?: number; thumbnailAt?: number };
+    // The static page has no hand-over: its clock starts with the navigation.
+    if (isStatic) w.handOverAt = 0;
     // An init script's animation frames do not run before the page's own: a timer looks every few milliseconds.
     const watch = setInterval(() => {
       if (w.handOverAt === undefined && document.querySelector('[data-testid="latest-grid"]')) w.handOverAt = performance.now();
-      const picture = document.querySelector<HTMLImageElement>('[data-testid="thumbnail-tile"] img');
+      const picture = document.querySelector<HTMLImageElement>(isStatic ? 'img' : '[data-testid="thumbnail-tile"] img');
       if (w.handOverAt !== undefined && picture?.complete && picture.naturalWidth > 0) {
         w.thumbnailAt = performance.now();
         clearInterval(watch);
       }
     }, 4);
-  });
-  await page.goto(app.origin);
+  }, staticPage);
+  await page.goto(staticPage ? `${app.apiOrigin}/static-grid.html` : app.origin);
   await page.waitForFunction(() => (window as unknown as { thumbnailAt?: number }).thumbnailAt !== undefined, undefined, {
     timeout: 60_000,
   });
@@ -68,14 +72,24 @@ async function measure(): Promise<FirstScreen> {
 }
 
 const results: FirstScreen[] = [];
-for (let run = 0; run < runs; run++) results.push(await measure());
-const median = (pick: (result: FirstScreen) => number) => results.map(pick).sort((a, b) => a - b)[Math.floor(runs / 2)];
-console.log(`First screen of the browser build, served compressed (median of ${runs} cold loads, 390×844)`);
+const baseline: FirstScreen[] = [];
+for (let run = 0; run < runs; run++) {
+  results.push(await measure());
+  baseline.push(await measure(true));
+}
+const median = (list: FirstScreen[], pick: (result: FirstScreen) => number) =>
+  list.map(pick).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+console.log(
+  `First screen of the browser build, served compressed, real thumbnails (median of ${runs} cold loads each, taking turns with the baseline, 390×844)`,
+);
 printRow('JavaScript, all bundles, gzip (target ≤ 600 KB)', `${(jsGzip / 1000).toFixed(0)} KB in ${jsFiles.length} files`);
 printRow(
   'transferred up to the first thumbnail (≤ 1.5 MB)',
-  `${(median((r) => r.transferred) / 1e6).toFixed(2)} MB in ${median((r) => r.requests)} requests`,
+  `${(median(results, (r) => r.transferred) / 1e6).toFixed(2)} MB in ${median(results, (r) => r.requests)} requests (static page: ${(median(baseline, (r) => r.transferred) / 1e6).toFixed(2)} MB in ${median(baseline, (r) => r.requests)})`,
 );
-printRow('splash painted after navigation (≤ 400 ms)', `${median((r) => r.splashPaintMs).toFixed(0)} ms`);
-printRow('first thumbnail after the hand-over (≤ 300 ms)', `${median((r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms`);
+printRow('splash painted after navigation (≤ 400 ms)', `${median(results, (r) => r.splashPaintMs).toFixed(0)} ms`);
+printRow(
+  'first thumbnail after the hand-over (≤ 300 ms)',
+  `${median(results, (r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms (static page, after navigation: ${median(baseline, (r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms; ratio ${(median(results, (r) => r.firstThumbnailAfterHandOverMs) / median(baseline, (r) => r.firstThumbnailAfterHandOverMs)).toFixed(2)})`,
+);
 await app.close();

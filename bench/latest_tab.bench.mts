@@ -1,53 +1,90 @@
-// The Latest tab in the browser build, given 50 and then 5,000 wallpapers,
-// the cases taking turns: the time from the list's arrival to its first
-// tile, and how many tiles the page builds. A list that built every tile
-// would grow with the list; the difference of the two is what the extra
-// records cost.
+// The Latest tab in the browser build when its list arrives, with 50
+// wallpapers (the baseline), 5,000 and 50,000, the cases taking turns: the
+// time from the list's arrival to its first tile, the long tasks on the main
+// thread from the arrival until the page is at rest (the longest is what a
+// user feels as a stall), the tiles built, and the page's JavaScript heap.
 import { printRow } from './measure.ts';
 import { phone, startWebApp } from './web_app.mts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 5);
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const sizes = [50, 5000, 50_000];
 const app = await startWebApp();
 
-async function measure(records: number): Promise<{ ms: number; tiles: number }> {
+interface Arrival {
+  firstTileMs: number;
+  longestTaskMs: number;
+  longTasksMs: number;
+  tiles: number;
+  heapMb: number;
+}
+
+async function measure(records: number): Promise<Arrival> {
   const context = await app.browser.newContext(phone);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   app.setRecords(records);
-  await page.addInitScript(() => {
+  await page.addInitScript(`
+    window.longTasks = [];
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => window.longTasks.push([entry.startTime, entry.duration]))).observe({ type: 'longtask', buffered: true });
     new MutationObserver((_, observer) => {
       if (document.querySelector('[data-testid="thumbnail-tile"]')) {
-        (window as unknown as { firstTileAt: number }).firstTileAt = performance.timeOrigin + performance.now();
+        window.firstTileAt = performance.now();
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-  });
+  `);
   await page.goto(app.origin);
   await page.waitForFunction(() => (window as unknown as { firstTileAt?: number }).firstTileAt !== undefined, undefined, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
-  const firstTileAt = await page.evaluate(() => (window as unknown as { firstTileAt: number }).firstTileAt);
-  // The tiles the page builds once it has come to rest.
+  // At rest: the number of tiles built stays the same over several looks, each after the page has drawn two frames.
   let tiles = -1;
-  for (let same = 0; same < 3;) {
+  for (let same = 0; same < 5;) {
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
     const now = await page.locator('[data-testid="thumbnail-tile"]').count();
     same = now === tiles ? same + 1 : 0;
     tiles = now;
-    await page.waitForTimeout(200);
   }
+  const { arrivedAt, firstTileAt, longTasks } = (await page.evaluate(`({
+    arrivedAt: performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('?latest')).responseEnd,
+    firstTileAt: window.firstTileAt,
+    longTasks: window.longTasks,
+  })`)) as { arrivedAt: number; firstTileAt: number; longTasks: [number, number][] };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { ms: firstTileAt - app.servedAt(), tiles };
+  // The tasks that ran after the list arrived, or were running when it did.
+  const after = longTasks.filter(([start, duration]) => start + duration > arrivedAt).map(([, duration]) => duration);
+  return {
+    firstTileMs: firstTileAt - arrivedAt,
+    longestTaskMs: Math.max(0, ...after),
+    longTasksMs: after.reduce((sum, each) => sum + each, 0),
+    tiles,
+    heapMb: usedSize / 1e6,
+  };
 }
 
-const results: Record<number, { ms: number; tiles: number }[]> = { 50: [], 5000: [] };
+const results = new Map<number, Arrival[]>(sizes.map((size) => [size, []]));
 for (let run = 0; run < runs; run++) {
-  for (const records of [50, 5000]) results[records].push(await measure(records));
+  for (const size of sizes) results.get(size)!.push(await measure(size));
 }
-const median = (list: { ms: number; tiles: number }[]) => [...list].sort((a, b) => a.ms - b.ms)[Math.floor(list.length / 2)];
-const small = median(results[50]);
-const large = median(results[5000]);
-console.log(`Latest tab in the browser build (median of ${runs} runs each, the cases taking turns, 390×844)`);
-printRow('baseline: 50 wallpapers, list to first tile', `${small.ms.toFixed(0)} ms, ${small.tiles} tiles built`);
-printRow('5,000 wallpapers, list to first tile', `${large.ms.toFixed(0)} ms, ${large.tiles} tiles built`);
-printRow('5,000 over 50: extra time', `${(large.ms - small.ms).toFixed(0)} ms`);
-printRow('ratio to baseline (target ≤ 1.5)', (large.ms / small.ms).toFixed(2));
+const median = (list: Arrival[], pick: (arrival: Arrival) => number) => list.map(pick).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+console.log(`Latest tab in the browser build when its list arrives (median of ${runs} runs each, the cases taking turns, 390×844)`);
+const base = results.get(sizes[0])!;
+for (const size of sizes) {
+  const list = results.get(size)!;
+  const label = size === sizes[0] ? `baseline: ${size} wallpapers` : `${size.toLocaleString('en-US')} wallpapers`;
+  printRow(
+    `${label}, list to first tile`,
+    `${median(list, (r) => r.firstTileMs).toFixed(0)} ms (${(median(list, (r) => r.firstTileMs) / median(base, (r) => r.firstTileMs)).toFixed(2)} of the baseline), ${median(list, (r) => r.tiles)} tiles built`,
+  );
+  printRow(
+    `  longest task after the list (target ≤ 100 ms)`,
+    `${median(list, (r) => r.longestTaskMs).toFixed(0)} ms; long tasks ${median(list, (r) => r.longTasksMs).toFixed(0)} ms in all (baseline ${median(base, (r) => r.longTasksMs).toFixed(0)} ms)`,
+  );
+  printRow(
+    `  JavaScript heap at rest`,
+    `${median(list, (r) => r.heapMb).toFixed(1)} MB (baseline ${median(base, (r) => r.heapMb).toFixed(1)} MB)`,
+  );
+}
 await app.close();

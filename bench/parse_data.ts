@@ -1,7 +1,5 @@
-/** The latest list of a large catalogue as the service sends it: 10,000 records. */
-export const parseRecords = 10_000;
-
-export function latestListBytes(): Uint8Array {
+/** The latest list of a large catalogue as the service sends it. */
+export function latestListBytes(parseRecords: number): Uint8Array {
   const categories = ['Nature', 'Abstract', 'Çiçekler', 'City Lights', 'Space', 'Minimal'];
   const list = Array.from({ length: parseRecords }, (_, i) => ({
     cid: String((i % 6) + 1),

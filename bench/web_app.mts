@@ -2,38 +2,44 @@
 // stand-in catalogue on a loopback port that answers the latest list with as
 // many records as a case asks, served compressed as users get it, and
 // Chromium at phone size.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { type Browser, chromium } from 'playwright-core';
-import sharp from 'sharp';
 
 import { findChromium } from '../e2e/support/chromium.ts';
 import { buildWeb } from '../scripts/web_build.mjs';
 import { serveWeb } from '../scripts/web_server.mjs';
 
+import { distinctNames, pictureName, pictureSet } from './picture_set.mts';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+const categories = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
+/** A record as the catalogue sends it, its fields varied as a real catalogue's are. */
 const record = (i: number) => ({
-  cid: '1',
-  category_name: 'Nature',
-  category_image: 'n.jpg',
+  cid: String((i % 6) + 1),
+  category_name: categories[i % 6],
+  category_image: `category-${i % 6}.jpg`,
   id: String(i),
-  cat_id: '1',
-  image_date: '2026-12-01 10:00:00',
-  image: `w${i}.jpg`,
-  showing: String(i),
-  download: '0',
-  image_size: '1.2 MB',
+  cat_id: String((i % 6) + 1),
+  image_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 1${i % 10}:0${i % 6}:3${i % 10}`,
+  image: `wallpaper-${i}.jpg`,
+  showing: String((i * 37) % 10_000),
+  download: String((i * 13) % 3_000),
+  image_size: `${(1 + (i % 30) / 10).toFixed(1)} MB`,
   wxh: '1080x1920',
 });
-const listOf = (n: number) => JSON.stringify({ KorvaneWallpaper: Array.from({ length: n }, (_, i) => record(i + 1)) });
+const listOf = (n: number) => gzipSync(JSON.stringify({ KorvaneWallpaper: Array.from({ length: n }, (_, i) => record(i + 1)) }));
 
 export interface WebApp {
   origin: string;
+  /** The stand-in catalogue, which also serves a static page of the first thumbnails at /static-grid.html. */
+  apiOrigin: string;
   browser: Browser;
   /** The number of records the next latest list has. */
   setRecords(count: number): void;
@@ -43,21 +49,41 @@ export interface WebApp {
 }
 
 export async function startWebApp(): Promise<WebApp> {
-  const thumbnail = await sharp({ create: { width: 120, height: 240, channels: 3, background: '#557799' } })
-    .jpeg()
-    .toBuffer();
+  // Real thumbnails and pictures under every name, as the catalogue would serve them.
+  const set = await pictureSet();
+  const pictureBytes = new Map<string, Buffer>();
+  const picture = (url: string): Buffer | null => {
+    const match = /\/upload\/(thumbs\/)?[^/]*?(\d+)\.jpg$/.exec(url);
+    if (match === null) return null;
+    const file = join(match[1] ? set.thumbs : set.full, pictureName(Number(match[2]) % distinctNames));
+    if (!pictureBytes.has(file)) pictureBytes.set(file, readFileSync(file));
+    return pictureBytes.get(file)!;
+  };
   let latestBody = listOf(50);
+  const featuredBody = listOf(5);
+  const bodies = new Map<number, Buffer>();
   let servedAt = 0;
   const api = createServer((request, response) => {
     const url = request.url ?? '';
     const headers = { 'Access-Control-Allow-Origin': '*' };
+    // Lists gzipped, as the catalogue sends them to a browser.
+    const json = { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip' };
     if (url.endsWith('?latest')) {
       servedAt = Date.now();
-      response.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }).end(latestBody);
+      response.writeHead(200, json).end(latestBody);
     } else if (url.endsWith('?top_latest')) {
-      response.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }).end(listOf(5));
-    } else if (url.includes('/upload/')) {
-      response.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' }).end(thumbnail);
+      response.writeHead(200, json).end(featuredBody);
+    } else if (url === '/static-grid.html') {
+      // The baseline of the first screen: a static page of the same first thumbnails, three to a row.
+      const tiles = Array.from(
+        { length: 21 },
+        (_, i) => `<img src="/velmora/upload/thumbs/wallpaper-${i + 1}.jpg" width="118" height="236" style="object-fit:cover">`,
+      ).join('');
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:8px">${tiles}</body>`);
+    } else if (picture(url) !== null) {
+      response.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' }).end(picture(url));
     } else {
       response.writeHead(404, headers).end();
     }
@@ -80,8 +106,12 @@ export async function startWebApp(): Promise<WebApp> {
   });
   return {
     origin: web.origin,
+    apiOrigin,
     browser,
-    setRecords: (count) => (latestBody = listOf(count)),
+    setRecords: (count) => {
+      if (!bodies.has(count)) bodies.set(count, listOf(count));
+      latestBody = bodies.get(count)!;
+    },
     servedAt: () => servedAt,
     async close() {
       await browser.close();
