@@ -82,6 +82,19 @@ export async function startWebApp(): Promise<WebApp> {
       response
         .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
         .end(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:8px">${tiles}</body>`);
+    } else if (url.startsWith('/static-list.html?')) {
+      // The baseline of scrolling: a plain page of the same thumbnails, three to a row, in a list that scrolls.
+      const count = Number(url.slice(url.indexOf('?') + 1));
+      const tiles = Array.from(
+        { length: count },
+        (_, i) =>
+          `<img src="/velmora/upload/thumbs/wallpaper-${i + 1}.jpg" width="118" height="236" loading="lazy" style="object-fit:cover;margin:0 2px 10px">`,
+      ).join('');
+      response
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(
+          `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto;padding:8px">${tiles}</div></body>`,
+        );
     } else if (picture(url) !== null) {
       response.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' }).end(picture(url));
     } else {
