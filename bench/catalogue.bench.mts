@@ -220,10 +220,10 @@ async function sweep(wallpapers: number): Promise<void> {
   const nginxPort = await freePort();
   const prefix = join(dir, 'nginx');
   mkdirSync(join(prefix, 'logs'), { recursive: true });
-  // As a host would serve the picture folders: files from disk (sendfile), two workers on the service's share of cores.
+  // As a host would serve the picture folders: files from disk (sendfile); one worker, as the service has one thread answering requests.
   writeFileSync(
     join(prefix, 'nginx.conf'),
-    `worker_processes 2; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
+    `worker_processes 1; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
 events { worker_connections 1024; }
 http {
   access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
@@ -341,7 +341,7 @@ http {
 }
 
 console.log(
-  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with 2 workers, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
+  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on the same two cores, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
 );
 for (const size of sizes) await sweep(size);
 process.exit(0);
