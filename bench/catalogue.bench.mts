@@ -58,7 +58,7 @@ function started(core: string, command: string, args: string[], env: NodeJS.Proc
 
 const median = (loads: Load[]) => [...loads].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond)[Math.floor(loads.length / 2)];
 const rate = (load: Load) =>
-  `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)}/s p99 ${load.p99Ms.toFixed(1).padStart(6)} ms`;
+  `${Math.round(load.requestsPerSecond).toLocaleString('en-US').padStart(7)}/s p99 ${load.p99Ms.toFixed(1).padStart(6)} ms${load.timeouts ? ` (${load.timeouts} over 2 s)` : ''}`;
 const ratio = (a: Load, b: Load) => (a.requestsPerSecond / b.requestsPerSecond).toFixed(2);
 const line = (label: string, ours: string, baseline: string, result: string) =>
   console.log(`  ${label.padEnd(40)} ${ours.padEnd(30)} ${baseline.padEnd(36)} ${result}`);

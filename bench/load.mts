@@ -63,19 +63,30 @@ export interface Load {
   p99Ms: number;
   /** The slowest answer of the run. */
   maxMs?: number;
+  /** Requests that had no answer within wrk's two seconds. */
+  timeouts?: number;
 }
 
 const inMs = (value: string | undefined, unit: string | undefined) =>
   Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : unit === 'm' ? 60_000 : 1);
 
-/** Reads wrk's figures, refusing a run with errors. */
+/**
+ * Reads wrk's figures, refusing a run with errors: an answer other than 2xx,
+ * or a connection that failed. Requests that took longer than wrk's two
+ * seconds are counted, not refused: a server that falls that far behind is
+ * what some figures show.
+ */
 export function wrkFigures(url: string, stdout: string): Load {
-  if (/Non-2xx|Socket errors/.test(stdout)) throw new Error(`${url}: errors under load\n${stdout}`);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(stdout);
+  if (/Non-2xx/.test(stdout) || (socket !== null && Number(socket[1]) + Number(socket[2]) + Number(socket[3]) > 0)) {
+    throw new Error(`${url}: errors under load\n${stdout}`);
+  }
+  const timeouts = socket === null ? 0 : Number(socket[4]);
   const requestsPerSecond = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1]);
   const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(stdout) ?? [];
   // "Latency   1.20ms  300.00us  15.00ms  90.00%": average, deviation, max.
   const max = /Latency\s+\S+\s+\S+\s+([\d.]+)(us|ms|s|m)\b/.exec(stdout);
-  return { requestsPerSecond, p99Ms: inMs(value, unit), maxMs: max === null ? undefined : inMs(max[1], max[2]) };
+  return { requestsPerSecond, p99Ms: inMs(value, unit), maxMs: max === null ? undefined : inMs(max[1], max[2]), timeouts };
 }
 
 /** The cores each part of a catalogue benchmark runs on, apart from one another. */
