@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test as base } from '@playwright/test';
 
 export interface CatalogueRecord {
@@ -79,6 +80,60 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** What a tile or a carousel item of a wallpaper is called: what it shows. */
+export function wallpaperName(record: CatalogueRecord): string {
+  const counted = (count: string, one: string, many: string) => `${count} ${count === '1' ? one : many}`;
+  return `${record.category_name} wallpaper, ${counted(record.showing, 'view', 'views')}, ${counted(record.download, 'download', 'downloads')}`;
+}
+
+/** The tile of one wallpaper, found by the thumbnail it shows. */
+export function tileOf(scope: Page | Locator, record: CatalogueRecord): Locator {
+  // The inner locator of a filter is taken from each tile, so it starts from the page.
+  const page = 'goto' in scope ? scope : scope.page();
+  return scope.getByTestId('thumbnail-tile').filter({ has: page.locator(`img[src$="/thumbs/${record.image}"]`) });
+}
+
+/** The pictures the tiles in `scope` show, in order, as the catalogue names them. */
+export function tilePictures(scope: Locator): Promise<string[]> {
+  return scope
+    .getByTestId('thumbnail-tile')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src')?.split('/thumbs/')[1] ?? ''));
+}
+
+/**
+ * Checks what is on screen with axe: no serious or critical violation of the
+ * web's accessibility rules. `screen` names it in the failure.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help}, at ${violation.nodes
+          .slice(0, 3)
+          .map((node) => node.html.slice(0, 140))
+          .join(' | ')}`,
+    );
+  expect(serious, `accessibility violations on ${screen}`).toEqual([]);
+}
+
+/**
+ * How many elements of a role and name the browser's own accessibility tree
+ * holds, which screen readers read: unlike Playwright's role queries, it
+ * leaves out what is inert.
+ */
+export async function inAccessibilityTree(page: Page, role: string, name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { nodeId: root.nodeId, role, accessibleName: name });
+    return nodes.filter((node) => !node.ignored).length;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** Opens the app and waits for the splash to hand over to the Latest tab. */
 export async function openApp(page: Page, webOrigin: string): Promise<void> {

@@ -1,4 +1,17 @@
-import { atRest, expect, openApp, openTab, pagerAtRest, scrollListBy, scrollOffset, scrollToTop, swipe, test } from '../support/fixtures';
+import {
+  atRest,
+  expect,
+  openApp,
+  openTab,
+  pagerAtRest,
+  scrollListBy,
+  scrollOffset,
+  scrollToTop,
+  swipe,
+  test,
+  tilePictures,
+  wallpaperName,
+} from '../support/fixtures';
 
 const bubbleX = async (page: import('@playwright/test').Page) => (await page.getByTestId('bubble').boundingBox())!.x;
 
@@ -58,14 +71,14 @@ test('a category banner opens that category alone, a non-ASCII name included', a
   for (const name of ['Çiçekler', 'City Lights']) {
     await page.getByText(name.toLocaleUpperCase('en-US'), { exact: true }).tap();
     await expect(page.getByTestId('list-title')).toHaveText(`${name} Wallpapers`);
-    const expected = (await catalogue.category(name)).map((record) => `Wallpaper ${record.id}`);
+    const expected = (await catalogue.category(name)).map((record) => record.image);
     const grid = page.getByTestId('list-grid');
     await expect(grid.getByTestId('thumbnail-tile')).toHaveCount(expected.length);
-    expect(await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')))).toEqual(
-      expected,
-    );
+    expect(await tilePictures(grid)).toEqual(expected);
     await page.getByLabel('Back').tap();
     await expect(page.getByTestId('category-banner').first()).toBeVisible();
+    // The bar still says which tab is in front.
+    await expect(page.getByRole('tab', { name: 'Category' })).toHaveAttribute('aria-selected', 'true');
   }
 });
 
@@ -75,9 +88,9 @@ test('"View All   " opens the popular wallpapers by views', async ({ page, webOr
   await expect(page.getByTestId('list-title')).toHaveText('Populer Wallpapers');
   const popular = await catalogue.list('populer');
   const grid = page.getByTestId('list-grid');
-  await expect(grid.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(`Wallpaper ${popular[0].id}`);
-  const shown = await grid.getByTestId('thumbnail-tile').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
-  expect(shown).toEqual(popular.slice(0, shown.length).map((record) => `Wallpaper ${record.id}`));
+  await expect(grid.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(wallpaperName(popular[0]));
+  const shown = await tilePictures(grid);
+  expect(shown).toEqual(popular.slice(0, shown.length).map((record) => record.image));
   expect(popular.map((record) => Number(record.showing))).toEqual(
     [...popular.map((record) => Number(record.showing))].sort((a, b) => b - a),
   );

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, openApp, slowNetwork, test } from '../support/fixtures';
+import { expect, openApp, slowNetwork, test, tileOf } from '../support/fixtures';
 
 test.describe('the detail screen actions', () => {
   test.beforeEach(async ({ page, webOrigin }) => {
@@ -13,7 +13,7 @@ test.describe('the detail screen actions', () => {
     touch,
   }) => {
     const [, second] = await catalogue.list('latest');
-    await page.getByLabel(`Wallpaper ${second.id}`, { exact: true }).tap();
+    await tileOf(page, second).tap();
     await expect(page.getByTestId('img-card')).toBeVisible();
     const full = Buffer.from(await (await fetch(`${catalogue.origin}/velmora/upload/${second.image}`)).arrayBuffer());
 
@@ -37,7 +37,7 @@ test.describe('the detail screen actions', () => {
     catalogue,
   }) => {
     const [, , third] = await catalogue.list('latest');
-    await page.getByLabel(`Wallpaper ${third.id}`, { exact: true }).tap();
+    await tileOf(page, third).tap();
     await expect(page.getByTestId('img-card')).toBeVisible();
     const fetched: string[] = [];
     page.on('request', (request) => {

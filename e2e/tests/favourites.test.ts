@@ -1,4 +1,4 @@
-import { expect, openApp, openTab, test } from '../support/fixtures';
+import { expect, openApp, openTab, test, tilePictures, wallpaperName } from '../support/fixtures';
 
 test('a favourite: the heart, a reload, the Favourites banner and its list, and letting it go', async ({
   page,
@@ -30,7 +30,9 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
   await expect(page).toHaveURL(/\/favourites$/);
   const tile = page.getByTestId('favourites-grid').getByTestId('thumbnail-tile');
   await expect(tile).toHaveCount(1);
-  await expect(tile).toHaveAccessibleName(`Wallpaper ${newest.id}`);
+  // Its counts are the catalogue's of now: the opening above was counted.
+  await expect(tile).toHaveAccessibleName(wallpaperName(await catalogue.wallpaper(newest.id)));
+  expect(await tilePictures(page.getByTestId('favourites-grid'))).toEqual([newest.image]);
   await page.screenshot({ path: 'test-results/favourites-list.png' });
 
   // Let it go from its detail screen; the list and the banner follow.

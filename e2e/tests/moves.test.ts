@@ -10,6 +10,7 @@ import {
   scrollToTop,
   swipe,
   test,
+  tileOf,
 } from '../support/fixtures';
 
 test('the tapped thumbnail flies from its tile to the picture box, and back on Back', async ({ page, webOrigin }) => {
@@ -82,7 +83,7 @@ test('a reload shows the splash and then the same page: the main screen, a wallp
   await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: 20_000 });
 
   const [, second] = await catalogue.list('latest');
-  await page.getByLabel(`Wallpaper ${second.id}`, { exact: true }).tap();
+  await tileOf(page, second).tap();
   await expect(page).toHaveURL(new RegExp(`/wallpaper/${second.id}$`));
   const latestBefore = listRequests.filter((request) => request === 'GET /velmora/api.php?latest').length;
   await page.reload();

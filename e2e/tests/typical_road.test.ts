@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, test, wallpaperName } from '../support/fixtures';
 
 test('the typical road: splash, Latest tab, a tile opens its detail screen and counts a view', async ({
   page,
@@ -20,7 +20,7 @@ test('the typical road: splash, Latest tab, a tile opens its detail screen and c
   await expect(page.getByTestId('slider-item').first()).toBeVisible();
 
   const [newest] = await catalogue.list('latest');
-  await expect(page.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(`Wallpaper ${newest.id}`);
+  await expect(page.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(wallpaperName(newest));
   await page.getByTestId('thumbnail-tile').first().tap();
 
   const card = page.getByTestId('img-card');

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
+
+import { countsLabel } from './wallpaper_labels';
 
 interface CountsProps {
   showing: string | null;
@@ -16,15 +18,22 @@ interface CountsProps {
 /** A wallpaper's view and download counts, each behind its icon, as the catalogue sent them. */
 export function Counts({ showing, download, iconSize, iconOpacity, textStyle }: CountsProps) {
   const iconColor = withOpacity(colors.white, iconOpacity);
+  // Read as one phrase: the bare numbers beside icons would say nothing. A
+  // phone reads an accessible view's label alone; a browser needs the numbers hidden.
+  const hidden = Platform.OS === 'web';
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="group" aria-label={countsLabel(showing, download)} accessible>
       <AppIcon name="remove-red-eye" size={iconSize} color={iconColor} />
       <View style={{ width: 5 }} />
-      <Text style={textStyle}>{showing ?? ''}</Text>
+      <Text style={textStyle} aria-hidden={hidden}>
+        {showing ?? ''}
+      </Text>
       <View style={{ width: 14 }} />
       <AppIcon name="file-download" size={iconSize} color={iconColor} />
       <View style={{ width: 5 }} />
-      <Text style={textStyle}>{download ?? ''}</Text>
+      <Text style={textStyle} aria-hidden={hidden}>
+        {download ?? ''}
+      </Text>
     </View>
   );
 }

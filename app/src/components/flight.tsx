@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../core/use_reduced_motion';
+
 /** A box on the screen, in window coordinates. */
 export interface WindowRect {
   x: number;
@@ -58,8 +60,15 @@ export function FlightProvider({ children }: { children: ReactNode }) {
   const [flight, setFlight] = useState<Flight | null>(null);
   const homes = useRef(new Map<string, () => Promise<WindowRect | null>>());
   const nextId = useRef(0);
+  // With less motion asked for, the detail screen opens and closes without a flight.
+  const reducedMotion = useReducedMotion();
+  const still = useRef(reducedMotion);
+  useEffect(() => {
+    still.current = reducedMotion;
+  }, [reducedMotion]);
 
   const launch = useCallback<FlightApi['launch']>((uri, from, measureHome) => {
+    if (still.current) return;
     homes.current.set(uri, measureHome);
     setFlight({ id: ++nextId.current, uri, from, to: null, measureHome, back: false });
   }, []);
@@ -124,7 +133,7 @@ function FlyingPicture({ flight, onEnd }: { flight: Flight; onEnd(id: number): v
       pointerEvents="none"
       testID="flight"
     >
-      <Image source={{ uri: flight.uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" />
+      <Image source={{ uri: flight.uri }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="disk" accessibilityLabel="" />
     </Animated.View>
   );
 }

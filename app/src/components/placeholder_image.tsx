@@ -13,6 +13,8 @@ interface PlaceholderImageProps {
   failed?: ReactNode;
   /** Milliseconds the picture takes to fade in. */
   transition?: number;
+  /** What the picture shows, for screen readers; none where the control around it has a name. */
+  alt?: string;
   testID?: string;
 }
 
@@ -27,6 +29,7 @@ export function PlaceholderImage({
   placeholder = <TilePlaceholder />,
   failed = null,
   transition,
+  alt = '',
   testID,
 }: PlaceholderImageProps) {
   const [settled, setSettled] = useState<{ uri: string; loaded: boolean } | null>(null);
@@ -41,6 +44,8 @@ export function PlaceholderImage({
         cachePolicy="disk"
         recyclingKey={uri}
         transition={transition}
+        // The browser's alt text: expo-image forwards this, not its alt, to the picture once it has loaded.
+        accessibilityLabel={alt}
         onLoad={() => setSettled({ uri, loaded: true })}
         onError={() => setSettled({ uri, loaded: false })}
         testID={testID}

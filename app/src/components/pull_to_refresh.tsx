@@ -5,6 +5,7 @@ import { colors } from '../core/theme';
 
 import { MessageBarHost } from './message_bar';
 import { type PullToRefreshProps, useRefresh } from './pull_to_refresh.shared';
+import { loadingLabel } from './views';
 
 /** How far the finger goes, at half speed, before letting go refreshes. */
 const pullToRefresh = 64;
@@ -52,7 +53,7 @@ export function PullToRefresh({ refresh, isAtTop, children }: PullToRefreshProps
           pointerEvents="none"
           testID="pull-to-refresh"
         >
-          <ActivityIndicator color={colors.accent} animating={refreshing || pull >= pullToRefresh} />
+          <ActivityIndicator color={colors.accent} animating={refreshing || pull >= pullToRefresh} aria-label={loadingLabel} />
         </View>
       )}
       <MessageBarHost ref={messageBar} />

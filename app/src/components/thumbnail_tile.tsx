@@ -7,6 +7,7 @@ import { useOpenWallpaper } from '../navigation/routes';
 
 import { measureInWindow, useLaunchFlight } from './flight';
 import { PlaceholderImage } from './placeholder_image';
+import { wallpaperLabel } from './wallpaper_labels';
 
 interface ThumbnailTileProps {
   record: KorvaneWallpaper;
@@ -36,8 +37,8 @@ export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPref
       ref={tile}
       style={[styles.tile, { width, height }]}
       onPress={() => void open()}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Wallpaper ${record.id ?? ''}`.trim()}
+      role="button"
+      aria-label={wallpaperLabel(record)}
       testID="thumbnail-tile"
     >
       {uri === null ? (

@@ -3,6 +3,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 
+/** What a screen reader says of a spinner. */
+export const loadingLabel = 'Loading';
+
 /** Fills the page: the device has no network. */
 export function OfflineNotice() {
   return (
@@ -17,7 +20,7 @@ export function OfflineNotice() {
 export function LoadingView() {
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="loading-view">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} aria-label={loadingLabel} />
     </View>
   );
 }
@@ -26,7 +29,7 @@ export function LoadingView() {
 export function TilePlaceholder() {
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.accent }]} testID="tile-placeholder">
-      <ActivityIndicator color={colors.background} />
+      <ActivityIndicator color={colors.background} aria-label={loadingLabel} />
     </View>
   );
 }

@@ -6,12 +6,13 @@ import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
 
 /** The full-size picture: the loading view while it comes, an error icon if it cannot. */
-export function FullImage({ uri }: { uri: string }) {
+export function FullImage({ uri, alt }: { uri: string; alt: string }) {
   return (
     <View style={styles.fullImage}>
       <PlaceholderImage
         uri={uri}
         contentFit="cover"
+        alt={alt}
         placeholder={<LoadingView />}
         failed={
           <View style={[StyleSheet.absoluteFill, styles.centre]} testID="full-image-error">

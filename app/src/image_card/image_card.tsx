@@ -7,6 +7,7 @@ import { BaseUrl } from '../catalogue/base_url';
 import { GestureArea } from '../components/gesture_root';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
 import { LoadingView, OfflineNotice } from '../components/views';
+import { pictureLabel } from '../components/wallpaper_labels';
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
@@ -69,6 +70,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
       <>
         <PictureLayer
           imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
+          pictureLabel={pictureLabel(korvaneWallpaper)}
           thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
           topInset={insets.top}
           onZoomChange={(state) => {

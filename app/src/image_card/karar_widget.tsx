@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Counts } from '../components/counts';
+import { loadingLabel } from '../components/views';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
@@ -73,7 +74,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
                 testID="share"
               >
                 {actions.sharing ? (
-                  <ActivityIndicator color={colors.white} style={styles.smallIcon} />
+                  <ActivityIndicator color={colors.white} style={styles.smallIcon} aria-label={loadingLabel} />
                 ) : (
                   <AppIcon name="share" size={30} color={colors.white} style={styles.smallIcon} />
                 )}

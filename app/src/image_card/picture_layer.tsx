@@ -14,6 +14,8 @@ import { ZoomableView } from './zoomable_view';
 
 interface PictureLayerProps {
   imageUrl: string;
+  /** What the picture shows, for screen readers. */
+  pictureLabel: string;
   thumbnailUrl: string;
   topInset: number;
   onZoomChange(state: ZoomState): void;
@@ -25,7 +27,7 @@ interface PictureLayerProps {
  * its zoomable box, where the tapped thumbnail lands and from where it flies
  * back, and a small back control in the top corner.
  */
-export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onZoomChange, onTap }: PictureLayerProps) {
+export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, onZoomChange, onTap }: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
   const flight = useFlightDestination(thumbnailUrl);
   const box = useRef<ComponentRef<typeof View>>(null);
@@ -53,12 +55,13 @@ export function PictureLayer({ imageUrl, thumbnailUrl, topInset, onZoomChange, o
         contentFit="cover"
         blurRadius={10}
         cachePolicy="disk"
+        accessibilityLabel=""
         testID="backdrop"
       />
       <View ref={box} style={[styles.pictureBox, { top: 48 + topInset }]} onLayout={() => void measured()} testID="picture-box">
         <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>
-            <FullImage uri={imageUrl} />
+            <FullImage uri={imageUrl} alt={pictureLabel} />
           </View>
         </ZoomableView>
       </View>

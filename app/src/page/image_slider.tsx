@@ -12,6 +12,8 @@ import { useListScroll } from '../components/list_scroll';
 import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { useInFront } from '../components/tab_focus';
+import { loadingLabel } from '../components/views';
+import { wallpaperLabel } from '../components/wallpaper_labels';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
@@ -53,7 +55,7 @@ export function ImgSlider({ link }: { link: string }) {
   if (featuredQuery.data === undefined) {
     return (
       <View style={[styles.box, styles.centre]} testID="slider-loading">
-        <ActivityIndicator size="large" color={colors.sliderSpinner} />
+        <ActivityIndicator size="large" color={colors.sliderSpinner} aria-label={loadingLabel} />
       </View>
     );
   }
@@ -128,13 +130,22 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
   return (
     <View style={styles.page}>
       <Animated.View style={[styles.item, enlarged]}>
-        <Pressable style={styles.clip} onPress={() => openWallpaper(record)} accessibilityRole="imagebutton" testID="slider-item">
-          {uri !== null && <PlaceholderImage uri={uri} contentFit="scale-down" />}
-          <View style={styles.counts}>
+        <View style={styles.clip}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => openWallpaper(record)}
+            role="button"
+            aria-label={wallpaperLabel(record)}
+            testID="slider-item"
+          >
+            {uri !== null && <PlaceholderImage uri={uri} contentFit="scale-down" />}
+          </Pressable>
+          {/* Over the picture, for the eye: the item's name already says the counts. */}
+          <View style={styles.counts} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
             <View style={{ width: 5 }} />
             <Counts showing={record.showing} download={record.download} iconSize={18} iconOpacity={0.8} textStyle={styles.count} />
           </View>
-        </Pressable>
+        </View>
       </Animated.View>
     </View>
   );

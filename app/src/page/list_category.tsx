@@ -81,7 +81,8 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
       <Pressable
         style={[styles.banner, { width, height }]}
         onPress={() => openList(record.categoryName)}
-        accessibilityRole="button"
+        role="button"
+        aria-label={record.categoryName ?? undefined}
         testID="category-banner"
       >
         <PlaceholderImage uri={uri} contentFit="cover" />

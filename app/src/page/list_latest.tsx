@@ -67,7 +67,9 @@ function LatestHeader({ origin }: { origin: string }) {
     <View style={styles.header}>
       <View style={{ height: 20 }} />
       <View style={[styles.headingBar, styles.spread]}>
-        <Text style={styles.headingText}>{'   Populer Wallpapers'}</Text>
+        <Text style={styles.headingText} role="heading" aria-level={2}>
+          {'   Populer Wallpapers'}
+        </Text>
         <Text style={[styles.headingText, styles.bold]} onPress={() => openList(null)} accessibilityRole="link">
           {'View All   '}
         </Text>
@@ -76,7 +78,9 @@ function LatestHeader({ origin }: { origin: string }) {
       <ImgSlider link={origin + featuredPath} />
       <View style={{ height: 20 }} />
       <View style={styles.headingBar}>
-        <Text style={[styles.headingText, styles.centred]}>Latest Wallpapers</Text>
+        <Text style={[styles.headingText, styles.centred]} role="heading" aria-level={2}>
+          Latest Wallpapers
+        </Text>
       </View>
       <View style={{ height: 5 }} />
     </View>
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
   header: { marginHorizontal: -8, marginTop: -8 },
   headingBar: { backgroundColor: colors.accent, borderRadius: 10, paddingVertical: 4 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  headingText: { color: colors.headingText, fontFamily: fonts.batt, fontSize: 8 },
+  headingText: { color: colors.headingBarText, fontFamily: fonts.batt, fontSize: 8 },
   bold: { fontWeight: '700' },
   centred: { textAlign: 'center' },
 });

@@ -52,7 +52,7 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
           <AppIcon name="arrow-back" size={24} color={colors.background} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="list-title">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="list-title">
           {title}
         </Text>
       </View>

@@ -50,7 +50,7 @@ export function NvgBar() {
 
   return (
     <View style={styles.screen} testID="nvg-bar">
-      <TabPager ref={tabPager} pages={img} onPosition={handlePageChange} onScrollNotification={checkUserDragging} />
+      <TabPager ref={tabPager} pages={img} titles={titles} onPosition={handlePageChange} onScrollNotification={checkUserDragging} />
       <BottomBar bubble={bubble} onTap={onItemTap} />
     </View>
   );
@@ -65,7 +65,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
-      <View style={styles.items}>
+      <View style={styles.items} role="tablist">
         {slot > 0 && (
           <View
             style={[

@@ -44,6 +44,7 @@ export function Splash() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         contentPosition="center"
+        accessibilityLabel=""
         onDisplay={onScreen}
         onError={onScreen}
         testID="splash-picture"

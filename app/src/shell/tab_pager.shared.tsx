@@ -13,6 +13,8 @@ export interface TabPagerHandle {
 export interface TabPagerProps {
   /** The pages, each built the first time it comes into view and kept from then on. */
   pages: readonly (() => ReactNode)[];
+  /** Each page's name, as its tab says it. */
+  titles: readonly string[];
   /** The fractional page on every change of the scroll offset. */
   onPosition(position: number): void;
   onScrollNotification(notification: ScrollNotification): void;
@@ -50,5 +52,5 @@ export function useBuiltPages(pages: TabPagerProps['pages']) {
     },
     [build, pages.length],
   );
-  return { pageAt, build, buildAt };
+  return { pageAt, build, buildAt, inFront };
 }

@@ -21,10 +21,20 @@ const scrollEndMs = 120;
  * the tab being left: a swipe meant for the tapped tab would move the other
  * one out of sight instead.
  */
-export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager({ pages, onPosition, onScrollNotification }, ref) {
+export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager(
+  { pages, titles, onPosition, onScrollNotification },
+  ref,
+) {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [width, onLayout] = useMeasuredWidth();
-  const { pageAt, build, buildAt } = useBuiltPages(pages);
+  const { pageAt, build, buildAt, inFront } = useBuiltPages(pages);
+  const pageViews = useRef<(HTMLElement | null)[]>([]);
+  // Only the page in front can be reached by Tab or read aloud: the other is out of sight.
+  useEffect(() => {
+    pageViews.current.forEach((view, index) => {
+      if (view !== null) view.inert = index !== inFront;
+    });
+  }, [inFront, width]);
   const [animating, setAnimating] = useState(false);
   const tapAnimation = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -50,7 +60,8 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
+    // A page over the main screen hides the pager, and the browser reports that as a scroll to 0 of a pager 0 wide.
+    if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0) return;
     offset.current = event.nativeEvent.contentOffset.x;
     const position = offset.current / width;
     buildAt(position);
@@ -110,7 +121,16 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         testID="tab-pager"
       >
         {pages.map((_, index) => (
-          <View key={index} style={{ width, height: '100%' }}>
+          <View
+            key={index}
+            ref={(view) => {
+              // In a browser a view is its element.
+              pageViews.current[index] = view as unknown as HTMLElement | null;
+            }}
+            style={{ width, height: '100%' }}
+            role="tabpanel"
+            aria-label={titles[index]}
+          >
             {width > 0 ? pageAt(index) : null}
           </View>
         ))}
