@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectAccessible, inAccessibilityTree, openApp, test, tileOf, wallpaperName } from '../support/fixtures';
+import {
+  expect,
+  expectAccessible,
+  inAccessibilityTree,
+  openApp,
+  openTab,
+  pagerAtRest,
+  test,
+  tileOf,
+  wallpaperName,
+} from '../support/fixtures';
 
 /** Which element has the keyboard's focus, by its role and name. */
 const focused = (page: Page) =>
@@ -35,8 +45,7 @@ test.describe('at phone size, with a finger', () => {
     expect(await inAccessibilityTree(page, 'button', wallpaperName(newest))).toBeGreaterThan(0);
     await expectAccessible(page, 'the Latest tab');
 
-    await page.getByRole('tab', { name: 'Category' }).tap();
-    await expect(page.getByTestId('category-banner').first()).toBeInViewport();
+    await openTab(page, 'Category');
     await expect(page.getByRole('tab', { name: 'Category' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Nature', exact: true })).toBeVisible();
     // The Latest tab's page is out of sight now: neither read nor reached by Tab.
@@ -118,7 +127,7 @@ test.describe('in a wide window, with a mouse and a keyboard', () => {
     await expectAccessible(page, 'the Latest tab');
 
     await page.getByRole('tab', { name: 'Category' }).click();
-    await expect(page.getByTestId('category-banner').first()).toBeInViewport();
+    await pagerAtRest(page, 'Category');
     await expectAccessible(page, 'the Category tab');
 
     await page.getByTestId('category-banner').first().click();
