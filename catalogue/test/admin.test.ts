@@ -106,7 +106,7 @@ describe('the admin page', () => {
     assert.deepEqual(await first.json(), { imported: true, id: 4, line: 'Imported Sky/sunset.jpg' });
     assert.deepEqual(
       ((await (await upload('again.jpg', 'Sky', good, 'image/jpeg')).json()) as { line: string }).line,
-      'Skipped Sky/again.jpg: already imported',
+      'Skipped Sky/again.jpg: already in the catalogue',
     );
     const broken = (await (await upload('half.jpg', 'Sky', good.subarray(0, 200))).json()) as { imported: boolean; line: string };
     assert.equal(broken.imported, false);
@@ -117,6 +117,25 @@ describe('the admin page', () => {
     };
     assert.equal(listed.KorvaneWallpaper.length, 1);
     assert.equal((await fetch(`${service.origin}/velmora/upload/${listed.KorvaneWallpaper[0].image}`)).status, 200);
+  });
+
+  it('refuses category and file names with control characters, saying which in plain text', async () => {
+    const renamed = await post('rename-category', { from: 'Forest', to: 'Forest\u001b[31m' });
+    assert.equal(renamed.status, 400);
+    assert.match(
+      ((await renamed.json()) as { error: string }).error,
+      /^A category name cannot hold control characters .*: "Forest\\u001b\[31m"$/,
+    );
+    const upload = (category: string, name: string) =>
+      api(`upload?${new URLSearchParams({ category, name })}`, { method: 'POST', headers: { 'Content-Type': 'image/jpeg' }, body: 'x' });
+    assert.deepEqual(await (await upload('Sky\nLine', 'a.jpg')).json(), {
+      imported: false,
+      line: 'Skipped Sky\\nLine/a.jpg: the category name "Sky\\nLine" holds control characters (a new line, a tab, ESC and the like); rename it',
+    });
+    assert.deepEqual(await (await upload('Sky', 'bell\u0007.jpg')).json(), {
+      imported: false,
+      line: 'Skipped Sky/bell\\u0007.jpg: its file name holds control characters (a new line, a tab, ESC and the like); rename the file',
+    });
   });
 
   it('answers odd requests with a 4xx, never a 5xx, and keeps serving', async () => {

@@ -3,6 +3,9 @@ import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+import pg from 'pg';
+
 import { type CommandContext, curatingCommands } from '../src/cli/commands.js';
 import { readConfig } from '../src/core/config.js';
 import { importFolder } from '../src/pictures/import.js';
@@ -110,6 +113,39 @@ describe('the curating commands', () => {
     );
     assert.equal(readdirSync(full).length, 3);
     assert.equal(readdirSync(join(service.dataDir, 'pictures', 'thumbs')).length, 3);
+  });
+
+  it('refuses category names with control characters, and never prints one that a catalogue already holds', async () => {
+    for (const name of ['Sky\nLine', 'Clear\u001b[2J', 'Tab\there', 'Bell\u0007', 'C1\u009b31m', 'Turned\u202eevil']) {
+      await assert.rejects(run('rename-category', ['Nature', name]), (error: Error) => {
+        assert.ok(error instanceof CurateError);
+        assert.match(error.message, /^A category name cannot hold control characters \(a new line, a tab, ESC and the like\): "/);
+        assert.doesNotMatch(error.message, /[\u0000-\u001f\u007f-\u009f\u202e]/, 'the message shows each as its code');
+        return true;
+      });
+    }
+    assert.deepEqual(
+      (await listed('')).map((row) => row.category_name),
+      ['Nature', 'Ocean'],
+    );
+
+    // One a catalogue took before names were checked, changed behind the store's back.
+    const sql = `UPDATE categories SET name = 'Sky' || chr(27) || '[2J' || chr(10) || 'x' WHERE name = 'Ocean'`;
+    if (service.env.CATALOGUE_DATABASE_URL === undefined) {
+      const db = new Database(join(service.dataDir, 'catalogue.db'));
+      db.function('chr', (code: number) => String.fromCharCode(code));
+      db.exec(sql);
+      db.close();
+    } else {
+      const client = new pg.Client({ connectionString: service.env.CATALOGUE_DATABASE_URL });
+      await client.connect();
+      await client.query(sql);
+      await client.end();
+    }
+    await run('list');
+    const table = printed.join('\n');
+    assert.doesNotMatch(table.replace(/\n/g, ''), /[\u0000-\u001f\u007f-\u009f]/);
+    assert.match(table, /Sky\\u001b\[2J\\nx/);
   });
 
   it('counts totals and the top wallpapers', async () => {

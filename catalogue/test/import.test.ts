@@ -72,6 +72,23 @@ describe('importing a folder of pictures', () => {
     assert.equal(readdirSync(dirs.full).length, 2);
   });
 
+  it('refuses folder and file names with control characters, and prints them as their codes', async () => {
+    await place('Clear\u001b[2J', 'a.jpg', await tinyPicture('#111111'));
+    await place('Clear\u001b[2J', 'b.jpg', await tinyPicture('#222222'));
+    await place('Night', 'line\nbreak.jpg', await tinyPicture('#333333'));
+    await place('Night', 'moon.jpg', await tinyPicture('#444444'));
+    assert.deepEqual(await importFolder(catalogue, dataDir, source, (line) => lines.push(line)), { imported: 1, skipped: 3 });
+    assert.deepEqual(lines.sort(), [
+      'Imported Night/moon.jpg',
+      'Skipped "Clear\\u001b[2J"/: the folder\'s name, the category\'s, holds control characters (a new line, a tab, ESC and the like); rename the folder',
+      'Skipped Night/line\\nbreak.jpg: its file name holds control characters (a new line, a tab, ESC and the like); rename the file',
+    ]);
+    assert.deepEqual(
+      (await catalogue.categories()).map((c) => c.category_name),
+      ['Night'],
+    );
+  });
+
   it('skips pictures it already holds and keeps what it imported when a later one fails', async () => {
     await place('Nature', 'a.jpg', await tinyPicture('#115511'));
     await importFolder(catalogue, dataDir, source, (line) => lines.push(line));

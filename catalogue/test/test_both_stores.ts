@@ -15,7 +15,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 const allFiles = readdirSync(here)
   .filter((name) => name.endsWith('.test.ts'))
   .sort();
-const onPostgres = ['server.test.ts', 'admin.test.ts', 'curate.test.ts', 'instances.test.ts', 'migrations.test.ts', 'kept_lists.test.ts'];
+const onPostgres = [
+  'server.test.ts',
+  'admin.test.ts',
+  'curate.test.ts',
+  'instances.test.ts',
+  'migrations.test.ts',
+  'kept_lists.test.ts',
+  'concurrent_imports.test.ts',
+];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {
   const result = spawnSync(

@@ -6,7 +6,7 @@ import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/cura
 import { importFolder } from '../pictures/import.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
-import { categoryName } from '../store/rules.js';
+import { categoryName, printable } from '../store/rules.js';
 
 /** What a command is given: the catalogue, the settings and its own words. */
 export interface CommandContext {
@@ -28,8 +28,9 @@ export interface Command {
   run(context: CommandContext): Promise<void>;
 }
 
-/** Lines of a table, each column as wide as its widest cell. */
-function table(header: string[], rows: string[][]): string[] {
+/** Lines of a table, each column as wide as its widest cell; a control character in a cell is shown as its code. */
+function table(header: string[], cells: string[][]): string[] {
+  const rows = cells.map((row) => row.map(printable));
   const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column].length)));
   return [header, ...rows].map((row) =>
     row
@@ -96,7 +97,7 @@ export const curatingCommands: Record<string, Command> = {
       const category = positionals[positionals.length - 1];
       const ids = parseIds(positionals.slice(0, -1));
       await catalogue.move(ids, category);
-      print(`Moved ${plural(ids.length, 'wallpaper')} to ${category}.`);
+      print(`Moved ${plural(ids.length, 'wallpaper')} to ${printable(category)}.`);
     },
   },
   remove: {
@@ -114,7 +115,7 @@ export const curatingCommands: Record<string, Command> = {
     words: [2, 2],
     async run({ catalogue, positionals: [from, to], print }) {
       await catalogue.renameCategory(from, categoryName(to));
-      print(`Renamed ${from} to ${categoryName(to)}.`);
+      print(`Renamed ${printable(from)} to ${printable(categoryName(to))}.`);
     },
   },
   'category-picture': {
@@ -129,7 +130,7 @@ export const curatingCommands: Record<string, Command> = {
         throw new CurateError(`Cannot read ${userPath(file)} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
       }
       await setCategoryPicture(catalogue, config.dataDir, name, bytes);
-      print(`${name} has a new banner.`);
+      print(`${printable(name)} has a new banner.`);
     },
   },
   stats: {

@@ -6,6 +6,7 @@ import { fileSink, RequestLog, stdoutSink } from '../server/request_log.js';
 import { buildServer } from '../server/server.js';
 import { openStore } from '../store/open_store.js';
 import { CurateError } from '../store/rows.js';
+import { quoted } from '../store/rules.js';
 
 import { curatingCommands } from './commands.js';
 
@@ -131,7 +132,7 @@ function chosen(name: string, args: string[]): (() => Promise<void>) | undefined
 const [name = 'serve', ...args] = process.argv.slice(2);
 const run = chosen(name, args);
 if (run === undefined) {
-  console.error(`Unknown command ${JSON.stringify(name)}.\n\n${usage}`);
+  console.error(`Unknown command ${quoted(name)}.\n\n${usage}`);
   process.exit(2);
 }
 run().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 import { noSuchCategory } from '../store/rules.js';
 
+import { phonePicture, PictureRefused } from './phone_picture.js';
 import { makeCategoryPicture } from './picture_making.js';
 import { writeWhole } from './whole_files.js';
 
@@ -37,8 +38,10 @@ export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: str
     );
   let banner: Buffer;
   try {
-    banner = await makeCategoryPicture(picture);
+    banner = await makeCategoryPicture((await phonePicture(picture)).bytes);
   } catch (error) {
+    if (error instanceof PictureRefused)
+      throw new CurateError(error.message.startsWith('the file ') ? `The file ${error.message.slice(9)}` : `The file is ${error.message}`);
     throw new CurateError(
       `The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`,
     );

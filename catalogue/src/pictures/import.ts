@@ -1,12 +1,14 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 
 import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
-import { categoryName } from '../store/rules.js';
+import { CurateError } from '../store/rows.js';
+import { categoryName, holdsControlCharacters, printable, quoted } from '../store/rules.js';
 
-import { makeCategoryPicture, makeThumbnail, resolutionText } from './picture_making.js';
+import { phonePicture, PictureRefused, type PhonePicture } from './phone_picture.js';
+import { makeCategoryPicture, makeThumbnail } from './picture_making.js';
 import { isPictureName } from './picture_types.js';
 import { dateText, sizeText } from './row_texts.js';
 import { removeLeftovers, writeWhole } from './whole_files.js';
@@ -18,7 +20,7 @@ export interface ImportResult {
 
 export interface PictureToImport {
   bytes: Buffer;
-  /** The file's own name, for its extension. */
+  /** The file's own name: a picture's extension picks the files looked at, its bytes say what it is. */
   fileName: string;
   category: string;
   /** How the picture is named in the messages: "Nature/wave.jpg". */
@@ -30,17 +32,16 @@ export interface PictureToImport {
 /** What became of one picture, in a line for the person importing. */
 export type ImportOutcome = { imported: true; id: number; line: string } | { imported: false; line: string };
 
-/** A safe, unique file name for a picture: its content hash and a plain extension. */
-function storedName(hash: string, extension: string): string {
-  const plain = extension.toLowerCase();
-  return `${hash.slice(0, 20)}${plain === '.jpeg' ? '.jpg' : plain}`;
-}
+/**
+ * A file name of this import's own: every import writes files that no other
+ * names, so that nothing another import does (one of the same picture that
+ * lost the race to list it, in this process or another, on this machine or
+ * another) ever removes or replaces the files of a listed wallpaper.
+ */
+const ownName = (extension: string) => `${randomBytes(10).toString('hex')}${extension}`;
 
-/** One line for a picture the imaging library cannot read, whatever it printed. */
-function unreadable(error: unknown): string {
-  const detail = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim().slice(0, 120);
-  return `the file cannot be read as a picture (${detail || 'no detail'}); it may be cut short or damaged`;
-}
+/** Why a file name or a category name cannot be used, when it cannot. */
+const controlWords = 'holds control characters (a new line, a tab, ESC and the like)';
 
 /** Makes the picture folders of a data folder and clears what an interrupted write left in them. */
 export function preparePictureDirs(dataDir: string): ReturnType<typeof pictureDirs> {
@@ -54,53 +55,91 @@ export function preparePictureDirs(dataDir: string): ReturnType<typeof pictureDi
 
 /**
  * Imports one picture into a category (made when it is new, its banner cut
- * from this picture). Its files are written whole under their final names
- * first, then its row in one transaction, so a picture is either listed with
- * all its files or not listed at all; a failure takes back its files.
+ * from this picture). The picture is checked by its bytes and made one that
+ * phones decode (`phone_picture.ts`). Its files are written whole under
+ * names of their own first, then its row in one transaction, so a picture
+ * is either listed with all its files or not listed at all; a failure takes
+ * back its files.
  */
 export async function importPicture(
   catalogue: CatalogueStore,
   dirs: ReturnType<typeof pictureDirs>,
   picture: PictureToImport,
 ): Promise<ImportOutcome> {
-  const { bytes, shown } = picture;
+  const { bytes } = picture;
+  const shown = printable(picture.shown);
+  const skipped = (why: string): ImportOutcome => ({ imported: false, line: `Skipped ${shown}: ${why}` });
   const category = categoryName(picture.category);
-  if (category === '') return { imported: false, line: `Skipped ${shown}: a picture needs a category` };
-  if (!isPictureName(picture.fileName)) return { imported: false, line: `Skipped ${shown}: not a picture file` };
+  if (category === '') return skipped('a picture needs a category');
+  if (holdsControlCharacters(category)) return skipped(`the category name ${quoted(category)} ${controlWords}; rename it`);
+  if (holdsControlCharacters(picture.fileName)) return skipped(`its file name ${controlWords}; rename the file`);
+  if (!isPictureName(picture.fileName)) return skipped('not a picture file');
   const hash = createHash('sha256').update(bytes).digest('hex');
-  if (await catalogue.hasContent(hash)) return { imported: false, line: `Skipped ${shown}: already imported` };
-  let wxh: string;
+  if (await catalogue.hasContent(hash)) return skipped('already in the catalogue');
+  let kept: PhonePicture;
   let thumbnail: Buffer;
   let banner: Buffer | undefined;
   const isNewCategory = (await catalogue.categoryImage(category)) === undefined;
   try {
-    wxh = await resolutionText(bytes);
-    thumbnail = await makeThumbnail(bytes);
-    if (isNewCategory) banner = await makeCategoryPicture(bytes);
+    kept = await phonePicture(bytes);
+    thumbnail = await makeThumbnail(kept.bytes);
+    if (isNewCategory) banner = await makeCategoryPicture(kept.bytes);
   } catch (error) {
-    return { imported: false, line: `Skipped ${shown}: ${unreadable(error)}` };
+    if (error instanceof PictureRefused) return skipped(error.message);
+    const detail = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim().slice(0, 120);
+    return skipped(`the file cannot be read as a picture (${detail || 'no detail'}); it may be cut short or damaged`);
   }
-  const name = storedName(hash, extname(picture.fileName));
-  const bannerName = `category-${hash.slice(0, 12)}.jpg`;
+  const name = ownName(kept.extension);
+  const bannerName = `category-${ownName('.jpg')}`;
   const written: string[] = [];
+  const takeBack = () => {
+    for (const done of written) rmSync(done, { force: true });
+  };
   try {
     for (const [file, content] of [
-      [join(dirs.full, name), bytes],
+      [join(dirs.full, name), kept.bytes],
       [join(dirs.thumbs, name), thumbnail],
       ...(banner === undefined ? [] : [[join(dirs.category, bannerName), banner] as const]),
     ] as const) {
       writeWhole(file, content);
       written.push(file);
     }
-    const [id] = await catalogue.add(
-      [{ name: category, image: bannerName }],
-      [{ category, image: name, imageDate: dateText(picture.modified), imageSize: sizeText(bytes.length), wxh, contentHash: hash }],
-    );
-    return { imported: true, id, line: `Imported ${shown}` };
   } catch (error) {
-    for (const done of written) rmSync(done, { force: true });
-    return { imported: false, line: `Skipped ${shown}: ${error instanceof Error ? error.message : String(error)}` };
+    takeBack();
+    return skipped(`its files cannot be written (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
   }
+  let id: number;
+  try {
+    [id] = await catalogue.add(
+      [{ name: category, image: bannerName }],
+      [
+        {
+          category,
+          image: name,
+          imageDate: dateText(picture.modified),
+          imageSize: sizeText(kept.bytes.length),
+          wxh: `${kept.width}x${kept.height}`,
+          contentHash: hash,
+        },
+      ],
+    );
+  } catch (error) {
+    // A refusal listed nothing. Any other failure (a database that stopped
+    // answering) may have listed it after all: the files stay unless the
+    // catalogue says for certain that it does not hold this picture.
+    const listedNothing =
+      error instanceof CurateError ||
+      (await catalogue.hasContent(hash).then(
+        (has) => !has,
+        () => false,
+      ));
+    if (listedNothing) takeBack();
+    return skipped(error instanceof Error ? error.message : String(error));
+  }
+  // Another import made the category first, with a banner of its own: this one's is not used.
+  if (banner !== undefined && (await catalogue.categoryImage(category).catch(() => bannerName)) !== bannerName)
+    rmSync(join(dirs.category, bannerName), { force: true });
+  return { imported: true, id, line: `Imported ${shown}${kept.changes.length > 0 ? ` (${kept.changes.join('; ')})` : ''}` };
 }
 
 /**
@@ -126,9 +165,15 @@ export async function importFolder(
 
   for (const folder of folders.sort((a, b) => a.name.localeCompare(b.name))) {
     const entries = readdirSync(join(sourceDir, folder.name), { withFileTypes: true }).filter((entry) => !entry.name.startsWith('.'));
+    if (holdsControlCharacters(folder.name)) {
+      // One line for the folder; each of its pictures is skipped.
+      log(`Skipped ${quoted(folder.name)}/: the folder's name, the category's, ${controlWords}; rename the folder`);
+      result.skipped += entries.filter((entry) => entry.isFile() && isPictureName(entry.name)).length;
+      continue;
+    }
     for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
       const path = join(sourceDir, folder.name, entry.name);
-      const shown = `${folder.name}/${entry.name}`;
+      const shown = printable(`${folder.name}/${entry.name}`);
       if (entry.isSymbolicLink()) {
         skip(`Skipped ${shown}: a symbolic link; copy the picture itself into the folder`);
         continue;

@@ -9,9 +9,23 @@ export async function makeThumbnail(picture: Buffer | string): Promise<Buffer> {
   return sharp(picture).rotate().resize({ width: thumbnailWidth, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
 }
 
-/** A banner cut from a picture, for a category without one of its own. */
+export const bannerSize = { width: 1080, height: 360 } as const;
+
+/**
+ * A category's banner cut from a picture, blurred and darkened as the
+ * sample collection's are, so that the category's name, drawn over it in
+ * white, reads over any picture (a picture's own text or detail included).
+ */
 export async function makeCategoryPicture(picture: Buffer | string): Promise<Buffer> {
-  return sharp(picture).rotate().resize({ width: 1080, height: 360, fit: 'cover', position: 'attention' }).jpeg({ quality: 85 }).toBuffer();
+  const cut = await sharp(picture)
+    .rotate()
+    .resize({ ...bannerSize, fit: 'cover', position: 'attention' })
+    .toBuffer();
+  return sharp(cut)
+    .blur(bannerSize.width / 60)
+    .linear(0.6, 0)
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** Width and height as shown, after any EXIF rotation. */

@@ -1,8 +1,15 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
 const partMark = '.part-';
+/**
+ * This machine, in the names of its hidden files: on a folder that several
+ * machines share, a process id means something only on the machine that
+ * wrote it.
+ */
+export const thisHost = createHash('sha256').update(hostname()).digest('hex').slice(0, 8);
 
 /**
  * Writes a file so that it is never seen cut short: the bytes go to a
@@ -11,7 +18,7 @@ const partMark = '.part-';
  * hidden file, which no address serves and `removeLeftovers` clears.
  */
 export function writeWhole(path: string, bytes: Buffer): void {
-  const part = join(dirname(path), `.${basename(path)}${partMark}${process.pid}-${randomBytes(4).toString('hex')}`);
+  const part = join(dirname(path), `.${basename(path)}${partMark}${process.pid}-${thisHost}-${randomBytes(4).toString('hex')}`);
   try {
     writeFileSync(part, bytes);
     renameSync(part, path);
@@ -36,17 +43,21 @@ const abandonedAfterMs = 10 * 60_000;
 
 /**
  * Clears the hidden files of writes that never finished: those whose
- * writing process has ended, and those not written to for ten minutes. The
- * hidden file of a write still going on (an import in another terminal) is
- * left alone.
+ * writing process on this machine has ended, and those not written to for
+ * ten minutes. The hidden file of a write still going on (an import in
+ * another terminal, or on another machine sharing the folder) is left alone.
  */
 export function removeLeftovers(dir: string): void {
   for (const name of readdirSync(dir)) {
     const mark = name.lastIndexOf(partMark);
     if (!name.startsWith('.') || mark === -1) continue;
     const path = join(dir, name);
-    const writer = Number.parseInt(name.slice(mark + partMark.length), 10);
+    // pid-host-random; one written before machines were named has no host, and was this machine's.
+    const words = name.slice(mark + partMark.length).split('-');
+    const writer = Number.parseInt(words[0], 10);
+    const host = words.length >= 3 ? words[1] : thisHost;
     const idle = Date.now() - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? 0);
-    if (!isRunning(writer) || idle > abandonedAfterMs) rmSync(path, { force: true });
+    const endedHere = host === thisHost && !isRunning(writer);
+    if (endedHere || idle > abandonedAfterMs) rmSync(path, { force: true });
   }
 }

@@ -16,7 +16,7 @@ import {
   StoreOpenError,
   type WallpaperRow,
 } from './rows.js';
-import { checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
+import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
 
 /**
  * How old the counts in a kept list may be when the reports came through
@@ -153,9 +153,21 @@ export class PostgresStore implements CatalogueStore {
   }
 
   async add(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]) {
+    try {
+      return await this.added(categories, wallpapers);
+    } catch (error) {
+      // Another import of the same picture, through another instance or command, listed it first.
+      const { code, constraint } = error as { code?: string; constraint?: string };
+      if (code === '23505' && constraint === 'wallpapers_content_hash_key') throw alreadyInCatalogue();
+      throw error;
+    }
+  }
+
+  private async added(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]) {
     return this.change(async (query) => {
       const ids = new Map<string, number>();
       for (const { name, image } of categories) {
+        if ((await query('SELECT 1 FROM categories WHERE name = $1', [name])).rows.length === 0) checkCategoryName(name);
         // A category already there keeps its banner.
         const { rows } = await query(
           `WITH made AS (INSERT INTO categories (name, image) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING RETURNING id)

@@ -16,7 +16,7 @@ import {
   StoreOpenError,
   type WallpaperRow,
 } from './rows.js';
-import { checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
+import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
 import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
 
@@ -234,14 +234,24 @@ export class SqliteStore implements CatalogueStore {
   async add(categories: readonly NewCategory[], wallpapers: readonly NewNamedWallpaper[]) {
     return this.change(() => {
       const ids = new Map<string, number>();
-      for (const { name, image } of categories)
-        ids.set(name, this.statements.category.get(name)?.id ?? this.statements.insertCategory.get(name, image)!);
+      for (const { name, image } of categories) {
+        const there = this.statements.category.get(name)?.id;
+        if (there === undefined) checkCategoryName(name);
+        ids.set(name, there ?? this.statements.insertCategory.get(name, image)!);
+      }
       return wallpapers.map(({ category, ...wallpaper }) => {
         const categoryId = ids.get(category) ?? this.statements.category.get(category)?.id;
         if (categoryId === undefined) throw noCategoryToAddTo(category);
-        return this.statements.insertWallpaper
-          .pluck()
-          .get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
+        try {
+          return this.statements.insertWallpaper
+            .pluck()
+            .get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
+        } catch (error) {
+          // Another import of the same picture, in another process, listed it first.
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /content_hash/.test((error as Error).message))
+            throw alreadyInCatalogue();
+          throw error;
+        }
       });
     });
   }
@@ -315,9 +325,14 @@ export class SqliteStore implements CatalogueStore {
     this.db.close();
   }
 
-  /** Runs a change as one transaction and counts it. */
+  /**
+   * Runs a change as one transaction and counts it. The transaction takes
+   * the write lock before it reads (BEGIN IMMEDIATE), waiting for another
+   * process's write to end, so that two processes changing the catalogue at
+   * once take turns instead of one failing.
+   */
   private change<T>(work: () => T): T {
-    const result = this.db.transaction(work)();
+    const result = this.db.transaction(work).immediate();
     this.changes++;
     return result;
   }
