@@ -5,11 +5,12 @@ import { CatalogueRequestError, createCatalogueClient, encodeForm } from './clie
 
 describe('the catalogue client', () => {
   let server: Awaited<ReturnType<typeof startHttpServer>>;
-  let reply: (url: string) => { type?: string; body?: Buffer; hang?: boolean };
+  let reply: (url: string) => { type?: string; body?: Buffer; hang?: boolean; redirect?: string };
   beforeEach(async () => {
     server = await startHttpServer((request, response) => {
-      const { type, body, hang } = reply(request.url);
+      const { type, body, hang, redirect } = reply(request.url);
       if (hang) return;
+      if (redirect !== undefined) return void response.writeHead(302, { Location: redirect }).end();
       response.writeHead(200, type === undefined ? {} : { 'Content-Type': type });
       response.end(body);
     });
@@ -33,6 +34,30 @@ describe('the catalogue client', () => {
     reply = () => ({ hang: true });
     const client = createCatalogueClient({ fetch: realFetch, timeoutMs: 50 });
     await expect(client.get(server.origin)).rejects.toThrow(new CatalogueRequestError(`No answer from ${server.origin} within 0 seconds`));
+  });
+
+  it('follows a redirect within the catalogue, and fails one to another origin', async () => {
+    const elsewhere = await startHttpServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end('{"KorvaneWallpaper":[]}');
+    });
+    try {
+      reply = (url) =>
+        url === '/moved'
+          ? { redirect: '/velmora/api.php?latest' }
+          : url === '/away'
+            ? { redirect: `${elsewhere.origin}/velmora/api.php?latest` }
+            : { type: 'application/json', body: Buffer.from('{"KorvaneWallpaper":[]}') };
+      const client = createCatalogueClient({ fetch: realFetch });
+      expect((await client.get(`${server.origin}/moved`)).body).toBe('{"KorvaneWallpaper":[]}');
+      await expect(client.get(`${server.origin}/away`)).rejects.toThrow(
+        new CatalogueRequestError(`The catalogue at ${server.origin} sent ${server.origin}/away to another origin (${elsewhere.origin})`),
+      );
+      await expect(client.postForm(`${server.origin}/away`, [['id', '1']])).rejects.toBeInstanceOf(CatalogueRequestError);
+      expect(elsewhere.requests.length).toBeGreaterThan(0);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('fails with its own error when nothing listens', async () => {

@@ -48,6 +48,15 @@ export function encodeForm(fields: FormFields): string {
 
 export const requestTimeoutMs = 30_000;
 
+/** The origin of an absolute address, or the address itself when it has none. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
 interface ClientOptions {
   fetch?: typeof fetch;
   /** A request with no complete answer after this long fails. */
@@ -63,6 +72,12 @@ export function createCatalogueClient({
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       const reply = await fetchImpl(url, { ...init, method, signal: controller.signal });
+      // A redirect is followed only within the catalogue's own origin: lists and
+      // counts from anywhere else are not the catalogue's, whatever they say.
+      const answeredFrom = reply.url === '' ? url : reply.url;
+      if (originOf(answeredFrom) !== originOf(url)) {
+        throw new CatalogueRequestError(`The catalogue at ${originOf(url)} sent ${url} to another origin (${originOf(answeredFrom)})`);
+      }
       const bytes = new Uint8Array(await reply.arrayBuffer());
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
@@ -70,6 +85,7 @@ export function createCatalogueClient({
       });
       return new CatalogueResponse(method, url, reply.status, headers, decodeBody(bytes, headers['content-type']));
     } catch (error) {
+      if (error instanceof CatalogueRequestError) throw error;
       if (controller.signal.aborted) {
         throw new CatalogueRequestError(`No answer from ${url} within ${Math.round(timeoutMs / 1000)} seconds`, { cause: error });
       }
