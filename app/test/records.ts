@@ -1,5 +1,10 @@
+import { KorvaneWallpaper } from '../src/model/wallpaper_model';
+
+/** A catalogue answer's fields by their JSON names, to give a record values of its own. */
+export type WallpaperFields = Record<string, string | null>;
+
 /** A catalogue answer's wallpaper element, every field a string. */
-export function wallpaperJson(id: number, overrides: Record<string, string | null> = {}) {
+export function wallpaperJson(id: number, overrides: WallpaperFields = {}) {
   return {
     cid: '1',
     category_name: 'Nature',
@@ -17,3 +22,6 @@ export function wallpaperJson(id: number, overrides: Record<string, string | nul
 }
 
 export const listOf = (...items: object[]) => ({ KorvaneWallpaper: items });
+
+/** A wallpaper record as the app holds it: `wallpaperJson`'s element read as a list answer is read. */
+export const wallpaperRecord = (id: number, overrides: WallpaperFields = {}) => KorvaneWallpaper.fromJson(wallpaperJson(id, overrides));

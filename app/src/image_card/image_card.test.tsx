@@ -3,43 +3,26 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
+import { type WallpaperFields, wallpaperRecord } from '../../test/records';
 import { renderWithServices, settle } from '../../test/render';
 import { withFakeTimers } from '../../test/timers';
 import { AdmobIslemleri } from '../admob/admob_islemleri';
-import { ImageDate } from '../model/image_date';
-import { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { ImgCard } from './image_card';
 
 const origin = 'http://127.0.0.1:8787';
-const record = (overrides: Partial<Record<keyof KorvaneWallpaper, string | null>> = {}) => {
-  const v = {
+const record = (overrides: WallpaperFields = {}) =>
+  wallpaperRecord(17, {
     cid: '3',
-    categoryName: 'City Lights',
-    categoryImage: null,
-    id: '17',
-    catId: '3',
+    category_name: 'City Lights',
+    category_image: null,
+    cat_id: '3',
+    image_date: '2026-12-20 09:00:00',
     image: 'a.jpg',
     showing: '41',
     download: '9',
-    imageSize: '1.2 MB',
-    wxh: '1080x1920',
     ...overrides,
-  };
-  return new KorvaneWallpaper(
-    v.cid,
-    v.categoryName,
-    v.categoryImage,
-    v.id,
-    v.catId,
-    ImageDate.parse('2026-12-20 09:00:00'),
-    v.image,
-    v.showing,
-    v.download,
-    v.imageSize,
-    v.wxh,
-  );
-};
+  });
 
 function open(wallpaper = record(), services: FakeServices = fakeServices()) {
   services.catalogue.answerJson('POST', `${origin}/velmora/apishow.php`, { status: 'ok' });
@@ -57,7 +40,7 @@ describe('ImgCard', () => {
   beforeEach(() => AdmobIslemleri.resetForTests());
 
   it('sends one view report with the next count and shows the counts and details as received', async () => {
-    const { services } = open(record({ imageSize: '', wxh: null }));
+    const { services } = open(record({ image_size: '', wxh: null }));
     await settle();
     expect(reports(services, '/velmora/apishow.php').map((r) => r.fields)).toEqual([
       [

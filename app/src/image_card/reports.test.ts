@@ -1,13 +1,11 @@
 import { startHttpServer } from '../../test/http_server';
 import { realFetch } from '../../test/node_fetch';
+import { wallpaperRecord } from '../../test/records';
 import { createCatalogueClient } from '../catalogue/client';
-import { ImageDate } from '../model/image_date';
-import { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { downloadGuncelle, nextCount, showingGuncelle } from './reports';
 
-const wallpaper = (id: string | null, showing: string | null, download: string | null) =>
-  new KorvaneWallpaper('1', 'Nature', null, id, '1', ImageDate.parse('2020-05-17'), 'a.jpg', showing, download, '1 MB', '1x1');
+const wallpaper = (id: string | null, showing: string | null, download: string | null) => wallpaperRecord(1, { id, showing, download });
 
 describe('nextCount', () => {
   it.each([

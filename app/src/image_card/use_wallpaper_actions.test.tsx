@@ -2,15 +2,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeServices } from '../../test/fakes';
+import { wallpaperRecord } from '../../test/records';
 import { FavouritesProvider } from '../favourites/favourites';
-import { ImageDate } from '../model/image_date';
-import { KorvaneWallpaper } from '../model/wallpaper_model';
 import { ServicesProvider } from '../platform/context';
 
 import { PanelMode } from './action_panel';
 import { useWallpaperActions } from './use_wallpaper_actions';
 
-const record = new KorvaneWallpaper('1', 'Nature', null, '5', '1', ImageDate.parse('2026-12-01'), 'w5.jpg', '10', '2', '1 MB', '1080x1920');
+const record = wallpaperRecord(5);
 
 function setUp() {
   const services = fakeServices();
