@@ -54,8 +54,11 @@ describe('interstitial pacing', () => {
     expect(ads.made).toHaveLength(1);
 
     AdmobIslemleri.resetForTests();
-    expect(AdmobIslemleri.latestPageAdStep(deps(), inFront)).not.toBeNull();
+    const again = AdmobIslemleri.latestPageAdStep(deps(), inFront);
+    expect(again).not.toBeNull();
     expect(ads.made).toHaveLength(2);
+    // Its show waits for a load that never comes; left so, its deadline would keep Jest's worker from exiting.
+    AdmobIslemleri.dispose(again);
   });
 
   it.each([

@@ -22,8 +22,10 @@ let cleanUp = () => {};
 afterEach(() => cleanUp());
 
 describe('a recycled tile', () => {
-  it('shows its placeholder again while its new picture loads', () => {
-    ({ cleanUp } = renderPage(() => <RecycledTile />));
+  it('shows its placeholder again while its new picture loads', async () => {
+    const page = renderPage(() => <RecycledTile />);
+    cleanUp = page.cleanUp;
+    await page.favouritesRead();
     fireEvent(screen.getByTestId('tile-picture'), 'load', { nativeEvent: {} });
     expect(screen.queryByTestId('tile-placeholder')).toBeNull();
     fireEvent.press(screen.getByTestId('recycle'));
