@@ -1,22 +1,49 @@
 # Sourced by .ci/run (or by hand: `source scripts/use_node.sh`): puts a
-# Node.js of 22.13 or later first on the PATH. When the machine's own Node is
-# older, Node 22 and npm 11 come from the npm registry into a folder of their
-# own, and native addons are built against that Node's headers.
+# Node.js that this project supports (package.json's "engines"; 22.18 or a
+# later 22) first on the PATH. When the machine's own Node is not one, Node 22
+# and npm 11 come from the npm registry into a folder of their own, and native
+# addons are built against that Node's headers.
+wallpaper_scripts="$(cd "$(dirname "${BASH_SOURCE[0]:-$0}")" && pwd)"
+wallpaper_node_home="${WALLPAPER_NODE_HOME:-${XDG_CACHE_HOME:-$HOME/.cache}/wallpaper-node-22}"
+
 wallpaper_node_ok() {
-  command -v node >/dev/null 2>&1 && node -e '
-    const [major, minor] = process.versions.node.split(".").map(Number);
-    process.exit(major > 22 || (major === 22 && minor >= 13) ? 0 : 1);'
+  command -v node >/dev/null 2>&1 && node "$wallpaper_scripts/check_node.mjs" supported 2>/dev/null
+}
+
+# The npm package of Node's own build for this machine: what the `node`
+# package fetches in an install script of its own, taken directly.
+wallpaper_node_package() {
+  node -p '(process.platform === "darwin" && process.arch === "arm64" ? "node-bin-" : "node-") + (process.platform === "win32" ? "win" : process.platform) + "-" + process.arch' 2>/dev/null
+}
+
+wallpaper_node_install() {
+  echo "Node $(node -v 2>/dev/null || echo 'none') is not one this project supports: installing Node 22 from the npm registry into $wallpaper_node_home (once)"
+  if ! command -v npm >/dev/null 2>&1; then
+    echo "There is no npm on this PATH to install it with: install Node.js 22 (https://nodejs.org or the system's package manager), then run this again." >&2
+    return 1
+  fi
+  # npm's output is kept for a failure, so that a working install is one line.
+  wallpaper_node_log="$(mktemp)"
+  if npm install --global --prefix "$wallpaper_node_home" --no-audit --no-fund "$(wallpaper_node_package)@22" npm@11 >"$wallpaper_node_log" 2>&1; then
+    rm -f "$wallpaper_node_log"
+  else
+    cat "$wallpaper_node_log" >&2
+    rm -f "$wallpaper_node_log"
+    return 1
+  fi
 }
 
 if ! wallpaper_node_ok; then
-  wallpaper_node_home="${WALLPAPER_NODE_HOME:-${XDG_CACHE_HOME:-$HOME/.cache}/wallpaper-node-22}"
-  if [ ! -x "$wallpaper_node_home/bin/node" ]; then
-    echo "Node $(node -v 2>/dev/null || echo 'none') is older than 22.13: installing Node 22 from the npm registry into $wallpaper_node_home"
-    npm install --global --prefix "$wallpaper_node_home" --no-audit --no-fund node@22 npm@11 >/dev/null
+  if ! { [ -x "$wallpaper_node_home/bin/node" ] && PATH="$wallpaper_node_home/bin:$PATH" wallpaper_node_ok; }; then
+    wallpaper_node_install || { echo "Node 22 could not be set up in $wallpaper_node_home" >&2; return 1 2>/dev/null || exit 1; }
   fi
   export PATH="$wallpaper_node_home/bin:$PATH"
-  for wallpaper_node_dir in "$wallpaper_node_home"/lib/node_modules/node/node_modules/node-*/; do
-    if [ -f "$wallpaper_node_dir/include/node/node.h" ]; then export npm_config_nodedir="${wallpaper_node_dir%/}"; fi
+  # The headers for native addons, read by node-gyp from its own setting
+  # (npm_config_nodedir would be named an unknown setting by every npm command).
+  case "${npm_config_nodedir:-}" in "$wallpaper_node_home"/*) unset npm_config_nodedir ;; esac
+  for wallpaper_node_dir in "$wallpaper_node_home/lib/node_modules/$(wallpaper_node_package)" \
+    "$wallpaper_node_home/lib/node_modules/node/node_modules/$(wallpaper_node_package)"; do
+    if [ -f "$wallpaper_node_dir/include/node/node.h" ]; then export npm_package_config_node_gyp_nodedir="$wallpaper_node_dir"; fi
   done
   wallpaper_node_ok || { echo "Node 22 could not be set up in $wallpaper_node_home" >&2; return 1 2>/dev/null || exit 1; }
 fi
