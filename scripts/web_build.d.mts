@@ -1,3 +1,5 @@
+import type { ChildProcess } from 'node:child_process';
+
 export function buildSettings(env: NodeJS.ProcessEnv): Record<string, string | undefined>;
 export function buildWeb(options: {
   appDir: string;
@@ -5,4 +7,6 @@ export function buildWeb(options: {
   env?: NodeJS.ProcessEnv;
   onLine?: (line: string) => void;
   logFile?: string;
+  detached?: boolean;
+  onSpawn?: (child: ChildProcess) => void;
 }): Promise<boolean>;

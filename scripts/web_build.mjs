@@ -42,10 +42,11 @@ function sourcesFingerprint(appDir) {
 /**
  * Exports the app for the browser into `outDir` with the settings in `env`.
  * `onLine` gets the lines worth showing a person; the bundler's own go to
- * `logFile` when given. Resolves whether an export ran (false: the folder
- * already held this one).
+ * `logFile` when given. `detached` runs the bundler in a process group of
+ * its own, which `onSpawn` is given, for a caller that stops it itself.
+ * Resolves whether an export ran (false: the folder already held this one).
  */
-export async function buildWeb({ appDir, outDir, env = process.env, onLine = () => {}, logFile }) {
+export async function buildWeb({ appDir, outDir, env = process.env, onLine = () => {}, logFile, detached = false, onSpawn = () => {} }) {
   const settings = buildSettings(env);
   const settingsKey = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
   const inputs = `${settingsKey} ${sourcesFingerprint(appDir)}`;
@@ -62,12 +63,13 @@ export async function buildWeb({ appDir, outDir, env = process.env, onLine = () 
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const log = [];
   const status = await new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: appDir, env: { ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', args, { cwd: appDir, env: { ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'], detached });
+    onSpawn(child);
     const keep = (chunk) => log.push(chunk);
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
     child.on('error', reject);
-    child.on('exit', resolve);
+    child.on('exit', (code, signal) => resolve(code ?? signal));
   });
   const output = Buffer.concat(log).toString();
   if (logFile !== undefined) writeFileSync(logFile, output);
