@@ -7,7 +7,7 @@
 //   node scripts/check_node.mjs supported   the version alone, as the exit status only (for use_node.sh)
 import { writeFileSync } from 'node:fs';
 
-import { checkNode, currentNode, engines, recordPath, satisfies, versionProblem } from './node_support.mjs';
+import { checkNode, currentNode, engines, installRecord, recordPath, satisfies, versionProblem } from './node_support.mjs';
 
 const mode = process.argv[2];
 if (mode === 'supported') {
@@ -19,7 +19,7 @@ if (mode === 'supported') {
     process.exit(1);
   }
 } else if (mode === 'installed') {
-  writeFileSync(recordPath, `${JSON.stringify(currentNode())}\n`);
+  writeFileSync(recordPath, `${JSON.stringify(installRecord())}\n`);
 } else {
   checkNode();
 }

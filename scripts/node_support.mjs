@@ -1,14 +1,15 @@
 // Whether the Node.js of this shell can run the project: a version every
-// dependency supports (the range in package.json's "engines"), and the same
-// Node that node_modules were built with (better-sqlite3 is compiled for one
-// Node; another one crashes loading it). `scripts/check_node.mjs` is its
-// command line.
+// dependency supports (the range in package.json's "engines"; better-sqlite3's
+// build crashes an older Node outright), on the machine node_modules were
+// installed for, and able to load the native code they hold (code built for
+// one Node's module version loads in no other; code built on Node-API loads in
+// any supported Node). `scripts/check_node.mjs` is its command line.
 //
 // It runs before anything is installed, on whatever Node the shell has, so
 // it uses nothing but Node itself; that is why the small range check below
 // is written out instead of taken from the semver package.
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,6 +70,40 @@ export function currentNode() {
   return { version: process.versions.node, modules: process.versions.modules, platform: process.platform, arch: process.arch };
 }
 
+/**
+ * The native addons under `dirs` that load in one Node module version only:
+ * those that register through node_module_register (or export
+ * node_register_module_vNNN) rather than through Node-API.
+ */
+export function versionBoundAddons(dirs, base = root) {
+  const found = [];
+  const walk = (dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile() && entry.name.endsWith('.node')) {
+        const code = readFileSync(path);
+        if (code.includes('node_module_register') || code.includes('node_register_module_v')) found.push(relative(base, path));
+      }
+    }
+  };
+  dirs.forEach(walk);
+  return found;
+}
+
+/** What an install notes: the Node, and the addons that need that very Node. */
+export function installRecord() {
+  const workspaces = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).workspaces ?? [];
+  const dirs = [join(root, 'node_modules'), ...workspaces.map((workspace) => join(root, workspace, 'node_modules'))];
+  return { ...currentNode(), versionBound: versionBoundAddons(dirs) };
+}
+
 const useNode = "run `source scripts/use_node.sh` (it puts Node 22 first on this shell's PATH, installing it once if need be)";
 
 /** The version alone: a line saying what to run, or undefined when this Node will do. */
@@ -96,10 +131,14 @@ export function nodeProblem(node, { range, installed, record }) {
   if (version !== undefined) return version;
   if (!installed) return 'node_modules is missing or was not installed to the end: run `npm ci` first.';
   if (record === undefined) return undefined;
-  const same = record.modules === node.modules && record.platform === node.platform && record.arch === node.arch;
-  if (same) return undefined;
-  const where = record.platform === node.platform && record.arch === node.arch ? '' : ` on ${record.platform}-${record.arch}`;
-  return `node_modules were built for Node.js ${record.version}${where}, and this shell has ${node.version}${where ? ` on ${node.platform}-${node.arch}` : ''}: run \`npm ci\` to build them for this Node, or go back to Node.js ${record.version}.`;
+  if (record.platform !== node.platform || record.arch !== node.arch) {
+    return `node_modules were installed for ${record.platform}-${record.arch}, and this is ${node.platform}-${node.arch}: run \`npm ci\` to install them for this machine.`;
+  }
+  const bound = record.versionBound ?? [];
+  if (record.modules !== node.modules && bound.length > 0) {
+    return `node_modules hold native code built for Node.js ${record.version} alone (${bound[0]}${bound.length > 1 ? ` and ${bound.length - 1} more` : ''}), and this shell has ${node.version}: run \`npm ci\` to build it for this Node, or go back to Node.js ${record.version}.`;
+  }
+  return undefined;
 }
 
 function readRecord() {
