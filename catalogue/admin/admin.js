@@ -52,19 +52,24 @@ function option(value, text = value) {
   return element;
 }
 
-function cell(row, content) {
+function cell(row, content, label) {
   const td = document.createElement('td');
   if (content instanceof Node) td.append(content);
   else td.textContent = content;
+  // Named on a phone, where the cells stand in a card instead of under the table's header.
+  if (label !== undefined) td.dataset.label = label;
   row.append(td);
 }
+
+/** "1 wallpaper", "2 wallpapers", "1 category", "3 categories". */
+const plural = (n, one, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 async function refresh() {
   const filter = $('filter').value;
   const [list, stats] = await Promise.all([api('wallpapers', { query: filter ? { category: filter } : undefined }), api('stats')]);
   wallpapers = list.wallpapers;
   $('totals').textContent =
-    `${stats.wallpapers} wallpapers in ${stats.categories} categories, ${stats.featured} featured · ${stats.views} views, ${stats.downloads} downloads`;
+    `${plural(stats.wallpapers, 'wallpaper')} in ${plural(stats.categories, 'category', 'categories')}, ${stats.featured} featured · ${plural(stats.views, 'view')}, ${plural(stats.downloads, 'download')}`;
   const names = list.categories.map((category) => category.name);
   for (const [select, first] of [[$('filter'), option('', 'every category')], [$('category-choice')], [$('move-to')]]) {
     const kept = select.value;
@@ -85,15 +90,15 @@ async function refresh() {
     picture.alt = '';
     picture.loading = 'lazy';
     cell(row, picture);
-    for (const text of [
-      String(wallpaper.id),
-      wallpaper.category,
-      wallpaper.imageDate,
-      String(wallpaper.showing),
-      String(wallpaper.download),
-      wallpaper.featured ? 'yes' : '',
+    for (const [text, label] of [
+      [String(wallpaper.id), 'id'],
+      [wallpaper.category, 'category'],
+      [wallpaper.imageDate, 'uploaded'],
+      [String(wallpaper.showing), 'views'],
+      [String(wallpaper.download), 'downloads'],
+      [wallpaper.featured ? 'yes' : '', 'featured'],
     ])
-      cell(row, text);
+      cell(row, text, label);
     return row;
   });
   $('wallpapers').replaceChildren(...rows);
@@ -125,7 +130,7 @@ function withChosen(button, work, done) {
   });
 }
 
-const count = (n) => `${n} wallpaper${n === 1 ? '' : 's'}`;
+const count = (n) => plural(n, 'wallpaper');
 withChosen(
   $('feature'),
   (ids) => api('feature', { json: { ids, featured: true } }),
@@ -144,7 +149,8 @@ withChosen(
 withChosen(
   $('remove'),
   async (ids) => {
-    if (!confirm(`Remove ${count(ids.length)} and delete their pictures?`)) throw new Refused('Nothing was removed.');
+    if (!confirm(`Remove ${count(ids.length)} and delete ${ids.length === 1 ? 'its picture' : 'their pictures'}?`))
+      throw new Refused('Nothing was removed.');
     await api('remove', { json: { ids } });
   },
   (n) => `Removed ${count(n)}.`,

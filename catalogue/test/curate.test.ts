@@ -148,6 +148,20 @@ describe('the curating commands', () => {
     assert.match(table, /Sky\\u001b\[2J\\nx/);
   });
 
+  it('refuses to import from a folder that is not there, or from a file, in one line', async () => {
+    const file = join(service.dataDir, 'pictures.txt');
+    writeFileSync(file, 'a list, not a folder');
+    for (const [dir, expected] of [
+      [
+        join(service.dataDir, 'no-such-folder'),
+        /^There is no folder .*no-such-folder: name the folder that holds one subfolder of pictures per category\.$/,
+      ],
+      [file, /^.*pictures\.txt is a file, not a folder: /],
+    ] as const) {
+      await assert.rejects(run('import', [dir]), (error: Error) => expected.test(error.message) && !error.message.includes('\n'));
+    }
+  });
+
   it('counts totals and the top wallpapers', async () => {
     for (let i = 0; i < 3; i++) await fetch(`${service.origin}/velmora/apishow.php`, form({ id: '3', showing: '1' }));
     await fetch(`${service.origin}/velmora/apidown.php`, form({ id: '2', download: '1' }));

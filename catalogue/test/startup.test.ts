@@ -244,7 +244,7 @@ describe('an import from the command line', () => {
         'Imported Nature/good.jpg',
         'Skipped Nature/linked.jpg',
         'Skipped Nature/notes.txt',
-        'Imported 1 pictures, skipped 5',
+        'Imported 1 picture, skipped 5',
       ],
     );
     assert.match(lines[0], /a symbolic link/);

@@ -79,11 +79,38 @@ test('the admin page: a token, then feature, rename, upload with progress and pe
   await expect(rows).toHaveCount(8);
 
   // Remove the upload, once the question is answered.
-  page.once('dialog', (dialog) => void dialog.accept());
+  let question = '';
+  page.once('dialog', (dialog) => {
+    question = dialog.message();
+    void dialog.accept();
+  });
   const upload = rows.filter({ hasText: 'Uploads' });
   await upload.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByRole('status')).toHaveText('Removed 1 wallpaper.');
+  expect(question).toBe('Remove 1 wallpaper and delete its picture?');
   await expect(rows).toHaveCount(7);
   await page.screenshot({ path: join(work, 'admin.png') });
+});
+
+test('the admin page at phone width: every control and every wallpaper on the screen', async ({ page }) => {
+  const width = page.viewportSize()!.width;
+  await page.goto(`${catalogue.origin}/admin`);
+  await page.getByLabel('Admin token').fill(token);
+  await page.getByRole('button', { name: 'Open' }).click();
+  const first = page.locator('#wallpapers tr').first();
+  await expect(first).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth), 'nothing wider than the screen').toBeLessThanOrEqual(width);
+  for (const control of [
+    page.getByLabel('Pictures', { exact: true }),
+    page.getByLabel('Banner'),
+    page.getByRole('button', { name: 'Remove' }),
+    first,
+    first.locator('td[data-label="uploaded"]'),
+  ]) {
+    const box = (await control.boundingBox())!;
+    expect(box.x, await control.evaluate((element) => element.outerHTML.slice(0, 80))).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, await control.evaluate((element) => element.outerHTML.slice(0, 80))).toBeLessThanOrEqual(width);
+  }
+  await page.screenshot({ path: join(work, 'admin-phone.png'), fullPage: true });
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import type { ParseArgsConfig } from 'node:util';
 
 import { type CatalogueConfig, userPath } from '../core/config.js';
@@ -161,8 +161,14 @@ export const curatingCommands: Record<string, Command> = {
     help: 'A picture already in the catalogue is skipped, so a rerun after an interruption finishes the rest.',
     words: [1, 1],
     async run({ catalogue, config, positionals: [dir], print }) {
-      const { imported, skipped } = await importFolder(catalogue, config.dataDir, userPath(dir), print);
-      print(`Imported ${imported} pictures, skipped ${skipped}`);
+      const source = userPath(dir);
+      const kind = statSync(source, { throwIfNoEntry: false });
+      if (kind === undefined)
+        throw new CurateError(`There is no folder ${source}: name the folder that holds one subfolder of pictures per category.`);
+      if (!kind.isDirectory())
+        throw new CurateError(`${source} is a file, not a folder: name the folder that holds one subfolder of pictures per category.`);
+      const { imported, skipped } = await importFolder(catalogue, config.dataDir, source, print);
+      print(`Imported ${plural(imported, 'picture')}, skipped ${skipped}`);
     },
   },
 };
