@@ -109,13 +109,8 @@ function stop(code, line) {
   })();
   return stopping;
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    // A second Ctrl-C while stopping does not wait.
-    if (stopping !== undefined) [...running].forEach((child) => signalGroup(child, 'SIGKILL'));
-    void stop(0);
-  });
-}
+// Ctrl-C reaches this process twice (from the terminal, and passed on by npm): a second one changes nothing.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
 // npm (or a shell between) may be killed without passing anything on; this process is then handed to another parent.
 const parent = process.ppid;
 setInterval(() => {
