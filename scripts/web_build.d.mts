@@ -10,3 +10,5 @@ export function buildWeb(options: {
   detached?: boolean;
   onSpawn?: (child: ChildProcess) => void;
 }): Promise<boolean>;
+export const serviceWorkerFile: string;
+export function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }>;

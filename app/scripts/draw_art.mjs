@@ -1,6 +1,7 @@
-// Draws the app's own icon, adaptive icon, favicon, native splash mark and
-// splash picture from one mark: a phone with a wallpaper on its screen.
-// `npm run draw-art -w app` writes them into app/assets/.
+// Draws the app's own icon, adaptive icon, favicon, native splash mark,
+// installed web app's icons and splash picture from one mark: a phone with
+// a wallpaper on its screen. `npm run draw-art -w app` writes them into
+// app/assets/ (the web app's icons into app/public/icons/).
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -91,7 +92,13 @@ async function splashPicture() {
 }
 
 mkdirSync(assets, { recursive: true });
+mkdirSync(join(assets, '..', 'public', 'icons'), { recursive: true });
 await Promise.all([
+  // The installed browser app: the store icon's art, and a maskable one whose mark keeps inside the circle
+  // that any launcher may cut it to.
+  png('../public/icons/icon-192.png', 192, 192, goldBackground('bg') + placed(192, 142, mark({ id: 'web192' })), { opaque: true }),
+  png('../public/icons/icon-512.png', 512, 512, goldBackground('bg') + placed(512, 380, mark({ id: 'web512' })), { opaque: true }),
+  png('../public/icons/maskable-512.png', 512, 512, goldBackground('bg') + placed(512, 300, mark({ id: 'mask' })), { opaque: true }),
   // iOS and the store: full bleed, no transparency.
   png('icon.png', 1024, 1024, goldBackground('bg') + placed(1024, 760, mark({ id: 'icon' })), { opaque: true }),
   // Android's adaptive icon: the mark inside the middle two thirds, over its own layer.

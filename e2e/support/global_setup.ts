@@ -35,6 +35,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const web = await serveWeb(webDir);
 
   process.env.E2E_WEB_ORIGIN = web.origin;
+  process.env.E2E_WEB_DIR = webDir;
   process.env.E2E_CATALOGUE_ORIGIN = catalogueOrigin;
 
   return async () => {

@@ -22,6 +22,7 @@ import type { PlatformServices } from '../platform/types';
 
 import { NvgBar } from './image_nvg_bar';
 import { createWebLinking } from './linking';
+import { NewVersion } from './new_version';
 import { Splash } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,6 +91,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
                       <Stack.Screen name="Favourites" component={FavouritesRoute} />
                     </Stack.Navigator>
                   </NavigationContainer>
+                  <NewVersion />
                 </FlightProvider>
               </FavouritesProvider>
             </ErrorBoundary>

@@ -1,0 +1,116 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts } from '../core/theme';
+
+const texts = {
+  ready: 'A new version of the app is ready.',
+  reload: 'Reload',
+  later: 'Later',
+} as const;
+
+/** How often an app left open asks whether a new build is out, besides each time it is shown again. */
+const checkEveryMs = 30 * 60 * 1000;
+/** Where the build's service worker is (scripts/web_build.mjs writes it). */
+const serviceWorkerUrl = '/sw.js';
+
+/**
+ * The browser build's service worker, which keeps the build's files so that
+ * the app starts and opens every page without the network. A new build
+ * waits until the user takes it: `reload` then switches to it and reloads
+ * the page, here and in every other tab of the app, so that no tab goes on
+ * running the old build's code over the new build's files.
+ */
+function useNewBuild(): { reload(): void } | null {
+  const [waiting, setWaiting] = useState<{ reload(): void } | null>(null);
+  useEffect(() => {
+    if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let onShown = () => {};
+    void import('workbox-window')
+      .then(({ Workbox }) => {
+        if (stopped) return;
+        const workbox = new Workbox(serviceWorkerUrl);
+        let asked = false;
+        workbox.addEventListener('waiting', () =>
+          setWaiting({
+            reload() {
+              asked = true;
+              workbox.messageSkipWaiting();
+            },
+          }),
+        );
+        // The new build has taken over: this tab reloads if it asked for it, and offers to otherwise.
+        workbox.addEventListener('controlling', (event) => {
+          if (!event.isUpdate) return;
+          if (asked) window.location.reload();
+          else setWaiting({ reload: () => window.location.reload() });
+        });
+        onShown = () => {
+          if (document.visibilityState === 'visible') void workbox.update();
+        };
+        document.addEventListener('visibilitychange', onShown);
+        timer = setInterval(() => void workbox.update(), checkEveryMs);
+        return workbox.register();
+      })
+      .catch(() => {
+        // No service worker: the app works as before, only not offline.
+      });
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', onShown);
+    };
+  }, []);
+  return waiting;
+}
+
+/** The message that a new version is ready, over every screen until the user reloads or puts it off. */
+export function NewVersion() {
+  const newBuild = useNewBuild();
+  const [putOff, setPutOff] = useState<object | null>(null);
+  const insets = useSafeAreaInsets();
+  if (newBuild === null || putOff === newBuild) return null;
+  return (
+    <View style={[styles.bar, { bottom: 76 + insets.bottom }]} role="status" aria-live="polite" testID="new-version">
+      <Text style={styles.text}>{texts.ready}</Text>
+      <Pressable role="button" onPress={() => setPutOff(newBuild)} hitSlop={6} style={styles.button}>
+        <Text style={styles.later}>{texts.later}</Text>
+      </Pressable>
+      <Pressable role="button" onPress={newBuild.reload} hitSlop={6} style={[styles.button, styles.reload]}>
+        <Text style={styles.reloadText}>{texts.reload}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    alignSelf: 'center',
+    maxWidth: 560,
+    marginHorizontal: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingVertical: 10,
+    paddingLeft: 16,
+    paddingRight: 10,
+    borderRadius: 12,
+    backgroundColor: '#323232',
+    zIndex: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: { flex: 1, color: colors.white, fontFamily: fonts.batt, fontSize: 12 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  later: { color: colors.white, fontFamily: fonts.batt, fontSize: 12 },
+  reload: { backgroundColor: colors.accent },
+  reloadText: { color: colors.background, fontFamily: fonts.batt, fontSize: 12 },
+});
