@@ -5,28 +5,11 @@ import { after, before, describe, it } from 'node:test';
 import { countsFreshWithinMs, PostgresStore } from '../src/store/postgres_store.js';
 
 import { createDatabase } from './postgres_server.js';
-import { form, runCommand, scratchDir, type Started, startCommand, testPostgres, within } from './test_support.js';
+import { form, runCommand, scratchDir, startInstance, testPostgres, within } from './test_support.js';
 
 const token = 'instances-admin-token-0123456789';
 
-/** A service instance as shipped, in a process of its own; resolves with its address once it says it is ready. */
-async function instance(env: Record<string, string>): Promise<{ origin: string; process: Started }> {
-  const started = startCommand(['serve'], {
-    env: { ...env, CATALOGUE_PORT: '0', CATALOGUE_SAMPLE_PER_CATEGORY: '1', CATALOGUE_ADMIN_TOKEN: token },
-  });
-  const notStarted = () => `The instance did not start:\n${started.output()}`;
-  let origin: string | undefined;
-  await within(
-    120_000,
-    () => {
-      origin = /Ready at (http:\/\/\S+)/.exec(started.output())?.[1];
-      if (origin === undefined && started.child.exitCode !== null) throw new Error(notStarted());
-      return origin !== undefined;
-    },
-    notStarted,
-  );
-  return { origin: origin!, process: started };
-}
+const instance = (env: Record<string, string>) => startInstance({ ...env, CATALOGUE_ADMIN_TOKEN: token });
 
 const listed = async (origin: string, query: string) =>
   (

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,13 @@ export interface TestPostgres {
   /** postgres://user@host:port, without a database. */
   origin: string;
   stop(): void;
+  /** Freezes every process of the server (SIGSTOP): connections stay open and nothing answers, as a hung server does. */
+  freeze(): void;
+  /** Lets a frozen server go on (SIGCONT). */
+  thaw(): void;
+  /** Shuts the server down (it refuses connections) and, with `start`, starts it again on the same port and data. */
+  shutDown(): void;
+  start(): void;
 }
 
 let made = 0;
@@ -56,6 +63,22 @@ function install(): void {
   if (result.status !== 0) throw new Error('Could not install PostgreSQL: run `sudo apt-get install -y postgresql` and try again.');
 }
 
+/** The processes whose parent is `parent`, from /proc. */
+function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // pid (comm) state ppid ...: the name may hold spaces and brackets, so read after its last ")".
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent) children.push(Number(name));
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return children;
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -90,11 +113,25 @@ export async function startPostgres({ durable = false } = {}): Promise<TestPostg
   const port = await freePort();
   const quick = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${quick}`;
-  run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start']);
+  start();
+  const postmaster = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  // Every process of the server: the postmaster first (so that it forks no more), then its children, each in a session of its own.
+  const signalAll = (signal: NodeJS.Signals) => {
+    const parent = postmaster();
+    process.kill(parent, signal);
+    for (const child of childrenOf(parent)) process.kill(child, signal);
+  };
   return {
     origin: `postgres://catalogue@127.0.0.1:${port}`,
+    freeze: () => signalAll('SIGSTOP'),
+    thaw: () => signalAll('SIGCONT'),
+    shutDown: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    start,
     stop() {
       try {
+        // A frozen server would never stop.
+        if (existsSync(join(data, 'postmaster.pid'))) signalAll('SIGCONT');
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
       } finally {
         rmSync(folder, { recursive: true, force: true });

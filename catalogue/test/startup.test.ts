@@ -157,6 +157,8 @@ describe('a data folder whose database cannot be used', () => {
     ],
     ['CATALOGUE_PICTURE_ORIGIN', 'http://pictures.example', /CATALOGUE_PICTURE_ORIGIN must be an https origin/],
     ['CATALOGUE_PICTURE_ORIGIN', 'https://pictures.example/upload', /CATALOGUE_PICTURE_ORIGIN must be an https origin with no path/],
+    ['CATALOGUE_DATABASE_DEADLINE', '30', /CATALOGUE_DATABASE_DEADLINE must be a whole number of seconds from 1 to 20/],
+    ['CATALOGUE_DATABASE_DEADLINE', '2.5', /CATALOGUE_DATABASE_DEADLINE must be a whole number of seconds from 1 to 20/],
   ] as const) {
     it(`refuses ${setting}=${JSON.stringify(value)} with a message that names it`, async () => {
       const run = await runCommand(['serve'], { env: { CATALOGUE_DATA_DIR: fresh('setting'), [setting]: value } });

@@ -23,6 +23,7 @@ const onPostgres = [
   'migrations.test.ts',
   'kept_lists.test.ts',
   'concurrent_imports.test.ts',
+  'database_outage.test.ts',
 ];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {

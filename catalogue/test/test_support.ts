@@ -193,3 +193,23 @@ export async function within(ms: number, check: () => boolean | Promise<boolean>
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/**
+ * A service instance as shipped, in a process of its own, with one sample
+ * wallpaper per category; resolves with its address once it says it is ready.
+ */
+export async function startInstance(env: Record<string, string>): Promise<{ origin: string; process: Started }> {
+  const started = startCommand(['serve'], { env: { CATALOGUE_PORT: '0', CATALOGUE_SAMPLE_PER_CATEGORY: '1', ...env } });
+  const notStarted = () => `The instance did not start:\n${started.output()}`;
+  let origin: string | undefined;
+  await within(
+    120_000,
+    () => {
+      origin = /Ready at (http:\/\/\S+)/.exec(started.output())?.[1];
+      if (origin === undefined && started.child.exitCode !== null) throw new Error(notStarted());
+      return origin !== undefined;
+    },
+    notStarted,
+  );
+  return { origin: origin!, process: started };
+}

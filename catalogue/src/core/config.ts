@@ -18,6 +18,8 @@ export interface CatalogueConfig {
   readonly databaseUrl: string | undefined;
   /** Where the pictures are served from, when not by this service: an https origin (a CDN, object storage, nginx). */
   readonly pictureOrigin: string | undefined;
+  /** How long any one call of the PostgreSQL database may take, in ms; undefined for the store's own default. */
+  readonly databaseDeadlineMs: number | undefined;
 }
 
 export class ConfigError extends Error {
@@ -95,6 +97,15 @@ export function shownAddress(url: string): string {
   }
 }
 
+/** CATALOGUE_DATABASE_DEADLINE: whole seconds, from 1 to 20 (the app waits 30 for an answer). */
+function databaseDeadlineOf(text: string | undefined): number | undefined {
+  const value = text?.trim() ?? '';
+  if (value === '') return undefined;
+  if (!/^\d{1,2}$/.test(value) || Number(value) < 1 || Number(value) > 20)
+    throw new ConfigError(`CATALOGUE_DATABASE_DEADLINE must be a whole number of seconds from 1 to 20, not ${JSON.stringify(value)}.`);
+  return Number(value) * 1000;
+}
+
 function pictureOriginOf(text: string | undefined): string | undefined {
   const value = text?.trim() ?? '';
   if (value === '') return undefined;
@@ -121,7 +132,7 @@ function pictureOriginOf(text: string | undefined): string | undefined {
 /**
  * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
  * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_REQUEST_LOG_MAX_MB, CATALOGUE_ADMIN_TOKEN,
- * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN. A setting that cannot be used
+ * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN, CATALOGUE_DATABASE_DEADLINE. A setting that cannot be used
  * stops the service with a message that names it.
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
@@ -137,6 +148,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfi
     adminToken: adminTokenOf(env.CATALOGUE_ADMIN_TOKEN),
     databaseUrl: databaseUrlOf(env.CATALOGUE_DATABASE_URL),
     pictureOrigin: pictureOriginOf(env.CATALOGUE_PICTURE_ORIGIN),
+    databaseDeadlineMs: databaseDeadlineOf(env.CATALOGUE_DATABASE_DEADLINE),
   };
 }
 

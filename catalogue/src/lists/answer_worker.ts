@@ -8,6 +8,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { type CountsRow, type ListKey, type ListSource, openListReader } from '../store/list_queries.js';
+import { failureOf } from '../store/postgres_deadlines.js';
 import type { CategoryRow, WallpaperRow } from '../store/rows.js';
 
 import { makeAnswerBytes } from './answers.js';
@@ -17,7 +18,9 @@ export type WorkerRequest =
   | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; readCounts: boolean };
 
 export type WorkerReply =
-  { id: number; raw: ArrayBuffer; gzip: ArrayBuffer | null; br: ArrayBuffer | null; etag: string } | { id: number; error: string };
+  | { id: number; raw: ArrayBuffer; gzip: ArrayBuffer | null; br: ArrayBuffer | null; etag: string }
+  /** `unanswered`: the database could not answer in time (down, hung, out of reach, too busy). */
+  | { id: number; error: string; unanswered: boolean };
 
 interface KeptRows {
   structure: string;
@@ -92,7 +95,12 @@ port.on('message', (message: WorkerRequest) => {
         const reply = { id, raw: rawBuffer as ArrayBuffer, gzip: own(gzip), br: own(br), etag };
         port.postMessage(reply, [reply.raw, ...(reply.gzip ? [reply.gzip] : []), ...(reply.br ? [reply.br] : [])]);
       },
-      (error: unknown) => port.postMessage({ id, error: error instanceof Error ? error.message : String(error) } satisfies WorkerReply),
+      (error: unknown) =>
+        port.postMessage({
+          id,
+          error: error instanceof Error ? error.message : String(error),
+          unanswered: failureOf(error) !== null,
+        } satisfies WorkerReply),
     );
 });
 

@@ -1,6 +1,6 @@
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { ListKey } from '../store/list_queries.js';
-import type { Counter } from '../store/rows.js';
+import { type Counter, DatabaseUnavailable } from '../store/rows.js';
 
 import { type Answer, makeAnswer } from './answers.js';
 import { ListBuilder } from './list_builder.js';
@@ -37,7 +37,10 @@ interface Kept {
  * the lists that are being read are built again in the background, so that
  * their counts are never more than `countsLagMs` behind; until then the
  * kept answer goes on being sent. Answers are built in a thread of their
- * own (`ListBuilder`).
+ * own (`ListBuilder`). While the database does not answer, the kept
+ * answers go on being sent as they are (the store's `version` says for how
+ * long), and a list that is not kept is refused at once with the store's
+ * `unavailable`.
  */
 export class ListAnswers {
   private keptFor = '';
@@ -75,11 +78,18 @@ export class ListAnswers {
     this.current();
     if (this.categoryNamesKept === null) {
       const version = this.keptFor;
-      this.categoryNames ??= this.store.categories().then((rows) => {
-        const names = new Set(rows.map((category) => category.category_name));
-        if (this.keptFor === version) this.categoryNamesKept = names;
-        return names;
-      });
+      const asked = (this.categoryNames ??= this.store.categories().then(
+        (rows) => {
+          const names = new Set(rows.map((category) => category.category_name));
+          if (this.keptFor === version) this.categoryNamesKept = names;
+          return names;
+        },
+        (error: unknown) => {
+          // Asked again by the next request, not failed for good.
+          if (this.categoryNames === asked) this.categoryNames = null;
+          throw error;
+        },
+      ));
     }
     const names = this.categoryNamesKept ?? (await this.categoryNames!);
     if (!names.has(name)) return this.noWallpapers;
@@ -121,6 +131,9 @@ export class ListAnswers {
     }
     let pending = this.making.get(keyText);
     if (pending === undefined) {
+      // A database known not to answer is not asked: the refusal comes at once.
+      const unavailable = this.store.unavailable;
+      if (unavailable !== null) return Promise.reject(unavailable);
       const version = this.keptFor;
       const counts = this.counts;
       const started = performance.now();
@@ -156,6 +169,8 @@ export class ListAnswers {
    * counts and is never built again for a report.
    */
   private refresh(): void {
+    // While the database does not answer, what is kept stays as it is, nobody's list let go.
+    if (this.store.unavailable !== null) return;
     this.current();
     const counts = this.counts;
     const version = this.keptFor;
@@ -185,9 +200,15 @@ export class ListAnswers {
             this.kept.set(keyText, fresh);
           }
         },
-        () => {
+        (error: unknown) => {
+          if (this.kept.get(keyText) !== kept) return;
+          // A database that did not answer in time: the kept answer stays, and is built again later.
+          if (error instanceof DatabaseUnavailable) {
+            kept.refreshing = false;
+            kept.used = true;
+          }
           // Not kept any more: the next request builds it anew, and says why if it fails again.
-          if (this.kept.get(keyText) === kept) this.kept.delete(keyText);
+          else this.kept.delete(keyText);
         },
       );
     }

@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { CountsRow, ListKey } from '../store/list_queries.js';
-import type { Counter } from '../store/rows.js';
+import { type Counter, DatabaseUnavailable } from '../store/rows.js';
 
 import type { WorkerReply, WorkerRequest } from './answer_worker.js';
 import { type Answer, answerFrom, makeAnswer } from './answers.js';
@@ -67,7 +67,14 @@ export class ListBuilder {
       const waiter = this.waiting.get(reply.id);
       if (waiter === undefined) return;
       this.waiting.delete(reply.id);
-      if ('error' in reply) return waiter.reject(new Error(reply.error));
+      if ('error' in reply)
+        return waiter.reject(
+          reply.unanswered
+            ? new DatabaseUnavailable(
+                `The catalogue's database did not answer for the list in time (${reply.error}); try again in a few seconds`,
+              )
+            : new Error(reply.error),
+        );
       const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
       waiter.resolve(answerFrom({ raw: Buffer.from(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
     });

@@ -12,6 +12,7 @@ import { listRoutes } from '../routes/lists.js';
 import { pictureRoutes } from '../routes/pictures.js';
 import { reportRoutes } from '../routes/reports.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import { DatabaseUnavailable } from '../store/rows.js';
 
 import { answerFromMemory } from './fast_path.js';
 import type { RequestLog } from './request_log.js';
@@ -107,6 +108,9 @@ export async function buildServer({
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // A database that cannot answer: say so, and when to ask again.
+    if (error instanceof DatabaseUnavailable)
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log?.error(request.method, loggedUrl(request.url), error);
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : error.message });

@@ -1,5 +1,14 @@
 import type { ListSource } from './list_queries.js';
-import type { CatalogueStats, CategoryRow, Counter, CuratedWallpaper, NewCategory, NewNamedWallpaper, WallpaperRow } from './rows.js';
+import type {
+  CatalogueStats,
+  CategoryRow,
+  Counter,
+  CuratedWallpaper,
+  DatabaseUnavailable,
+  NewCategory,
+  NewNamedWallpaper,
+  WallpaperRow,
+} from './rows.js';
 
 /**
  * Where the catalogue is kept: one SQLite file by default, or a PostgreSQL
@@ -21,6 +30,11 @@ export interface CatalogueStore {
   readonly countsVersion: string;
   /** Where a thread of its own can read the lists on a connection of its own; null when nothing can. */
   readonly listSource: ListSource | null;
+  /**
+   * While the database is known not to answer, the refusal that every call
+   * gets at once (a 503); null while it answers. Read as often as `version`.
+   */
+  readonly unavailable: DatabaseUnavailable | null;
 
   latest(): Promise<WallpaperRow[]>;
   popular(): Promise<WallpaperRow[]>;

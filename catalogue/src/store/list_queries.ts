@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { connectionSettings } from './postgres_deadlines.js';
 import { type CategoryRow, featuredFallbackCount, type WallpaperRow } from './rows.js';
 
 /**
@@ -47,7 +48,7 @@ export const postgresListQueries = {
 };
 
 /** Where a reader of the lists finds the catalogue: the SQLite file, or the PostgreSQL database. */
-export type ListSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type ListSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; deadlineMs: number };
 
 /** Which list: a bare query word ('' for the categories), or one category by name. */
 export type ListKey = { list: '' | 'latest' | 'populer' | 'top_latest' } | { category: string };
@@ -85,7 +86,8 @@ export function openListReader(source: ListSource): ListReader {
       },
     };
   }
-  const pool = new pg.Pool({ connectionString: source.url, max: 2, idleTimeoutMillis: 30_000 });
+  // The same deadlines as the store's own calls: a database that does not answer fails the build in time.
+  const pool = new pg.Pool({ ...connectionSettings(source.url, source.deadlineMs), max: 2, idleTimeoutMillis: 30_000 });
   pool.on('error', () => {});
   const q = postgresListQueries;
   const all = async <T>(text: string, values?: unknown[]) => (await pool.query(text, values)).rows as T[];

@@ -6,5 +6,7 @@ import { SqliteStore } from './sqlite_store.js';
 
 /** The store the settings choose: PostgreSQL with CATALOGUE_DATABASE_URL, else the SQLite file in the data folder. */
 export async function openStore(config: CatalogueConfig): Promise<CatalogueStore> {
-  return config.databaseUrl === undefined ? new SqliteStore(config.dataDir) : PostgresStore.open(config.databaseUrl);
+  return config.databaseUrl === undefined
+    ? new SqliteStore(config.dataDir)
+    : PostgresStore.open(config.databaseUrl, undefined, config.databaseDeadlineMs);
 }

@@ -4,12 +4,14 @@ import { shownAddress } from '../core/config.js';
 
 import type { CatalogueStore } from './catalogue_store.js';
 import { type ListSource, postgresListQueries as lists } from './list_queries.js';
+import { connectionSettings, DatabaseHealth, defaultDeadlineMs, failureOf } from './postgres_deadlines.js';
 import { migratePostgres, type Query } from './postgres_schema.js';
 import {
   type CatalogueStats,
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
+  DatabaseUnavailable,
   featuredFallbackCount,
   type NewCategory,
   type NewNamedWallpaper,
@@ -25,6 +27,16 @@ import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEv
  * afresh at least this often.
  */
 export const countsFreshWithinMs = 1000;
+
+/**
+ * While the database cannot answer, the lists kept from before it stopped
+ * are served for this long at most: they are as it was when it stopped (no
+ * change and no report can reach it meanwhile, through this instance or
+ * another that shares its fate), and after this the instance keeps none.
+ */
+export const staleListsForMs = 10 * 60_000;
+
+const poolSize = 10;
 
 /** The channel every curating change is announced on, to every instance on the database. */
 const channel = 'catalogue_changed';
@@ -48,8 +60,16 @@ const counterColumns: Record<Counter, string> = { showing: 'showing', download: 
  * instance LISTENs, so its kept list answers are dropped as soon as the
  * notification arrives (milliseconds on one network); counts reported
  * through other instances show within `countsFreshWithinMs`, those through
- * this one at once. While its listening connection is down an instance
- * keeps no list answer at all, so it never serves an older one.
+ * this one at once. While its listening connection is down and the
+ * database answers, an instance keeps no list answer at all, so it never
+ * serves an older one.
+ *
+ * Every call has a deadline (`postgres_deadlines.ts`): connecting, waiting
+ * for a connection of the pool and each statement. A database that is
+ * down, hung or out of reach makes calls fail with `DatabaseUnavailable`
+ * within the deadline, and then at once until it answers again
+ * (`DatabaseHealth`); the lists kept before it stopped go on being served
+ * meanwhile, for `staleListsForMs` at most.
  */
 export class PostgresStore implements CatalogueStore {
   private notified = 0;
@@ -59,26 +79,55 @@ export class PostgresStore implements CatalogueStore {
   private uncached = 0;
   private closed = false;
   private listener: pg.Client | null = null;
+  private pinger: ReturnType<typeof setInterval> | null = null;
+  /** The version of the catalogue as the listener last heard it. */
+  private heardVersion = '';
+  /** When the listening connection was last lost, and when a call last had an answer. */
+  private listenerLostAt = 0;
+  private answeredAt = 0;
+  /** The database's clock less this machine's, as the listener last measured it. */
+  private clockOffsetMs = 0;
+  private readonly health: DatabaseHealth;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
     private readonly log: (line: string) => void,
-  ) {}
+    private readonly deadlineMs: number,
+  ) {
+    this.health = new DatabaseHealth(
+      shownAddress(url),
+      deadlineMs,
+      async () => {
+        await pool.query('SELECT 1');
+        this.answeredAt = Date.now();
+      },
+      log,
+      () => pool.totalCount >= poolSize && pool.idleCount === 0,
+    );
+  }
 
   /**
    * Connects, makes or upgrades the schema (one instance at a time;
    * `postgres_schema.ts`), and starts listening.
    */
-  static async open(url: string, log: (line: string) => void = (line) => console.error(line)): Promise<PostgresStore> {
-    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 10_000, idleTimeoutMillis: 30_000 });
+  static async open(
+    url: string,
+    log: (line: string) => void = (line) => console.error(line),
+    deadlineMs = defaultDeadlineMs,
+  ): Promise<PostgresStore> {
+    const pool = new pg.Pool({ ...connectionSettings(url, deadlineMs), max: poolSize, idleTimeoutMillis: 30_000 });
     pool.on('error', (error) => log(`A database connection failed: ${error.message}`));
-    const store = new PostgresStore(pool, url, log);
+    const store = new PostgresStore(pool, url, log, deadlineMs);
     try {
-      await store.transaction(async (query) => {
-        await query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
-        await migratePostgres(query, `the database at ${shownAddress(url)}`, log);
-      });
+      // Another instance upgrading the schema holds the lock meanwhile: this one waits for it longer than for a call.
+      await store.transaction(
+        async (query) => {
+          await query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
+          await migratePostgres(query, `the database at ${shownAddress(url)}`, log);
+        },
+        { slowMs: 120_000 },
+      );
       await store.listen();
     } catch (error) {
       await store.close().catch(() => {});
@@ -92,12 +141,26 @@ export class PostgresStore implements CatalogueStore {
   }
 
   get listSource(): ListSource {
-    return { kind: 'postgres', url: this.url };
+    return { kind: 'postgres', url: this.url, deadlineMs: this.deadlineMs };
   }
 
-  /** Moves with every curating change and import, through any instance; reports do not move it. */
+  get unavailable(): DatabaseUnavailable | null {
+    return this.health.unavailable;
+  }
+
+  /**
+   * Moves with every curating change and import, through any instance;
+   * reports do not move it. While the database may be down (the listener
+   * was lost with it and no call has had an answer since, or the calls find
+   * it down), it stays as it was when the database stopped, so that the
+   * lists kept from then go on being served, for `staleListsForMs` at most.
+   */
   get version(): string {
-    return this.listening ? `${this.notified}:${this.changes}` : `uncached:${++this.uncached}`;
+    const downForMs = Math.max(this.health.downForMs, this.listening ? 0 : Date.now() - this.listenerLostAt);
+    const mayBeDown = this.health.downForMs > 0 || (!this.listening && this.answeredAt < this.listenerLostAt);
+    if (this.listening && this.health.downForMs === 0) return (this.heardVersion = `${this.notified}:${this.changes}`);
+    if (mayBeDown && this.heardVersion !== '' && downForMs < staleListsForMs) return this.heardVersion;
+    return `uncached:${++this.uncached}`;
   }
 
   /** Moves with every report through this instance, and each second for those through others. */
@@ -130,14 +193,26 @@ export class PostgresStore implements CatalogueStore {
     return (await this.rows<WallpaperRow>(lists.wallpaper, [id]))[0];
   }
 
+  /**
+   * Adds one in one statement, which the database carries out only while
+   * this instance can still answer for it: one the database takes up after
+   * 40% of the deadline (it was hung, or out of reach, and the report has
+   * been answered with a 503 or soon will be) adds nothing. The moment is
+   * in the database's clock, from the offset the listener measures.
+   */
   async count(counter: Counter, id: number) {
     const column = counterColumns[counter];
-    const [row] = await this.rows<{ now: number }>(
-      `UPDATE wallpapers SET ${column} = ${column} + 1 WHERE id = $1 RETURNING ${column}::float8 AS now`,
-      [id],
+    const dueBy = Date.now() + this.clockOffsetMs + this.deadlineMs * 0.4;
+    const [row] = await this.rows<{ late: boolean; now: number | null }>(
+      `WITH due AS (SELECT clock_timestamp() > to_timestamp($2::float8 / 1000) AS late),
+            bumped AS (UPDATE wallpapers SET ${column} = ${column} + 1 WHERE id = $1 AND NOT (SELECT late FROM due) RETURNING ${column})
+       SELECT (SELECT late FROM due) AS late, (SELECT ${column}::float8 FROM bumped) AS now`,
+      [id, dueBy],
     );
-    if (row !== undefined) this.countChanges++;
-    return row?.now;
+    if (row.late) throw new DatabaseUnavailable("The catalogue's database took the report up too late to count it; try again", 1);
+    if (row.now === null) return undefined;
+    this.countChanges++;
+    return row.now;
   }
 
   async wallpaperCount() {
@@ -209,7 +284,7 @@ export class PostgresStore implements CatalogueStore {
 
   async curated(category?: string) {
     if (category === undefined) return this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} ${newest}`);
-    await this.categoryIdOf((text, values) => this.pool.query(text, values), category);
+    await this.categoryIdOf((text, values) => this.query(text, values), category);
     return this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} WHERE c.name = $1 ${newest}`, [category]);
   }
 
@@ -277,9 +352,9 @@ export class PostgresStore implements CatalogueStore {
    * lets go when the connection ends, killed or not.
    */
   async seedLock(_dataDir: string, log: (line: string) => void) {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client(connectionSettings(this.url, this.deadlineMs));
     client.on('error', () => {});
-    await client.connect();
+    await this.health.call(() => client.connect());
     let said = false;
     while (!(await client.query('SELECT pg_try_advisory_lock($1) AS taken', [seedLockKey])).rows[0].taken) {
       if (!said) log('Another instance is drawing the sample collection into this database; waiting for it…');
@@ -292,27 +367,57 @@ export class PostgresStore implements CatalogueStore {
   async close() {
     this.closed = true;
     this.listening = false;
+    this.health.stop();
+    if (this.pinger !== null) clearInterval(this.pinger);
     await this.listener?.end().catch(() => {});
     await this.pool.end();
   }
 
-  private async rows<T>(text: string, values?: unknown[]): Promise<T[]> {
-    return (await this.pool.query(text, values)).rows as T[];
+  /** One statement through the pool, within the deadline, judged by its outcome. */
+  private query(text: string, values?: unknown[]): Promise<pg.QueryResult> {
+    return this.health.call(async () => {
+      const result = await this.pool.query(text, values);
+      this.answeredAt = Date.now();
+      return result;
+    });
   }
 
-  private async transaction<T>(work: (query: Query) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      const result = await work((text, values) => client.query(text, values));
-      await client.query('COMMIT');
-      return result;
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+  private async rows<T>(text: string, values?: unknown[]): Promise<T[]> {
+    return (await this.query(text, values)).rows as T[];
+  }
+
+  /**
+   * Work in one transaction on one connection of the pool, each statement
+   * within the deadline (`slowMs` for the schema's upgrade, which may wait
+   * for another instance's). A connection that failed to answer is closed,
+   * never given back to the pool; the server rolls back what it held.
+   */
+  private transaction<T>(work: (query: Query) => Promise<T>, { slowMs }: { slowMs?: number } = {}): Promise<T> {
+    return this.health.call(async () => {
+      const client = await this.pool.connect();
+      // query_timeout per statement is pg's own (its types leave it out).
+      const query: Query = (text, values) =>
+        client.query(slowMs === undefined ? { text, values } : ({ text, values, query_timeout: slowMs } as pg.QueryConfig));
+      let broken: Error | undefined;
+      try {
+        await query('BEGIN');
+        if (slowMs !== undefined) await query(`SET LOCAL statement_timeout = ${slowMs}; SET LOCAL lock_timeout = ${slowMs}`);
+        const result = await work(query);
+        await query('COMMIT');
+        this.answeredAt = Date.now();
+        return result;
+      } catch (error) {
+        // A connection that did not answer is not asked to roll back: closing it does that.
+        if (failureOf(error) === 'gone') broken = error as Error;
+        else
+          await query('ROLLBACK').catch((failed: unknown) => {
+            broken = failed as Error;
+          });
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    });
   }
 
   /** A change in one transaction, announced to every instance when it commits. */
@@ -340,18 +445,30 @@ export class PostgresStore implements CatalogueStore {
     return imagesOfEvery(ids, (id) => found.get(id));
   }
 
-  /** Listens for changes on a connection of its own, and listens again a second after a lost connection. */
+  /**
+   * Listens for changes on a connection of its own, asks it the time each
+   * deadline (a listener that stops answering is a lost one, and the clock
+   * offset is for the reports), and listens again a second after a lost
+   * connection.
+   */
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client(connectionSettings(this.url, this.deadlineMs));
     const lost = (why: string) => {
       if (this.listener !== client) return;
+      const wasListening = this.listening;
+      if (wasListening) this.listenerLostAt = Date.now();
       this.listening = false;
       this.listener = null;
+      if (this.pinger !== null) clearInterval(this.pinger);
+      this.pinger = null;
       client.removeAllListeners();
       client.on('error', () => {});
       void client.end().catch(() => {});
       if (this.closed) return;
-      this.log(`Stopped hearing of catalogue changes (${why}); lists are not kept until it listens again`);
+      if (wasListening)
+        this.log(
+          `Stopped hearing of catalogue changes (${why}); the lists kept are served while the database does not answer, and none is kept while it answers, until it listens again`,
+        );
       setTimeout(() => void this.listen().catch(() => {}), 1000).unref();
     };
     this.listener = client;
@@ -368,5 +485,16 @@ export class PostgresStore implements CatalogueStore {
     // Whatever changed while it was not listening: nothing kept from before is used.
     this.notified++;
     this.listening = true;
+    const ping = async () => {
+      const sent = Date.now();
+      const { rows } = await client.query('SELECT (extract(epoch FROM clock_timestamp()) * 1000)::float8 AS now');
+      this.clockOffsetMs = (rows[0].now as number) - (sent + Date.now()) / 2;
+    };
+    await ping();
+    this.pinger = setInterval(
+      () => void ping().catch((error: Error) => lost(`no answer within ${this.deadlineMs / 1000} s: ${error.message}`)),
+      Math.max(1000, this.deadlineMs),
+    );
+    this.pinger.unref();
   }
 }

@@ -91,3 +91,20 @@ export class StoreOpenError extends Error {
     this.name = 'StoreOpenError';
   }
 }
+
+/**
+ * The catalogue's database cannot answer now: it is down, hung, out of
+ * reach or too busy to answer within its deadline. Over HTTP a 503 with
+ * Retry-After; nothing was changed by the request it failed.
+ */
+export class DatabaseUnavailable extends Error {
+  readonly statusCode = 503;
+  /** When to ask again, in seconds. */
+  readonly retryAfterSeconds: number;
+
+  constructor(message: string, retryAfterSeconds = 5) {
+    super(message);
+    this.name = 'DatabaseUnavailable';
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}

@@ -10,6 +10,7 @@ import {
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
+  DatabaseUnavailable,
   featuredFallbackCount,
   type NewCategory,
   type NewNamedWallpaper,
@@ -36,8 +37,20 @@ function holdsPictures(dataDir: string): boolean {
   return false;
 }
 
+/** How long a change waits for another process's write to end: the file's deadline. */
+const busyTimeoutMs = 5000;
+
+/** A file another process kept locked for the whole deadline: a 503, asked again in a second. */
+function busyAsUnavailable(error: unknown): unknown {
+  const code = (error as { code?: string }).code;
+  if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED') return error;
+  return new DatabaseUnavailable(`The catalogue's file was kept locked by another process for ${busyTimeoutMs / 1000} s; try again`, 1);
+}
+
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
 export class SqliteStore implements CatalogueStore {
+  /** A file on this machine answers as long as the process runs: never known not to. */
+  readonly unavailable = null;
   readonly db: Database.Database;
   readonly listSource: ListSource;
   /** Grows with every change made through this store other than a report. */
@@ -91,7 +104,7 @@ export class SqliteStore implements CatalogueStore {
       refuseNewer(db, file);
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
-      db.pragma('busy_timeout = 5000');
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
       migrateSqlite(db, file, log);
     } catch (error) {
       if (db?.open) db.close();
@@ -210,7 +223,7 @@ export class SqliteStore implements CatalogueStore {
         batch.map(({ counter, id }) => (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id)),
       )();
     } catch (error) {
-      for (const report of batch) report.failed(error);
+      for (const report of batch) report.failed(busyAsUnavailable(error));
       return;
     }
     batch.forEach((report, i) => {
@@ -332,7 +345,12 @@ export class SqliteStore implements CatalogueStore {
    * once take turns instead of one failing.
    */
   private change<T>(work: () => T): T {
-    const result = this.db.transaction(work).immediate();
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } catch (error) {
+      throw busyAsUnavailable(error);
+    }
     this.changes++;
     return result;
   }
