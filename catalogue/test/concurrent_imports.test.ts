@@ -105,7 +105,7 @@ describe('imports of the same pictures at the same moment', () => {
         for (const line of run.output.split('\n').filter((each) => each.startsWith('Skipped')))
           assert.match(line, /^Skipped (Dunes|Forest)\/\d\.jpg: already in the catalogue$/);
       }
-      const imported = runs.map((run) => Number(/Imported (\d+) pictures/.exec(run.output)![1]));
+      const imported = runs.map((run) => Number(/Imported (\d+) pictures?,/.exec(run.output)![1]));
       assert.equal(
         imported.reduce((a, b) => a + b),
         names.length * perCategory,
