@@ -11,7 +11,7 @@ import { type CountsRow, type ListKey, type ListSource, openListReader } from '.
 import { failureOf } from '../store/postgres_deadlines.js';
 import type { CategoryRow, WallpaperRow } from '../store/rows.js';
 
-import { makeAnswerBytes } from './answers.js';
+import { answerBytesOf } from './answers.js';
 
 export type WorkerRequest =
   | { type: 'counts'; counts: CountsRow[] }
@@ -32,6 +32,15 @@ interface KeptRows {
 }
 
 const reader = openListReader((workerData as { source: ListSource }).source);
+
+/**
+ * Each row's JSON, made once and kept on the row until its counts change:
+ * the list's JSON is then these joined, the same text JSON.stringify gives
+ * for the whole list (a symbol-keyed property is not serialised).
+ */
+const jsonOf = Symbol('json');
+type Row = (WallpaperRow | CategoryRow) & { [jsonOf]?: string };
+const listJson = (rows: Row[]) => `{"KorvaneWallpaper":[${rows.map((row) => (row[jsonOf] ??= JSON.stringify(row))).join(',')}]}`;
 const kept = new Map<string, KeptRows>();
 const port = parentPort!;
 
@@ -46,9 +55,13 @@ function patch(counts: readonly CountsRow[]): void {
       if (row === undefined) continue;
       if (showing !== '' && row.showing !== showing) {
         row.showing = showing;
+        delete (row as Row)[jsonOf];
         entry.unsorted ||= entry.byViews;
       }
-      if (download !== '') row.download = download;
+      if (download !== '' && row.download !== download) {
+        row.download = download;
+        delete (row as Row)[jsonOf];
+      }
     }
   }
 }
@@ -84,7 +97,7 @@ port.on('message', (message: WorkerRequest) => {
   }
   const { id, key, keyText, structure, readCounts } = message;
   rowsFor(key, keyText, structure, readCounts)
-    .then((entry) => makeAnswerBytes({ KorvaneWallpaper: entry.rows }))
+    .then((entry) => answerBytesOf(listJson(entry.rows)))
     .then(
       ({ raw, gzip, br, etag }) => {
         // A small Buffer may sit in a pool shared with others: only a whole ArrayBuffer can be handed over.

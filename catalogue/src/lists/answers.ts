@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip as zlibGzip, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -46,22 +45,23 @@ export function answerFrom({ raw, gzip, br, etag }: AnswerBytes): Answer {
 }
 
 export function makeAnswer(value: unknown): Answer {
-  const raw = Buffer.from(JSON.stringify(value));
+  return answerFrom(answerBytesOf(JSON.stringify(value)));
+}
+
+/**
+ * The bytes of an answer whose JSON text is already made, compressed here
+ * and now: in the thread that builds list answers, so that the compressing
+ * takes that thread alone and no other. The same bytes as `makeAnswer`.
+ */
+export function answerBytesOf(json: string): AnswerBytes {
+  const raw = Buffer.from(json);
   const large = raw.length >= compressFrom;
-  return answerFrom({
+  return {
     raw,
     etag: etagOf(raw),
     gzip: large ? gzipSync(raw, gzipOptions) : null,
     br: large ? brotliCompressSync(raw, brotliOptions(raw)) : null,
-  });
-}
-
-/** The same bytes as `makeAnswer`, the two compressions running at once on libuv's threads. */
-export async function makeAnswerBytes(value: unknown): Promise<AnswerBytes> {
-  const raw = Buffer.from(JSON.stringify(value));
-  if (raw.length < compressFrom) return { raw, gzip: null, br: null, etag: etagOf(raw) };
-  const [gzip, br] = await Promise.all([promisify(zlibGzip)(raw, gzipOptions), promisify(brotliCompress)(raw, brotliOptions(raw))]);
-  return { raw, gzip, br, etag: etagOf(raw) };
+  };
 }
 
 export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
