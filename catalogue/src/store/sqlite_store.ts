@@ -95,7 +95,13 @@ export class SqliteStore implements CatalogueStore {
         .pluck()
         .all();
       if (existing !== undefined && existing > 0 && tables.length < 2) {
-        throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
+        // A database with nothing in it at all is one that another start is making at this moment
+        // (its schema is made in one transaction, which this one waits for below), or one never
+        // filled: new, as an empty file is.
+        const anything = db.prepare<[], number>(`SELECT COUNT(*) FROM sqlite_master`).pluck().get()! > 0;
+        if (anything) throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
+        if (holdsPictures(dataDir))
+          throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
       }
       const check = db.pragma('quick_check', { simple: true });
       if (check !== 'ok') {
