@@ -30,6 +30,41 @@ const skAdNetworkItems: string[] = JSON.parse(readFileSync(join(__dirname, 'skad
 const photoUse = 'Saves the wallpapers you choose to your photo library.';
 const trackingUse = 'Your choice here decides whether the ads that keep the app free can be more relevant to you.';
 
+/**
+ * The languages the app speaks (src/i18n/languages.ts), declared to both
+ * stores and to each phone's per-app language setting. The pseudo-locale
+ * is for testing only and is not declared.
+ */
+export const supportedLocales = ['en', 'es', 'pt-BR', 'id', 'hi', 'ar', 'tr'];
+
+/** What iOS shows when it asks for the photo library and for tracking, in each language beside English. */
+const permissionTexts: Record<string, { photoUse: string; trackingUse: string }> = {
+  es: {
+    photoUse: 'Guarda en tu fototeca los fondos de pantalla que elijas.',
+    trackingUse: 'Lo que elijas aquí decide si los anuncios que mantienen gratis la app pueden ser más relevantes para ti.',
+  },
+  'pt-BR': {
+    photoUse: 'Salva na sua fototeca os papéis de parede que você escolher.',
+    trackingUse: 'Sua escolha aqui decide se os anúncios que mantêm o app gratuito podem ser mais relevantes para você.',
+  },
+  id: {
+    photoUse: 'Menyimpan wallpaper yang Anda pilih ke perpustakaan foto Anda.',
+    trackingUse: 'Pilihan Anda di sini menentukan apakah iklan yang membuat aplikasi tetap gratis bisa lebih relevan bagi Anda.',
+  },
+  hi: {
+    photoUse: 'आपके चुने हुए वॉलपेपर आपकी फ़ोटो लाइब्रेरी में सेव करता है।',
+    trackingUse: 'यहाँ आपका चुनाव तय करता है कि ऐप को मुफ़्त रखने वाले विज्ञापन आपके लिए ज़्यादा काम के हो सकते हैं या नहीं।',
+  },
+  ar: {
+    photoUse: 'لحفظ الخلفيات المختارة في مكتبة الصور.',
+    trackingUse: 'يحدد اختيارك هنا ما إذا كان يمكن للإعلانات التي تُبقي التطبيق مجانيًا أن تكون أقرب إلى اهتماماتك.',
+  },
+  tr: {
+    photoUse: 'Seçtiğiniz duvar kağıtlarını fotoğraf arşivinize kaydeder.',
+    trackingUse: 'Buradaki seçiminiz, uygulamayı ücretsiz tutan reklamların sizin için daha ilgili olup olamayacağını belirler.',
+  },
+};
+
 type Variant = 'development' | 'preview' | 'production';
 type Platform = 'android' | 'ios';
 
@@ -150,6 +185,13 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
       ],
       predictiveBackGestureEnabled: false,
     },
+    // Each language's InfoPlist.strings.
+    locales: Object.fromEntries(
+      Object.entries(permissionTexts).map(([language, texts]) => [
+        language,
+        { ios: { NSPhotoLibraryAddUsageDescription: texts.photoUse, NSUserTrackingUsageDescription: texts.trackingUse } },
+      ]),
+    ),
     web: {
       favicon: './assets/favicon.png',
       name: 'Wallpaper',
@@ -161,6 +203,8 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
       'expo-font',
       'expo-image',
       'expo-system-ui',
+      // Android's locale config and iOS's CFBundleLocalizations; right to left follows the app's language (src/platform/direction).
+      ['expo-localization', { supportedLocales }],
       [
         'expo-splash-screen',
         {

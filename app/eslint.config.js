@@ -10,6 +10,7 @@ const expoConfig = require('eslint-config-expo/flat');
  */
 const layers = [
   ['core'],
+  ['i18n'],
   ['model'],
   ['catalogue'],
   ['platform'],

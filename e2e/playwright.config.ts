@@ -15,6 +15,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
+    // The app speaks the browser's language: the journeys read it in English whatever the machine's is.
+    locale: 'en-US',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -203,9 +203,51 @@ for (const platform of ['android', 'ios']) {
     assert.ok(started.tabsAt > started.splashAt, `the tab titles did not follow the splash: ${started.texts.join(' | ')}`);
     for (const title of ['Latest', 'Category'])
       assert.ok(started.texts.includes(title), `no "${title}" on screen: ${started.texts.join(' | ')}`);
+    assert.deepEqual(started.direction, { allowRTL: false, forceRTL: false, reloaded: null }, 'an English phone is laid out left to right');
     console.log(`      splash at ${started.splashAt} ms, the tabs at ${started.tabsAt} ms of the VM's clock`);
   });
 }
+await check(
+  'on a phone in Arabic the Android bundle loads its texts and shows the tabs in Arabic, right to left, without starting again, with plural rules where the engine has none',
+  async () => {
+    // As expo-localization leaves a first start on a right-to-left device: laid out right to left.
+    const started = await startBundle({
+      bundle: bundleOf('android'),
+      platform: 'android',
+      appConfig: publicConfig,
+      appRoot: app,
+      locales: ['ar-EG', 'en-US'],
+      rightToLeft: true,
+      tabTitle: 'الأحدث',
+      withoutPluralRules: true,
+    });
+    assert.deepEqual(started.problems, [], 'the bundle reported errors at start');
+    assert.ok(started.tabsAt > started.splashAt, `the Arabic tab titles did not follow the splash: ${started.texts.join(' | ')}`);
+    assert.ok(started.texts.includes('الفئات'), `no Arabic Category tab: ${started.texts.join(' | ')}`);
+    assert.deepEqual(started.direction, { allowRTL: true, forceRTL: true, reloaded: null });
+    // The engine had no plural rules: the bundle brought Arabic's six.
+    const forms = started.probe('[0, 1, 2, 3, 11, 100].map((n) => new Intl.PluralRules("ar").select(n)).join()');
+    assert.equal(forms, 'zero,one,two,few,many,other', "Arabic's plural forms on an engine without its own");
+  },
+);
+await check(
+  'on a phone in a right-to-left language the app does not speak, it asks for English left to right and starts again once',
+  async () => {
+    const started = await startBundle({
+      bundle: bundleOf('ios'),
+      platform: 'ios',
+      appConfig: publicConfig,
+      appRoot: app,
+      locales: ['he-IL'],
+      rightToLeft: true,
+    });
+    assert.deepEqual(started.problems, [], 'the bundle reported errors at start');
+    assert.equal(started.direction.allowRTL, false);
+    assert.equal(started.direction.forceRTL, false);
+    assert.notEqual(started.direction.reloaded, null, 'the app did not start again in its new direction');
+    assert.equal(started.tabsAt, null, 'the tabs showed in the wrong direction before the new start');
+  },
+);
 
 await check('the wallpaper module compiles with kotlinc -Werror against the stubs of what it calls', async () => {
   const compiled = await kotlinCompile;
@@ -262,6 +304,31 @@ await check('the iOS Info.plist explains what it asks for and carries the ad set
   assert.match(plist, /<string>cstr6suwn9\.skadnetwork<\/string>/);
   assert.ok((plist.match(/SKAdNetworkIdentifier/g) ?? []).length >= 40, 'SKAdNetwork items are missing');
   assert.match(value('CFBundleVersion')?.[2] ?? '', /^\d+$/);
+});
+
+await check("both stores and each phone's per-app language setting offer the languages the app speaks", () => {
+  // The app's own list, less the pseudo-locale, which is for testing only.
+  const list = /export const languages = \[([^\]]*)\]/.exec(readFileSync(join(app, 'src/i18n/languages.ts'), 'utf8'))[1];
+  const spoken = [...list.matchAll(/'([^']+)'/g)].map((match) => match[1]).filter((language) => language !== 'en-XA');
+  assert.ok(spoken.length >= 7, `the app speaks only ${spoken.join(', ')}`);
+  const manifest = generated('android/app/src/main/AndroidManifest.xml');
+  assert.match(manifest, /<application [^>]*android:localeConfig="@xml\/locales_config"/, 'the manifest names no locale config');
+  const localeConfig = generated('android/app/src/main/res/xml/locales_config.xml');
+  const android = [...localeConfig.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((match) => match[1]);
+  assert.deepEqual(android.toSorted(), spoken.toSorted(), "Android's locale config");
+  const plist = generated(`ios/${iosFolder()}/Info.plist`);
+  const array = /<key>CFBundleLocalizations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const ios = [...array.matchAll(/<string>([^<]+)<\/string>/g)].map((match) => match[1]);
+  assert.deepEqual(ios.toSorted(), spoken.toSorted(), "iOS's CFBundleLocalizations");
+  // What iOS asks with, in each language but English, whose words are the Info.plist's own.
+  const english = /<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>([^<]*)/.exec(plist)[1];
+  for (const language of spoken.filter((code) => code !== 'en')) {
+    const strings = generated(`ios/${iosFolder()}/Supporting/${language}.lproj/InfoPlist.strings`);
+    for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSUserTrackingUsageDescription']) {
+      const text = new RegExp(`"${key}" = "((?:[^"\\\\]|\\\\.)+)";`).exec(strings)?.[1];
+      assert.ok(text && text !== english, `${language}.lproj has no ${key} of its own`);
+    }
+  }
 });
 
 /** The drawn pixels (alpha above 0) of a picture: the farthest one's distance from the centre, in pixels, and the width. */

@@ -1,6 +1,8 @@
 // The native side of a phone, as far as a bundle sees it at start, for
 // start_smoke.mjs: evaluated inside the VM before the bundle, with
-// globalThis.__smoke already holding { platform, appConfig, expoModules }.
+// globalThis.__smoke already holding { platform, appConfig, expoModules,
+// locales, rightToLeft, tabTitle }: the device's languages, whether the
+// layout starts right to left, and the first tab's title in that language.
 // What each stand-in answers follows React Native's and Expo's own native
 // code (their specs in node_modules: react-native/src/private/specs_DEPRECATED
 // and Libraries/*/Native*.js, expo-modules-core's JSI global in
@@ -123,7 +125,17 @@
       getCurrentAppState: (success) => success({ app_state: 'active' }),
     }),
     Appearance: () => ({ getColorScheme: () => 'light' }),
-    I18nManager: () => ({ getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }) }),
+    I18nManager: () => ({
+      getConstants: () => ({
+        isRTL: smoke.rightToLeft,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: smoke.locales[0].replace('-', '_'),
+      }),
+      // Kept for the next start, as I18nUtil keeps them in the app's preferences.
+      allowRTL: (allow) => (smoke.allowRTL = allow),
+      forceRTL: (force) => (smoke.forceRTL = force),
+      swapLeftAndRightInRTL() {},
+    }),
     StatusBarManager: () => ({ getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) }),
     AccessibilityInfo: () => ({ isReduceMotionEnabled: (done) => done(false), isTouchExplorationEnabled: (done) => done(false) }),
     AccessibilityManager: () => ({ getCurrentReduceMotionState: (done) => done(false), getCurrentVoiceOverState: (done) => done(false) }),
@@ -224,7 +236,7 @@
       smoke.committed = true;
       // When the splash picture, and then the tab titles, were first on screen.
       smoke.splashAt ??= smoke.hasTestID('splash-picture') ? smoke.now : undefined;
-      smoke.tabsAt ??= smoke.texts().includes('Latest') ? smoke.now : undefined;
+      smoke.tabsAt ??= smoke.texts().includes(smoke.tabTitle) ? smoke.now : undefined;
       addTimer(afterLayout, 0, [], false);
     },
     measure: (node, callback) => callback(0, 0, window.width, window.height, 0, 0),
@@ -276,24 +288,30 @@
   smoke.hasTestID = (id) => [...walk(smoke.root)].some((node) => node.props.testID === id);
 
   // Expo's JSI global, as ExpoModulesCore.installModules() installs it, and its modules.
+  // Listeners are kept beside each emitter, not on it: a module's members that no stand-in gives are no-ops.
+  const listenersOf = new WeakMap();
+  const eventListeners = (emitter, eventName) => {
+    if (!listenersOf.has(emitter)) listenersOf.set(emitter, new Map());
+    const events = listenersOf.get(emitter);
+    if (!events.has(eventName)) events.set(eventName, new Set());
+    return events.get(eventName);
+  };
   class EventEmitter {
     addListener(eventName, listener) {
-      this.listeners ??= new Map();
-      if (!this.listeners.has(eventName)) this.listeners.set(eventName, new Set());
-      this.listeners.get(eventName).add(listener);
+      eventListeners(this, eventName).add(listener);
       return { remove: () => this.removeListener(eventName, listener) };
     }
     removeListener(eventName, listener) {
-      this.listeners?.get(eventName)?.delete(listener);
+      eventListeners(this, eventName).delete(listener);
     }
     removeAllListeners(eventName) {
-      this.listeners?.get(eventName)?.clear();
+      eventListeners(this, eventName).clear();
     }
     emit(eventName, ...args) {
-      for (const listener of [...(this.listeners?.get(eventName) ?? [])]) listener(...args);
+      for (const listener of [...eventListeners(this, eventName)]) listener(...args);
     }
     listenerCount(eventName) {
-      return this.listeners?.get(eventName)?.size ?? 0;
+      return eventListeners(this, eventName).size;
     }
     startObserving() {}
     stopObserving() {}
@@ -320,6 +338,31 @@
       documentDirectory: `${g.expo.documentsDir}/`,
       bundleDirectory: platform === 'ios' ? 'file:///var/containers/Bundle/Application/app/' : null,
       appleSharedContainers: platform === 'ios' ? {} : undefined,
+    }),
+    // expo-localization's getLocales, of a device whose languages are `locales`, most wanted first.
+    ExpoLocalization: () => ({
+      getLocales: () =>
+        smoke.locales.map((languageTag) => {
+          const [languageCode, regionCode = null] = languageTag.split('-');
+          const rtl = ['ar', 'fa', 'he', 'ur'].includes(languageCode);
+          return {
+            languageTag,
+            languageCode,
+            languageScriptCode: null,
+            regionCode,
+            languageRegionCode: regionCode,
+            textDirection: rtl ? 'rtl' : 'ltr',
+            decimalSeparator: '.',
+            digitGroupingSeparator: ',',
+            measurementSystem: 'metric',
+            currencyCode: null,
+            currencySymbol: null,
+            languageCurrencyCode: null,
+            languageCurrencySymbol: null,
+            temperatureUnit: 'celsius',
+          };
+        }),
+      getCalendars: () => [{ calendar: 'gregory', uses24hourClock: true, firstWeekday: 1, timeZone: 'UTC' }],
     }),
     ExponentConstants: () => ({
       // Android hands the embedded app config over as JSON text, iOS as an object.
@@ -360,7 +403,7 @@
       uuidv4: () => '6f1c3c1e-8a3b-4e59-9d0a-3f0d6c1f2a4b',
       uuidv5: () => '2f1c3c1e-8a3b-5e59-9d0a-3f0d6c1f2a4b',
       getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
-      reloadAppAsync: resolved(undefined),
+      reloadAppAsync: (reason) => ((smoke.reloaded = reason ?? ''), EnginePromise.resolve()),
       expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
       cacheDir: 'file:///data/user/0/app/cache',
       documentsDir: 'file:///data/user/0/app/files',

@@ -81,11 +81,23 @@ async function advance(smoke, ms) {
  * texts on screen at the end, and when (on the VM's clock) the splash
  * picture and then the tab titles were first on screen.
  */
-export async function startBundle({ bundle, platform, appConfig, appRoot, untilMs = 8000 }) {
+export async function startBundle({
+  bundle,
+  platform,
+  appConfig,
+  appRoot,
+  untilMs = 8000,
+  locales = ['en-US'],
+  rightToLeft = false,
+  tabTitle = 'Latest',
+  withoutPluralRules = false,
+}) {
   const context = vm.createContext({});
-  const setup = { platform, appConfig, expoModules: expoModules(appRoot, platform) };
+  const setup = { platform, appConfig, expoModules: expoModules(appRoot, platform), locales, rightToLeft, tabTitle };
   vm.runInContext(`globalThis.__smoke = ${JSON.stringify(setup)};`, context);
   vm.runInContext(readFileSync(join(here, 'runtime.js'), 'utf8'), context, { filename: 'runtime.js' });
+  // An engine without plural rules of its own, as Hermes has been.
+  if (withoutPluralRules) vm.runInContext('delete Intl.PluralRules;', context);
   const smoke = context.__smoke;
   const problems = [];
   try {
@@ -118,5 +130,9 @@ export async function startBundle({ bundle, platform, appConfig, appRoot, untilM
     tree: smoke.describe(),
     logs: smoke.logs,
     missing: [...new Set(smoke.missing)],
+    /** Runs a piece of JavaScript in the VM, after the start: what the engine holds then. */
+    probe: (code) => vm.runInContext(code, context),
+    /** What the app asked of React Native's direction for the next start, and whether it started itself again. */
+    direction: { allowRTL: smoke.allowRTL ?? null, forceRTL: smoke.forceRTL ?? null, reloaded: smoke.reloaded ?? null },
   };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 
 interface ErrorBoundaryProps {
   children: ReactNode;
@@ -28,20 +29,21 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page} testID="render-error">
-        <AppIcon name="error-outline" size={40} color={colors.accent} />
-        <Text style={styles.message}>Something went wrong on this page.</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => this.setState({ failed: false })}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    return <RenderError onRetry={() => this.setState({ failed: false })} />;
   }
+}
+
+function RenderError({ onRetry }: { onRetry(): void }) {
+  const t = useTexts();
+  return (
+    <View style={styles.page} testID="render-error">
+      <AppIcon name="error-outline" size={40} color={colors.accent} />
+      <Text style={styles.message}>{t('renderError.message')}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+        <Text style={styles.retryText}>{t('renderError.tryAgain')}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

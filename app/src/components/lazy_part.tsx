@@ -1,5 +1,7 @@
 import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from 'react';
 
+import { useTexts } from '../i18n/i18n';
+
 import { LoadError } from './views';
 
 /**
@@ -25,6 +27,7 @@ export function lazyPart<P extends object>(
 
   function Part(props: P) {
     const [failed, setFailed] = useState(false);
+    const t = useTexts();
     const [, loadedNow] = useReducer((count: number) => count + 1, 0);
     useEffect(() => {
       if (loaded !== null || failed) return;
@@ -38,7 +41,7 @@ export function lazyPart<P extends object>(
       };
     }, [failed]);
     if (loaded !== null) return createElement(loaded, props);
-    if (failed) return <LoadError message="Couldn't load this page" onRetry={() => setFailed(false)} />;
+    if (failed) return <LoadError message={t('loading.pageFailed')} onRetry={() => setFailed(false)} />;
     return <>{fallback}</>;
   }
 

@@ -1,5 +1,7 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 
+import { useTexts } from '../i18n/i18n';
+
 import { type MessageBarHandle } from './message_bar';
 
 /** What a list needs to be refreshed by its own pull (on phones, the platform's). */
@@ -16,12 +18,11 @@ export interface PullToRefreshProps {
   children: (listProps: RefreshListProps) => ReactNode;
 }
 
-export const refreshFailedText = "Couldn't refresh the list";
-
 /** One refresh at a time; a failed one keeps the list as it was and says so. */
 export function useRefresh(refresh: () => Promise<boolean>) {
   const [refreshing, setRefreshing] = useState(false);
   const messageBar = useRef<MessageBarHandle>(null);
+  const t = useTexts();
   const onRefresh = useCallback(() => {
     if (refreshing) return;
     setRefreshing(true);
@@ -29,8 +30,8 @@ export function useRefresh(refresh: () => Promise<boolean>) {
       .catch(() => false)
       .then((worked) => {
         setRefreshing(false);
-        if (!worked) messageBar.current?.show(refreshFailedText, 'batt', 2000);
+        if (!worked) messageBar.current?.show(t('loading.refreshFailed'), 'batt', 2000);
       });
-  }, [refresh, refreshing]);
+  }, [refresh, refreshing, t]);
   return { refreshing, onRefresh, messageBar };
 }

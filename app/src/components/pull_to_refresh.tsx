@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 
 import { MessageBarHost } from './message_bar';
 import { type PullToRefreshProps, useRefresh } from './pull_to_refresh.shared';
-import { loadingLabel } from './views';
 
 /** How far the finger goes, at half speed, before letting go refreshes. */
 const pullToRefresh = 64;
@@ -18,6 +18,7 @@ const maxPull = 110;
  */
 export function PullToRefresh({ refresh, isAtTop, children }: PullToRefreshProps) {
   const { refreshing, onRefresh, messageBar } = useRefresh(refresh);
+  const t = useTexts();
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -53,7 +54,7 @@ export function PullToRefresh({ refresh, isAtTop, children }: PullToRefreshProps
           pointerEvents="none"
           testID="pull-to-refresh"
         >
-          <ActivityIndicator color={colors.accent} animating={refreshing || pull >= pullToRefresh} aria-label={loadingLabel} />
+          <ActivityIndicator color={colors.accent} animating={refreshing || pull >= pullToRefresh} aria-label={t('loading.label')} />
         </View>
       )}
       <MessageBarHost ref={messageBar} />

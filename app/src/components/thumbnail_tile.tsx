@@ -7,7 +7,7 @@ import { useOpenWallpaper } from '../navigation/routes';
 
 import { measureInWindow, useLaunchFlight } from './flight';
 import { PlaceholderImage } from './placeholder_image';
-import { wallpaperLabel } from './wallpaper_labels';
+import { useWallpaperLabels } from './wallpaper_labels';
 
 interface ThumbnailTileProps {
   record: KorvaneWallpaper;
@@ -20,6 +20,7 @@ interface ThumbnailTileProps {
 /** The rounded thumbnail of one wallpaper; a tap opens its detail screen, the thumbnail flying into place. */
 export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPrefix, width, height }: ThumbnailTileProps) {
   const openWallpaper = useOpenWallpaper();
+  const labels = useWallpaperLabels();
   const launchFlight = useLaunchFlight();
   const tile = useRef<ComponentRef<typeof Pressable>>(null);
   const uri = record.image === null ? null : thumbnailPrefix + record.image;
@@ -38,7 +39,7 @@ export const ThumbnailTile = memo(function ThumbnailTile({ record, thumbnailPref
       style={[styles.tile, { width, height }]}
       onPress={() => void open()}
       role="button"
-      aria-label={wallpaperLabel(record)}
+      aria-label={labels.wallpaper(record)}
       testID="thumbnail-tile"
     >
       {uri === null ? (

@@ -2,46 +2,48 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
-
-/** What a screen reader says of a spinner. */
-export const loadingLabel = 'Loading';
+import { useTexts } from '../i18n/i18n';
 
 /** Fills the page: the device has no network. */
 export function OfflineNotice() {
+  const t = useTexts();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="offline-notice">
       <AppIcon name="wifi" size={40} color={colors.accent} />
-      <Text style={styles.offlineText}>You&apos;re not connected to a network</Text>
+      <Text style={styles.offlineText}>{t('loading.offline')}</Text>
     </View>
   );
 }
 
 /** A plain surface with a spinner, while a list or a picture loads. */
 export function LoadingView() {
+  const t = useTexts();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="loading-view">
-      <ActivityIndicator size="large" color={colors.accent} aria-label={loadingLabel} />
+      <ActivityIndicator size="large" color={colors.accent} aria-label={t('loading.label')} />
     </View>
   );
 }
 
 /** The same with the colours swapped: a tile whose picture is on its way. */
 export function TilePlaceholder() {
+  const t = useTexts();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.accent }]} testID="tile-placeholder">
-      <ActivityIndicator color={colors.background} aria-label={loadingLabel} />
+      <ActivityIndicator color={colors.background} aria-label={t('loading.label')} />
     </View>
   );
 }
 
 /** A list that could not be loaded, with a way to try again. */
 export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useTexts();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="load-error">
       <AppIcon name="cloud-off" size={40} color={colors.accent} />
       <Text style={styles.errorText}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
-        <Text style={styles.retryText}>Retry</Text>
+        <Text style={styles.retryText}>{t('loading.retry')}</Text>
       </Pressable>
     </View>
   );

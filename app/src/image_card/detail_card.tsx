@@ -9,9 +9,9 @@ import { createContext, useContext, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
-import { detailCardLabel } from '../components/wallpaper_labels';
 import { withOpacity } from '../core/colour';
 import { colors } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { KararWidget } from './karar_widget';
@@ -20,7 +20,6 @@ import type { WallpaperActions } from './use_wallpaper_actions';
 /** The card's two heights over the bottom inset: collapsed and expanded. */
 export const cardHeights = [107, 220] as const;
 const panelColor = withOpacity(colors.background, 0.7);
-const handleLabel = 'Details';
 
 const CardExpanded = createContext(false);
 
@@ -32,10 +31,11 @@ const CardExpanded = createContext(false);
 function CardHandle(props: BottomSheetHandleProps) {
   const expanded = useContext(CardExpanded);
   const { snapToIndex } = useBottomSheet();
+  const t = useTexts();
   return (
     <Pressable
       role="button"
-      aria-label={handleLabel}
+      aria-label={t('labels.cardHandle')}
       aria-expanded={expanded}
       onPress={() => snapToIndex(expanded ? 0 : 1)}
       testID="card-handle"
@@ -66,8 +66,9 @@ function CardBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
 export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWallpaper; actions: WallpaperActions; bottomInset: number }) {
   const position = useSharedValue(0);
   const [expanded, setExpanded] = useState(false);
+  const t = useTexts();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={detailCardLabel} testID="detail-card">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={t('labels.detailCard')} testID="detail-card">
       <CardExpanded.Provider value={expanded}>
         <BottomSheet
           snapPoints={cardHeights.map((height) => height + bottomInset)}

@@ -7,7 +7,7 @@ import { BaseUrl } from '../catalogue/base_url';
 import { GestureArea } from '../components/gesture_root';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
 import { LoadingView, OfflineNotice } from '../components/views';
-import { pictureLabel } from '../components/wallpaper_labels';
+import { useWallpaperLabels } from '../components/wallpaper_labels';
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
@@ -57,6 +57,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
     showMessageBar: (text: string, style: MessageBarStyle) => messageBar.current?.show(text, style, messageBarMs),
     visibleCrop: () => (zoom.current === null ? null : visibleCrop(pictureSizeOf(korvaneWallpaper.wxh), zoom.current)),
   });
+  const labels = useWallpaperLabels();
   const connection = useConnection();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
 
@@ -70,7 +71,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
       <>
         <PictureLayer
           imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
-          pictureLabel={pictureLabel(korvaneWallpaper)}
+          pictureLabel={labels.picture(korvaneWallpaper)}
           thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
           topInset={insets.top}
           onZoomChange={(state) => {

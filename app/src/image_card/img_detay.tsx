@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Clock } from '../core/clock';
 import { withOpacity } from '../core/colour';
 import { colors, fonts } from '../core/theme';
+import { useFormats } from '../i18n/formats';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
 import { dateFormat } from './date_format';
@@ -14,11 +16,14 @@ export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: C
   // Loaded the first time a detail screen opens; the app's own font stands in until then.
   const [balooLoaded] = useFonts({ [fonts.baloo]: Baloo2_400Regular });
   const headingFont = { fontFamily: balooLoaded ? fonts.baloo : fonts.batt };
+  const t = useTexts();
+  const { dates } = useFormats();
+  // The three texts are the catalogue's, shown as it gives them.
   const columns: [heading: string, value: string | null, opacity: number][] = [
-    ['Size', record.imageSize, 0.8],
-    ['Resolution', record.wxh, 0.9],
-    ['Category', record.categoryName, 0.9],
-    ['Date', dateFormat(record.imageDate, clock), 0.9],
+    [t('detail.size'), record.imageSize, 0.8],
+    [t('detail.resolution'), record.wxh, 0.9],
+    [t('detail.category'), record.categoryName, 0.9],
+    [t('detail.date'), dateFormat(record.imageDate, clock, dates), 0.9],
   ];
   return (
     <View style={styles.details} testID="img-detay">

@@ -2,10 +2,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 
 import { Counts } from '../components/counts';
-import { loadingLabel } from '../components/views';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import type { WallpaperSetter } from '../platform/types';
@@ -17,10 +17,10 @@ import { decimalText } from './progress_text';
 import type { ApplyTarget } from './use_apply';
 import type { WallpaperActions } from './use_wallpaper_actions';
 
-const targets: readonly [label: string, target: ApplyTarget][] = [
-  ['  Home\nScreen', 'home'],
-  ['  Lock\nScreen', 'lock'],
-  ['  Both\nScreen', 'both'],
+const targets: readonly [label: 'detail.home' | 'detail.lock' | 'detail.both', target: ApplyTarget][] = [
+  ['detail.home', 'home'],
+  ['detail.lock', 'lock'],
+  ['detail.both', 'both'],
 ];
 
 /**
@@ -28,16 +28,10 @@ const targets: readonly [label: string, target: ApplyTarget][] = [
  * itself, and the button that saves the picture instead: iOS sets
  * wallpapers from the Photos app, a browser not at all.
  */
-const setElsewhere: Record<Exclude<WallpaperSetter, 'app'>, { text: string; save: string }> = {
-  photos: {
-    text: 'iPhone and iPad set wallpapers from the Photos app: save this one, then open it in Photos and choose Use as Wallpaper.',
-    save: 'Save to Photos',
-  },
-  none: {
-    text: "A browser can't set your wallpaper: save the picture, then set it from your device.",
-    save: 'Save picture',
-  },
-};
+const setElsewhere = {
+  photos: { text: 'setElsewhere.photos', save: 'setElsewhere.saveToPhotos' },
+  none: { text: 'setElsewhere.browser', save: 'setElsewhere.savePicture' },
+} as const satisfies Record<Exclude<WallpaperSetter, 'app'>, { text: string; save: string }>;
 
 /** The choice panel of the detail card: what it shows follows the panel mode. */
 interface KararWidgetProps {
@@ -50,6 +44,7 @@ interface KararWidgetProps {
 export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
   const { debug, clock, wallpaper } = useServices();
   const { panelMode, progressPercent, downloading } = actions;
+  const t = useTexts();
   const reveal = useAnimatedStyle(() => ({ opacity: revealed === undefined ? 1 : interpolate(revealed.value, [0, 0.6], [0, 1], 'clamp') }));
   debug.print(String(panelMode));
   const details = (
@@ -67,14 +62,14 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
             <View style={styles.group}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Share"
+                accessibilityLabel={t('detail.share')}
                 onPress={actions.share}
                 disabled={actions.sharing}
                 hitSlop={4}
                 testID="share"
               >
                 {actions.sharing ? (
-                  <ActivityIndicator color={colors.white} style={styles.smallIcon} aria-label={loadingLabel} />
+                  <ActivityIndicator color={colors.white} style={styles.smallIcon} aria-label={t('loading.label')} />
                 ) : (
                   <AppIcon name="share" size={30} color={colors.white} style={styles.smallIcon} />
                 )}
@@ -82,7 +77,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
               <View style={{ width: 9 }} />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={actions.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+                accessibilityLabel={t(actions.isFavourite ? 'detail.removeFavourite' : 'detail.addFavourite')}
                 accessibilityState={{ selected: actions.isFavourite }}
                 onPress={actions.toggleFavourite}
                 hitSlop={4}
@@ -96,11 +91,11 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
                 />
               </Pressable>
               <View style={{ width: 7 }} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Set as wallpaper" onPress={actions.showTargets}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('detail.setAsWallpaper')} onPress={actions.showTargets}>
                 <AppIcon name="image" size={40} color={colors.white} />
               </Pressable>
               <View style={{ width: 7 }} />
-              <Pressable accessibilityRole="button" accessibilityLabel="Save to gallery" onPress={actions.saveToGallery}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('detail.saveToGallery')} onPress={actions.saveToGallery}>
                 <AppIcon name="file-download" size={40} color={colors.white} />
               </Pressable>
             </View>
@@ -115,14 +110,14 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
         return (
           <View>
             <View style={styles.elsewhere}>
-              <Text style={styles.elsewhereText}>{text}</Text>
+              <Text style={styles.elsewhereText}>{t(text)}</Text>
               <Pressable
                 accessibilityRole="button"
                 onPress={actions.saveToGallery}
                 hitSlop={6}
                 style={({ pressed }) => [styles.saveInstead, pressed && styles.pressed]}
               >
-                <Text style={styles.saveInsteadText}>{save}</Text>
+                <Text style={styles.saveInsteadText}>{t(save)}</Text>
               </Pressable>
             </View>
             <View style={{ height: 20 }} />
@@ -135,7 +130,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
           <View style={styles.targets}>
             {targets.map(([label, target]) => (
               <Pressable key={target} accessibilityRole="button" onPress={() => actions.applyTo(target)} hitSlop={8}>
-                <Text style={styles.targetText}>{label}</Text>
+                <Text style={styles.targetText}>{t(label)}</Text>
               </Pressable>
             ))}
           </View>

@@ -7,6 +7,7 @@ import { measureInWindow, useFlightDestination, type WindowRect } from '../compo
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
 import { colors } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 
 import { FullImage } from './full_image';
 import type { ZoomState } from './visible_crop';
@@ -29,6 +30,7 @@ interface PictureLayerProps {
  */
 export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, onZoomChange, onTap }: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
+  const t = useTexts();
   const flight = useFlightDestination(thumbnailUrl);
   const box = useRef<ComponentRef<typeof View>>(null);
   const boxRect = useRef<WindowRect | null>(null);
@@ -68,7 +70,7 @@ export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, o
       {navigation !== undefined && navigation.canGoBack() && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('detail.back')}
           onPress={() => navigation.goBack()}
           hitSlop={10}
           style={({ pressed }) => [styles.back, { top: topInset + 6 }, pressed && styles.pressed]}

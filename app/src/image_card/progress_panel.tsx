@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../core/theme';
+import { useFormats } from '../i18n/formats';
+import { useTexts } from '../i18n/i18n';
 
 import { progressLabel } from './progress_text';
 
@@ -14,6 +16,8 @@ interface ProgressPanelProps {
 
 /** An action under way: a bar and "Loading : N  %", or an empty panel before the first progress. */
 export function ProgressPanel({ downloading, progressPercent, children }: ProgressPanelProps) {
+  const t = useTexts();
+  const formats = useFormats();
   if (!downloading || progressPercent === null) return <Text testID="empty-panel">{''}</Text>;
   return (
     <View style={styles.progress}>
@@ -25,7 +29,7 @@ export function ProgressPanel({ downloading, progressPercent, children }: Progre
         <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, progressPercent))}%` }]} />
       </View>
       <View style={{ height: 20 }} />
-      <Text style={styles.label}>{progressLabel(progressPercent)}</Text>
+      <Text style={styles.label}>{progressLabel(progressPercent, t, formats)}</Text>
       <View style={{ height: 26 }} />
       {children}
     </View>

@@ -1,3 +1,6 @@
+import type { Formats } from '../i18n/formats';
+import type { Texts } from '../i18n/i18n';
+
 /** A number as the debug lines print it: 45 as 45.0, 45.5 as 45.5. */
 export function decimalText(value: number | null): string {
   if (value === null) return 'null';
@@ -12,7 +15,8 @@ export function leadingNumber(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-/** The progress label's percentage: cut toward zero, never rounded. */
-export function progressLabel(percent: number): string {
-  return `Loading : ${Math.trunc(percent)}  %`;
+/** The progress label: the percentage cut toward zero, never rounded ("Loading : 45  %"). */
+export function progressLabel(percent: number, t: Texts, formats: Formats): string {
+  const whole = Math.trunc(percent);
+  return t('detail.progress', { number: formats.number(whole), percent: formats.percent(whole) });
 }

@@ -3,6 +3,7 @@ import { type RefObject, useState } from 'react';
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
 import type { MessageBarStyle } from '../components/message_bar';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import type { CropRect } from '../platform/types';
@@ -29,6 +30,7 @@ export interface ApplyOptions {
 export function useApply(record: KorvaneWallpaper, { panel, messages, interstitial, visibleCrop }: ApplyOptions) {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
+  const t = useTexts();
 
   return function applyTo(target: ApplyTarget) {
     // What the user sees now is what goes on the screen, whatever they do while it downloads.
@@ -50,18 +52,18 @@ export function useApply(record: KorvaneWallpaper, { panel, messages, interstiti
           if (target !== 'lock') await transfer.setHomeScreen(crop);
           if (target !== 'home') await transfer.setLockScreen(crop);
         } catch {
-          panel.fail('Unsuccesfully', barStyle);
+          panel.fail(t('messages.applyFailed'), barStyle);
           return;
         } finally {
           transfer.release();
         }
         panel.setDownloading(false);
         panel.show(PanelMode.details);
-        messages.say('Succesfully', barStyle);
+        messages.say(t('messages.applied'), barStyle);
       },
       onError() {
         transfer.release();
-        panel.fail('Unsuccesfully', barStyle);
+        panel.fail(t('messages.applyFailed'), barStyle);
       },
     });
   };

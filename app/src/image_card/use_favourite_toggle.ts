@@ -1,4 +1,5 @@
 import { useFavourites } from '../favourites/favourites';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 
@@ -8,13 +9,14 @@ import type { ScreenMessages } from './action_panel';
 export function useFavouriteToggle(record: KorvaneWallpaper, messages: ScreenMessages) {
   const { debug } = useServices();
   const favourites = useFavourites();
+  const t = useTexts();
 
   function toggleFavourite() {
     favourites.toggle(record).then(
-      (outcome) => messages.say(outcome === 'added' ? 'Added to favourites' : 'Removed from favourites', 'default'),
+      (outcome) => messages.say(t(outcome === 'added' ? 'favourites.added' : 'favourites.removed'), 'default'),
       (error: unknown) => {
         debug.print(`Favourite not stored: ${String(error)}`);
-        messages.say("Couldn't change your favourites: the device's storage refused", 'default');
+        messages.say(t('favourites.refused'), 'default');
       },
     );
   }

@@ -2,6 +2,7 @@ import { type RefObject, useState } from 'react';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import { pictureName } from '../platform/picture_type';
@@ -22,6 +23,7 @@ export function useSave(record: KorvaneWallpaper, { panel, messages, interstitia
   const services = useServices();
   const { debug } = services;
   const [baseUrl] = useState(() => new BaseUrl());
+  const t = useTexts();
 
   /** The save: the picture with progress, then the gallery, then the download report. */
   async function _getHttp() {
@@ -34,7 +36,7 @@ export function useSave(record: KorvaneWallpaper, { panel, messages, interstitia
       });
       saved = await services.gallery.saveImage(picture, pictureName(record.categoryName, record.id));
     } catch {
-      panel.fail('Unsuccessful', 'batt');
+      panel.fail(t('messages.saveFailed'), 'batt');
       return;
     } finally {
       picture?.release();
@@ -43,13 +45,13 @@ export function useSave(record: KorvaneWallpaper, { panel, messages, interstitia
     debug.print(`indittt:  ${picture.size} bytes`);
     debug.print(`indit:  ${saved}`);
     if (saved === null) {
-      panel.fail('Unsuccessful', 'batt');
+      panel.fail(t('messages.saveFailed'), 'batt');
       return;
     }
     if (!messages.isOpen()) return;
     panel.show(PanelMode.details);
     void downloadGuncelle(record, { client: services.catalogue, debug, origin: baseUrl.origin });
-    messages.say('Succesfully', 'batt');
+    messages.say(t('messages.saved'), 'batt');
   }
 
   return function saveToGallery() {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { BaseUrl } from '../catalogue/base_url';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
 import { pictureName } from '../platform/picture_type';
@@ -16,6 +17,7 @@ export function useShare(record: KorvaneWallpaper, messages: ScreenMessages) {
   const { sharing: sharer, downloader, debug } = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const [sharing, setSharing] = useState(false);
+  const t = useTexts();
 
   async function shareNow() {
     const path = `/wallpaper/${encodeURIComponent(record.id ?? '')}`;
@@ -31,13 +33,13 @@ export function useShare(record: KorvaneWallpaper, messages: ScreenMessages) {
       }
     } catch (error) {
       debug.print(`Share failed: ${String(error)}`);
-      messages.say("Couldn't share this wallpaper", 'default');
+      messages.say(t('messages.shareFailed'), 'default');
       return;
     } finally {
       picture?.release();
       if (messages.isOpen()) setSharing(false);
     }
-    if (outcome === 'copied') messages.say('Link copied', 'default');
+    if (outcome === 'copied') messages.say(t('messages.linkCopied'), 'default');
   }
 
   return {

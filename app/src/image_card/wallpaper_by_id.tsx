@@ -8,16 +8,11 @@ import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { usePageQuery } from '../components/page_query';
 import { colors, fonts } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 import { isWallpaperId } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
 import { ImgCard } from './image_card';
-
-const texts = {
-  gone: 'This wallpaper is no longer in the catalogue.',
-  notAWallpaper: 'This is not the address of a wallpaper.',
-  back: 'Back to the wallpapers',
-} as const;
 
 /**
  * The detail screen of a wallpaper known by its id alone (an address that
@@ -26,7 +21,7 @@ const texts = {
  * all, and given a way back.
  */
 export function WallpaperById({ id }: { id: string }) {
-  if (!isWallpaperId(id)) return <NoWallpaper message={texts.notAWallpaper} testID="wallpaper-address-wrong" />;
+  if (!isWallpaperId(id)) return <NoWallpaper message="address.notAWallpaper" testID="wallpaper-address-wrong" />;
   return <FoundInLatest id={id} />;
 }
 
@@ -36,13 +31,14 @@ function FoundInLatest({ id }: { id: string }) {
   // The main screen under this one fetches the latest list too: one request serves both.
   const mainScreen = useNavigationState((state) => state?.routes.find((route) => route.name === 'NvgBar')?.key);
   const latestQuery = usePageQuery(queryKeys.latest, () => fetchLatest(catalogue, baseUrl), mainScreen);
+  const t = useTexts();
   return (
     <View style={styles.page} testID="wallpaper-by-id">
-      <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">
+      <ConnectionGate query={latestQuery} errorMessage={t('loading.wallpapersFailed')}>
         {(latest) => {
           const record = latest.korvaneWallpaper.find((candidate) => candidate.id === id);
           return record === undefined ? (
-            <NoWallpaper message={texts.gone} testID="wallpaper-gone" />
+            <NoWallpaper message="address.gone" testID="wallpaper-gone" />
           ) : (
             <ImgCard korvaneWallpaper={record} />
           );
@@ -52,8 +48,9 @@ function FoundInLatest({ id }: { id: string }) {
   );
 }
 
-function NoWallpaper({ message, testID }: { message: string; testID: string }) {
+function NoWallpaper({ message, testID }: { message: 'address.gone' | 'address.notAWallpaper'; testID: string }) {
   const navigation = useContext(NavigationContext);
+  const t = useTexts();
   const back = () => {
     if (navigation?.canGoBack()) navigation.goBack();
     else navigation?.reset({ index: 0, routes: [{ name: 'NvgBar' as never }] });
@@ -61,10 +58,10 @@ function NoWallpaper({ message, testID }: { message: string; testID: string }) {
   return (
     <View style={[styles.page, styles.centre]} testID={testID}>
       <Text style={styles.message} role="heading">
-        {message}
+        {t(message)}
       </Text>
       <Pressable accessibilityRole="button" onPress={back} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <Text style={styles.buttonText}>{texts.back}</Text>
+        <Text style={styles.buttonText}>{t('address.back')}</Text>
       </Pressable>
     </View>
   );

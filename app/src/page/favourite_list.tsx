@@ -7,6 +7,7 @@ import { queryKeys } from '../catalogue/query_keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { colors, fonts } from '../core/theme';
 import { useFavourites } from '../favourites/favourites';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 
 import { ListPageFrame } from './list_pop_and_cat';
@@ -33,21 +34,22 @@ export function FavouriteList() {
   const [baseUrl] = useState(() => new BaseUrl());
   const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
   const records = useFreshCounts(stored);
+  const t = useTexts();
 
   let body;
   if (status === 'failed') {
     body = (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>{"Couldn't read your favourites from the device's storage"}</Text>
+        <Text style={styles.noticeText}>{t('favourites.readFailed')}</Text>
         <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
-          <Text style={styles.retryText}>Retry</Text>
+          <Text style={styles.retryText}>{t('loading.retry')}</Text>
         </Pressable>
       </View>
     );
   } else if (status === 'ready' && records.length === 0) {
     body = (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>No favourites yet: tap the heart on a wallpaper to keep it here.</Text>
+        <Text style={styles.noticeText}>{t('favourites.none')}</Text>
       </View>
     );
   } else {
@@ -64,7 +66,7 @@ export function FavouriteList() {
       />
     );
   }
-  return <ListPageFrame title="Favourites">{body}</ListPageFrame>;
+  return <ListPageFrame title={t('listPage.favourites')}>{body}</ListPageFrame>;
 }
 
 const styles = StyleSheet.create({

@@ -12,10 +12,10 @@ import { useListScroll } from '../components/list_scroll';
 import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { useInFront } from '../components/tab_focus';
-import { loadingLabel } from '../components/views';
-import { wallpaperLabel } from '../components/wallpaper_labels';
+import { useWallpaperLabels } from '../components/wallpaper_labels';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 import { useOpenWallpaper } from '../navigation/routes';
 import { useServices } from '../platform/context';
@@ -48,6 +48,7 @@ export function itemHeight(distance: number): number {
 /** The featured carousel of the wallpaper list at `link`, with its own fetch. */
 export function ImgSlider({ link }: { link: string }) {
   const { catalogue, debug } = useServices();
+  const t = useTexts();
   const wallpaperGetir = () => fetchWallpaperList(catalogue, link);
   const featuredQuery = usePageQuery(queryKeys.featured, wallpaperGetir);
 
@@ -55,7 +56,7 @@ export function ImgSlider({ link }: { link: string }) {
   if (featuredQuery.data === undefined) {
     return (
       <View style={[styles.box, styles.centre]} testID="slider-loading">
-        <ActivityIndicator size="large" color={colors.sliderSpinner} aria-label={loadingLabel} />
+        <ActivityIndicator size="large" color={colors.sliderSpinner} aria-label={t('loading.label')} />
       </View>
     );
   }
@@ -124,6 +125,7 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
 
 function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: SharedValue<number> }) {
   const openWallpaper = useOpenWallpaper();
+  const labels = useWallpaperLabels();
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
   const uri = record.image === null ? null : sliderBaseUrl().imgUrl_t + record.image;
 
@@ -135,7 +137,7 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
             style={StyleSheet.absoluteFill}
             onPress={() => openWallpaper(record)}
             role="button"
-            aria-label={wallpaperLabel(record)}
+            aria-label={labels.wallpaper(record)}
             testID="slider-item"
           >
             {uri !== null && <PlaceholderImage uri={uri} contentFit="scale-down" />}

@@ -16,6 +16,8 @@ import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useFavourites } from '../favourites/favourites';
+import { useFormats } from '../i18n/formats';
+import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_category_model';
 import { useOpenFavourites, useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
@@ -36,6 +38,7 @@ export function ImgCategory() {
   const banner = tileSize({ ...bannerGrid, width });
   const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
   const refresh = useCallback(async () => !(await categoryQuery.refetch()).isError, [categoryQuery]);
+  const t = useTexts();
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => (
@@ -46,7 +49,7 @@ export function ImgCategory() {
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="img-category">
-      <ConnectionGate query={categoryQuery} errorMessage="Couldn't load categories">
+      <ConnectionGate query={categoryQuery} errorMessage={t('loading.categoriesFailed')}>
         {(categoryModel) =>
           width > 0 && (
             <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
@@ -87,6 +90,7 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
       >
         <PlaceholderImage uri={uri} contentFit="cover" />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+          {/* The catalogue's own word, in capitals by no language's rules: it need not be in the app's language. */}
           <Text style={styles.name}>{(record.categoryName ?? '').toUpperCase()}</Text>
         </View>
       </Pressable>
@@ -101,6 +105,8 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
 function FavouritesBanner() {
   const { status, favourites, reload } = useFavourites();
   const openFavourites = useOpenFavourites();
+  const t = useTexts();
+  const formats = useFormats();
   if (status === 'failed') {
     return (
       <Pressable
@@ -110,7 +116,7 @@ function FavouritesBanner() {
         testID="favourites-failed"
       >
         <AppIcon name="error" size={22} color={colors.white} />
-        <Text style={styles.favouritesNote}>{"Couldn't read your favourites. Tap to try again."}</Text>
+        <Text style={styles.favouritesNote}>{t('favourites.readFailedBanner')}</Text>
       </Pressable>
     );
   }
@@ -120,12 +126,12 @@ function FavouritesBanner() {
       style={styles.favourites}
       onPress={openFavourites}
       accessibilityRole="button"
-      accessibilityLabel={`Favourites, ${favourites.length}`}
+      accessibilityLabel={t('favourites.banner', { count: favourites.length, shown: formats.number(favourites.length) })}
       testID="favourites-banner"
     >
       <AppIcon name="favorite" size={26} color={colors.background} />
-      <Text style={styles.favouritesTitle}>Favourites</Text>
-      <Text style={styles.favouritesCount}>{favourites.length}</Text>
+      <Text style={styles.favouritesTitle}>{t('favourites.title')}</Text>
+      <Text style={styles.favouritesCount}>{formats.number(favourites.length)}</Text>
     </Pressable>
   );
 }

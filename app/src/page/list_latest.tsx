@@ -12,6 +12,7 @@ import { usePageQuery } from '../components/page_query';
 import { useInFront } from '../components/tab_focus';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { colors, fonts } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 import { useOpenList } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
@@ -32,6 +33,7 @@ export function ImgLatest() {
     return !latest.isError;
   }, [latestQuery, queryClient]);
   const inFront = useInFront();
+  const t = useTexts();
   const inFrontNow = useRef(inFront);
   useEffect(() => {
     inFrontNow.current = inFront;
@@ -46,7 +48,7 @@ export function ImgLatest() {
 
   return (
     <View style={styles.page} testID="img-latest">
-      <ConnectionGate query={latestQuery} errorMessage="Couldn't load wallpapers">
+      <ConnectionGate query={latestQuery} errorMessage={t('loading.wallpapersFailed')}>
         {(wallpaperModel) => (
           <ThumbnailGrid
             records={wallpaperModel.korvaneWallpaper}
@@ -63,15 +65,16 @@ export function ImgLatest() {
 
 function LatestHeader({ origin }: { origin: string }) {
   const openList = useOpenList();
+  const t = useTexts();
   return (
     <View style={styles.header}>
       <View style={{ height: 20 }} />
       <View style={[styles.headingBar, styles.spread]}>
         <Text style={styles.headingText} role="heading" aria-level={2}>
-          {'   Populer Wallpapers'}
+          {t('latest.popularHeading')}
         </Text>
         <Text style={[styles.headingText, styles.bold]} onPress={() => openList(null)} accessibilityRole="link">
-          {'View All   '}
+          {t('latest.viewAll')}
         </Text>
       </View>
       <View style={{ height: 20 }} />
@@ -79,7 +82,7 @@ function LatestHeader({ origin }: { origin: string }) {
       <View style={{ height: 20 }} />
       <View style={styles.headingBar}>
         <Text style={[styles.headingText, styles.centred]} role="heading" aria-level={2}>
-          Latest Wallpapers
+          {t('latest.latestHeading')}
         </Text>
       </View>
       <View style={{ height: 5 }} />

@@ -11,11 +11,13 @@ import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
+import { type Formats, useFormats } from '../i18n/formats';
+import { type Texts, useTexts } from '../i18n/i18n';
 import { useServices } from '../platform/context';
 
-/** The title of the list page: the popular list, or one category's. */
-export function listTitle(baslik: string | null): string {
-  return baslik === null ? 'Populer Wallpapers' : `${baslik} Wallpapers`;
+/** The title of the list page: the popular list, or one category's, named as the catalogue gives it. */
+export function listTitle(baslik: string | null, t: Texts, formats: Formats): string {
+  return baslik === null ? t('listPage.popular') : t('listPage.category', { name: formats.isolate(baslik) });
 }
 
 /** A full-screen list of wallpapers: the popular ones (no `baslik`) or one category's. */
@@ -24,10 +26,12 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
   const listQuery = usePageQuery(baslik === null ? queryKeys.popular : queryKeys.category, wallpaperGetir);
+  const t = useTexts();
+  const formats = useFormats();
 
   return (
-    <ListPageFrame title={listTitle(baslik)}>
-      <ConnectionGate query={listQuery} errorMessage="Couldn't load wallpapers">
+    <ListPageFrame title={listTitle(baslik, t, formats)}>
+      <ConnectionGate query={listQuery} errorMessage={t('loading.wallpapersFailed')}>
         {(wallpaperModel) => (
           <ThumbnailGrid
             records={wallpaperModel.korvaneWallpaper}
@@ -46,10 +50,17 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
 export function ListPageFrame({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const t = useTexts();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.back} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('listPage.back')}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          hitSlop={8}
+        >
           <AppIcon name="arrow-back" size={24} color={colors.background} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="list-title">

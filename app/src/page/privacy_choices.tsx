@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
+import { useTexts } from '../i18n/i18n';
 import { useServices } from '../platform/context';
 
 /** Whether the user's region asks for a way back to their ad choices. */
@@ -16,6 +17,7 @@ function usePrivacyOptionsRequired(): boolean {
 /** "Privacy choices" at the foot of the categories, where the ad choices can be reviewed; only where required. */
 export function PrivacyChoices() {
   const { ads, debug } = useServices();
+  const t = useTexts();
   if (!usePrivacyOptionsRequired()) return null;
   return (
     <Pressable
@@ -25,7 +27,7 @@ export function PrivacyChoices() {
       testID="privacy-choices"
     >
       <AppIcon name="privacy-tip" size={16} color={colors.accent} />
-      <Text style={styles.text}>Privacy choices</Text>
+      <Text style={styles.text}>{t('privacy.choices')}</Text>
     </Pressable>
   );
 }

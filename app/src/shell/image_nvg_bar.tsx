@@ -6,6 +6,7 @@ import { mixColours } from '../core/colour';
 import { AppIcon, type AppIconName } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
+import { useTexts } from '../i18n/i18n';
 import { ImgCategory } from '../page/list_category';
 import { ImgLatest } from '../page/list_latest';
 
@@ -13,7 +14,8 @@ import { BubbleController, nextDragging } from './bubble_controller';
 import { TabPager } from './tab_pager';
 import type { ScrollNotification, TabPagerHandle } from './tab_pager.shared';
 
-const titles = ['Latest', 'Category'] as const;
+/** The tabs' titles, as keys of the app's texts. */
+const titles = ['tabs.latest', 'tabs.category'] as const;
 const img: readonly (() => ReactNode)[] = [() => <ImgLatest />, () => <ImgCategory />];
 const tabColors = [colors.background, colors.background] as const;
 const icons: readonly AppIconName[] = ['format-list-bulleted', 'category'];
@@ -32,6 +34,7 @@ export function NvgBar() {
   const isDragging = useRef(false);
   const pagePosition = useRef(0);
   const tabPager = useRef<TabPagerHandle>(null);
+  const t = useTexts();
 
   const handlePageChange = (position: number) => {
     pagePosition.current = position;
@@ -50,7 +53,13 @@ export function NvgBar() {
 
   return (
     <View style={styles.screen} testID="nvg-bar">
-      <TabPager ref={tabPager} pages={img} titles={titles} onPosition={handlePageChange} onScrollNotification={checkUserDragging} />
+      <TabPager
+        ref={tabPager}
+        pages={img}
+        titles={titles.map((title) => t(title))}
+        onPosition={handlePageChange}
+        onScrollNotification={checkUserDragging}
+      />
       <BottomBar bubble={bubble} onTap={onItemTap} />
     </View>
   );
@@ -59,6 +68,7 @@ export function NvgBar() {
 /** The bar redraws on its own as the bubble moves, leaving the pages alone. */
 function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: number): void }) {
   const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
+  const t = useTexts();
   const insets = useSafeAreaInsets();
   const [width, onLayout] = useMeasuredWidth();
   const slot = width / titles.length;
@@ -92,11 +102,11 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               style={styles.item}
               onPress={() => onTap(index)}
               accessibilityRole="tab"
-              accessibilityLabel={title}
+              accessibilityLabel={t(title)}
               aria-selected={selected > 0.5}
             >
               {getIcon(index, mixColours(tabColors[index], colors.accent, selected))}
-              <Text style={[styles.title, { opacity: selected }]}>{title}</Text>
+              <Text style={[styles.title, { opacity: selected }]}>{t(title)}</Text>
             </Pressable>
           );
         })}

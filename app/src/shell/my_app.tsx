@@ -20,6 +20,7 @@ import { ImgPopAndCat } from '../page/list_pop_and_cat';
 import { ServicesProvider } from '../platform/context';
 import type { PlatformServices } from '../platform/types';
 
+import { useAppLanguage } from './app_language';
 import { NvgBar } from './image_nvg_bar';
 import { createWebLinking } from './linking';
 import { NewVersion } from './new_version';
@@ -60,15 +61,16 @@ export function MyApp({ services }: { services: PlatformServices }) {
   );
   // Only the font of nearly every text; the detail screen's headings load theirs when it first opens.
   const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular });
+  const languageReady = useAppLanguage();
   useEffect(() => followReachability(services.reachability), [services.reachability]);
   useEffect(() => {
     const timer = setTimeout(detailScreen.preload, 2500);
     return () => clearTimeout(timer);
   }, []);
 
-  // Texts wait for their fonts (a font that cannot load leaves the system one);
-  // the splash of the phone or of the page stays in view meanwhile.
-  if (!fontsLoaded && fontError === null) return null;
+  // Texts wait for their fonts (a font that cannot load leaves the system one)
+  // and their language; the splash of the phone or of the page stays in view meanwhile.
+  if ((!fontsLoaded && fontError === null) || !languageReady) return null;
   return (
     <GestureRoot>
       <SafeAreaProvider>

@@ -3,12 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts } from '../core/theme';
-
-const texts = {
-  ready: 'A new version of the app is ready.',
-  reload: 'Reload',
-  later: 'Later',
-} as const;
+import { useTexts } from '../i18n/i18n';
 
 /** How often an app left open asks whether a new build is out, besides each time it is shown again. */
 const checkEveryMs = 30 * 60 * 1000;
@@ -72,15 +67,16 @@ export function NewVersion() {
   const newBuild = useNewBuild();
   const [putOff, setPutOff] = useState<object | null>(null);
   const insets = useSafeAreaInsets();
+  const t = useTexts();
   if (newBuild === null || putOff === newBuild) return null;
   return (
     <View style={[styles.bar, { bottom: 76 + insets.bottom }]} role="status" aria-live="polite" testID="new-version">
-      <Text style={styles.text}>{texts.ready}</Text>
+      <Text style={styles.text}>{t('newVersion.ready')}</Text>
       <Pressable role="button" onPress={() => setPutOff(newBuild)} hitSlop={6} style={styles.button}>
-        <Text style={styles.later}>{texts.later}</Text>
+        <Text style={styles.later}>{t('newVersion.later')}</Text>
       </Pressable>
       <Pressable role="button" onPress={newBuild.reload} hitSlop={6} style={[styles.button, styles.reload]}>
-        <Text style={styles.reloadText}>{texts.reload}</Text>
+        <Text style={styles.reloadText}>{t('newVersion.reload')}</Text>
       </Pressable>
     </View>
   );
