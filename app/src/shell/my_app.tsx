@@ -24,9 +24,16 @@ import { useAppLanguage } from './app_language';
 import { NvgBar } from './image_nvg_bar';
 import { createWebLinking } from './linking';
 import { NewVersion } from './new_version';
-import { Splash } from './splash_screen';
+import { Splash, splashBackground } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The toolkit's light theme. In a browser its pale grey behind the screens
+ * is left out, so that the page's own splash shows through until the app's
+ * is drawn; every screen but the splash paints its own background.
+ */
+const theme = Platform.OS === 'web' ? { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } } : DefaultTheme;
 
 /**
  * The detail screen, with its card and zoom, comes in a bundle of its own in
@@ -79,13 +86,13 @@ export function MyApp({ services }: { services: PlatformServices }) {
             <ErrorBoundary onError={printError}>
               <FavouritesProvider>
                 <FlightProvider>
-                  <NavigationContainer theme={DefaultTheme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
+                  <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
                     <Stack.Navigator
                       initialRouteName="Splash"
                       screenLayout={screenLayout}
                       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
                     >
-                      <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: '#FFFFFF' } }} />
+                      <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: splashBackground } }} />
                       <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
                       {/* The thumbnail flies into place while the screen fades in. */}
                       <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />

@@ -12,6 +12,12 @@ import { stackAfterSplash } from './linking';
 export const splashMs = 3000;
 /** In a browser the page itself shows /splash.jpg from its first paint: the app takes the same bytes, once fetched. */
 const picture = Platform.OS === 'web' ? { uri: '/splash.jpg' } : require('../../assets/splash.jpg');
+/**
+ * White behind the picture, which covers it. In a browser nothing: the page
+ * shows the same picture from its first paint, under the app, and a frame
+ * before the app's copy is drawn would otherwise be white.
+ */
+export const splashBackground = Platform.OS === 'web' ? 'transparent' : '#FFFFFF';
 /** A picture that has not shown by then is not waited for any longer. */
 export const splashPictureWaitMs = 2000;
 
@@ -54,5 +60,5 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: splashBackground },
 });

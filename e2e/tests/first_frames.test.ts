@@ -1,0 +1,80 @@
+import type { CDPSession, Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { expect, test } from '../support/fixtures';
+
+interface FrameLook {
+  /** Share of the pixels that are white or nearly. */
+  white: number;
+  /** Share of the pixels in the splash's gold. */
+  gold: number;
+}
+
+async function lookOf(jpeg: Buffer): Promise<FrameLook> {
+  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  let white = 0;
+  let gold = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+    if (r >= 235 && g >= 235 && b >= 235) white++;
+    else if (r > g && g > b && r - b > 40 && r > 90) gold++;
+  }
+  const pixels = info.width * info.height;
+  return { white: white / pixels, gold: gold / pixels };
+}
+
+/**
+ * Records what the screen shows, frame by frame as the browser composes
+ * them, from a dark page through loading the app to its main screen at rest.
+ */
+async function framesOfAStart(page: Page, cdp: CDPSession, start: () => Promise<unknown>): Promise<FrameLook[]> {
+  const frames: Buffer[] = [];
+  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(data, 'base64'));
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  const size = page.viewportSize()!;
+  // Small frames, so that the browser can keep up with sending each.
+  await cdp.send('Page.startScreencast', {
+    format: 'jpeg',
+    quality: 60,
+    maxWidth: size.width / 2,
+    maxHeight: size.height / 2,
+    everyNthFrame: 1,
+  });
+  await start();
+  await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('thumbnail-tile').first()).toBeVisible();
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  return Promise.all(frames.map(lookOf));
+}
+
+function expectNoWhiteFrame(looks: FrameLook[], what: string) {
+  // The recording spans the splash and the hand-over to the main screen.
+  expect(
+    looks.some((look) => look.gold > 0.6),
+    `${what}: the splash is among the frames`,
+  ).toBe(true);
+  expect(looks.at(-1)!.gold, `${what}: the last frame is the main screen`).toBeLessThan(0.6);
+  const white = looks.map((look, index) => ({ index, white: Math.round(look.white * 100) })).filter((frame) => frame.white > 50);
+  expect(white, `${what}: frames mostly white, of ${looks.length}`).toEqual([]);
+}
+
+for (const [label, options] of [
+  ['at phone size', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
+  ['in a wide window', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false }],
+] as const) {
+  test.describe(label, () => {
+    test.use(options);
+
+    test('no white frame from the address to the main screen, on a first visit and on a return', async ({ page, webOrigin }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await page.setContent('<body style="margin:0;background:#000"></body>');
+      expectNoWhiteFrame(await framesOfAStart(page, cdp, () => page.goto(webOrigin)), 'a first visit');
+      await page.setContent('<body style="margin:0;background:#000"></body>');
+      expectNoWhiteFrame(await framesOfAStart(page, cdp, () => page.goto(webOrigin)), 'a return');
+    });
+  });
+}
