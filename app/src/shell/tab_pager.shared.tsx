@@ -52,5 +52,5 @@ export function useBuiltPages(pages: TabPagerProps['pages']) {
     },
     [build, pages.length],
   );
-  return { pageAt, build, buildAt, inFront };
+  return { pageAt, build, buildAt };
 }

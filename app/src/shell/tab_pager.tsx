@@ -3,7 +3,7 @@ import { Easing, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, 
 
 import { useMeasuredWidth } from '../core/use_measured_width';
 
-import { pageAnimationMs, type TabPagerHandle, type TabPagerProps, useBuiltPages } from './tab_pager.shared';
+import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps, useBuiltPages } from './tab_pager.shared';
 
 const easeInOutQuad = Easing.bezier(0.455, 0.03, 0.515, 0.955);
 /** A scroll that stops moving for this long has ended. */
@@ -27,14 +27,19 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
 ) {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const [width, onLayout] = useMeasuredWidth();
-  const { pageAt, build, buildAt, inFront } = useBuiltPages(pages);
+  const { pageAt, build, buildAt } = useBuiltPages(pages);
   const pageViews = useRef<(HTMLElement | null)[]>([]);
-  // Only the page in front can be reached by Tab or read aloud: the other is out of sight.
-  useEffect(() => {
+  /**
+   * A page wholly out of sight is inert: neither Tab nor a screen reader
+   * reaches into it. Any part of it in sight, and it takes a finger at
+   * once, before React has drawn anything: a touch picks its scroller the
+   * moment it comes down.
+   */
+  const exposePages = (shown: number[]) => {
     pageViews.current.forEach((view, index) => {
-      if (view !== null) view.inert = index !== inFront;
+      if (view !== null) view.inert = !shown.includes(index);
     });
-  }, [inFront, width]);
+  };
   const [animating, setAnimating] = useState(false);
   const tapAnimation = useRef(false);
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -64,6 +69,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0) return;
     offset.current = event.nativeEvent.contentOffset.x;
     const position = offset.current / width;
+    exposePages(pagesInView(position, pages.length));
     buildAt(position);
     onPosition(position);
     onScrollNotification(tapAnimation.current ? { kind: 'other' } : { kind: 'userScroll', idle: false });
@@ -77,6 +83,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
       animateToPage(index) {
         if (width === 0) return;
         build([index]);
+        exposePages(pagesInView(offset.current / width, pages.length).concat(index));
         if (frame.current !== undefined) cancelAnimationFrame(frame.current);
         const from = offset.current;
         const to = index * width;
@@ -98,7 +105,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         frame.current = requestAnimationFrame(step);
       },
     }),
-    [build, width],
+    [build, width, pages.length],
   );
 
   return (
@@ -125,7 +132,9 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
             key={index}
             ref={(view) => {
               // In a browser a view is its element.
-              pageViews.current[index] = view as unknown as HTMLElement | null;
+              const element = view as unknown as HTMLElement | null;
+              pageViews.current[index] = element;
+              if (element !== null) element.inert = !pagesInView(offset.current / Math.max(width, 1), pages.length).includes(index);
             }}
             style={{ width, height: '100%' }}
             role="tabpanel"
