@@ -203,16 +203,18 @@ export class PostgresStore implements CatalogueStore {
   async count(counter: Counter, id: number) {
     const column = counterColumns[counter];
     const dueBy = Date.now() + this.clockOffsetMs + this.deadlineMs * 0.4;
-    const [row] = await this.rows<{ late: boolean; now: number | null }>(
-      `WITH due AS (SELECT clock_timestamp() > to_timestamp($2::float8 / 1000) AS late),
-            bumped AS (UPDATE wallpapers SET ${column} = ${column} + 1 WHERE id = $1 AND NOT (SELECT late FROM due) RETURNING ${column})
-       SELECT (SELECT late FROM due) AS late, (SELECT ${column}::float8 FROM bumped) AS now`,
+    const [row] = await this.rows<{ now: number }>(
+      `UPDATE wallpapers SET ${column} = ${column} + 1 WHERE id = $1 AND clock_timestamp() <= to_timestamp($2::float8 / 1000)
+       RETURNING ${column}::float8 AS now`,
       [id, dueBy],
     );
-    if (row.late) throw new DatabaseUnavailable("The catalogue's database took the report up too late to count it; try again", 1);
-    if (row.now === null) return undefined;
-    this.countChanges++;
-    return row.now;
+    if (row !== undefined) {
+      this.countChanges++;
+      return row.now;
+    }
+    // Nothing counted: no such wallpaper, or taken up too late.
+    if ((await this.rows('SELECT 1 FROM wallpapers WHERE id = $1', [id])).length === 0) return undefined;
+    throw new DatabaseUnavailable("The catalogue's database took the report up too late to count it; try again", 1);
   }
 
   async wallpaperCount() {
