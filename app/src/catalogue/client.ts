@@ -74,7 +74,8 @@ export function createCatalogueClient({
       const reply = await fetchImpl(url, { ...init, method, signal: controller.signal });
       // A redirect is followed only within the catalogue's own origin: lists and
       // counts from anywhere else are not the catalogue's, whatever they say.
-      const answeredFrom = reply.url === '' ? url : reply.url;
+      // (A fetch that does not say where its answer came from is taken as answered here.)
+      const answeredFrom = reply.url || url;
       if (originOf(answeredFrom) !== originOf(url)) {
         throw new CatalogueRequestError(`The catalogue at ${originOf(url)} sent ${url} to another origin (${originOf(answeredFrom)})`);
       }
