@@ -154,6 +154,7 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
     name: `Wallpaper${nameSuffix}`,
     slug: config.slug ?? 'wallpaper',
     version,
+    // Phones upright; tablets and foldables opened out in every orientation (plugins/with_large_screen_orientation.js).
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
@@ -163,6 +164,13 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
       bundleIdentifier: `app.wallpaper.browser${idSuffix}`,
       buildNumber: String(buildNumber),
       infoPlist: {
+        // iPads turn freely (and so can share the screen with other apps): the app lays itself out across the width.
+        'UISupportedInterfaceOrientations~ipad': [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ],
         NSPhotoLibraryAddUsageDescription: photoUse,
         ITSAppUsesNonExemptEncryption: false,
       },
@@ -200,6 +208,7 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
     plugins: [
       './modules/wallpaper-setter/app.plugin.js',
       './plugins/with_legacy_storage_only.js',
+      './plugins/with_large_screen_orientation.js',
       'expo-font',
       'expo-image',
       'expo-system-ui',

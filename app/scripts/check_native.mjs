@@ -401,6 +401,37 @@ await check('the README gives the Android version the storage permission stops a
   );
 });
 
+await check('phones stay upright; tablets and foldables opened out turn freely', () => {
+  const manifest = generated('android/app/src/main/AndroidManifest.xml');
+  const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  assert.ok(activity !== '', 'no MainActivity in the manifest');
+  assert.doesNotMatch(activity, /screenOrientation/, 'the manifest pins one orientation for every screen');
+  const [main] = filesUnder(join(project, 'app', 'android/app/src/main/java'), 'MainActivity.kt');
+  assert.ok(main, 'no MainActivity.kt was generated');
+  const kotlin = readFileSync(main, 'utf8');
+  const onCreate = kotlin.slice(kotlin.indexOf('override fun onCreate'), kotlin.indexOf('super.onCreate('));
+  assert.match(onCreate, /keepPhonesUpright\(\)/, 'the activity does not hold phones upright before its first frame');
+  assert.match(kotlin, /smallestScreenWidthDp >= 600\) android\.content\.pm\.ActivityInfo\.SCREEN_ORIENTATION_UNSPECIFIED/);
+  assert.match(kotlin, /override fun onConfigurationChanged[\s\S]*super\.onConfigurationChanged\(newConfig\)[\s\S]*keepPhonesUpright\(\)/);
+
+  const plist = generated(`ios/${iosFolder()}/Info.plist`);
+  const orientations = (key) => {
+    const list = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? '';
+    return [...list.matchAll(/<string>(\w+)<\/string>/g)].map((match) => match[1]);
+  };
+  assert.deepEqual(orientations('UISupportedInterfaceOrientations'), [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+  ]);
+  assert.deepEqual(orientations('UISupportedInterfaceOrientations~ipad').sort(), [
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+  ]);
+  assert.match(plist, /<key>UIRequiresFullScreen<\/key>\s*<false\/>/, 'iPads must be able to share the screen');
+});
+
 await check('the wallpaper module is autolinked on Android', () => {
   const { status, output } = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: join(project, 'app'),
