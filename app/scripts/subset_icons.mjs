@@ -18,6 +18,7 @@ const used = [
   'favorite',
   'favorite-border',
   'file-download',
+  'fit-screen',
   'format-list-bulleted',
   'image',
   'link',
@@ -25,6 +26,7 @@ const used = [
   'remove-red-eye',
   'share',
   'wifi',
+  'zoom-out-map',
 ];
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -61,16 +61,17 @@ const Stack = createNativeStackNavigator();
 /**
  * Renders a page as the app does — in a stack, with the list queries
  * following the fake reachability — where the detail and list pages it
- * opens are stand-ins that name what they were given.
+ * opens are stand-ins that name what they were given. `overMainScreen`
+ * opens it over a stand-in of the main screen, for Back to return to.
  */
-export function renderPage(page: () => ReactElement, services: FakeServices = fakeServices()) {
+export function renderPage(page: () => ReactElement, services: FakeServices = fakeServices(), { overMainScreen = false } = {}) {
   // Query results reach the page without a timer, so fake timers need not move for them.
   notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
   onlineManager.setOnline(true);
   const stopFollowing = followReachability(services.reachability);
   const queryClient = createQueryClient();
   const { tree, favouritesRead } = withFavourites(
-    <NavigationContainer>
+    <NavigationContainer initialState={overMainScreen ? { index: 1, routes: [{ name: 'NvgBar' }, { name: 'Page' }] } : undefined}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Page">{page}</Stack.Screen>
         <Stack.Screen name="ImgCard">

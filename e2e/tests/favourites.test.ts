@@ -42,7 +42,7 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
   await expect(page.getByText('Removed from favourites', { exact: true })).toBeVisible();
   await page.getByTestId('detail-back').tap();
   await expect(page.getByText('No favourites yet: tap the heart on a wallpaper to keep it here.')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(page.getByText(newest.category_name.toUpperCase(), { exact: true }).first()).toBeVisible();
   await expect(banner).toHaveCount(0);
   expect(debugLines.some((line) => line.startsWith('Favourites could not be read'))).toBe(false);

@@ -15,6 +15,8 @@ interface PlaceholderImageProps {
   transition?: number;
   /** What the picture shows, for screen readers; none where the control around it has a name. */
   alt?: string;
+  /** The loaded picture's own size in pixels. */
+  onSize?(size: { width: number; height: number }): void;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function PlaceholderImage({
   failed = null,
   transition,
   alt = '',
+  onSize,
   testID,
 }: PlaceholderImageProps) {
   const [settled, setSettled] = useState<{ uri: string; loaded: boolean } | null>(null);
@@ -46,7 +49,12 @@ export function PlaceholderImage({
         transition={transition}
         // The browser's alt text: expo-image forwards this, not its alt, to the picture once it has loaded.
         accessibilityLabel={alt}
-        onLoad={() => setSettled({ uri, loaded: true })}
+        onLoad={(event) => {
+          setSettled({ uri, loaded: true });
+          // Some platforms report no size; the caller keeps what it knew.
+          const { width = 0, height = 0 } = event?.source ?? {};
+          if (width > 0 && height > 0) onSize?.({ width, height });
+        }}
         onError={() => setSettled({ uri, loaded: false })}
         testID={testID}
       />

@@ -11,7 +11,7 @@ import { useKeptScroll } from './keep_scroll';
 import { ListScroll, ListScrollContext } from './list_scroll';
 import { PullToRefresh } from './pull_to_refresh';
 import { ThumbnailTile } from './thumbnail_tile';
-import { thumbnailGrid, tileSize } from './tile_grid';
+import { thumbnailColumns, thumbnailGrid, tileSize } from './tile_grid';
 
 interface ThumbnailGridProps {
   records: readonly KorvaneWallpaper[];
@@ -22,17 +22,20 @@ interface ThumbnailGridProps {
   topInset?: number;
   /** The user's pull from the top: fetches the list again; resolves whether that worked. */
   refresh(): Promise<boolean>;
+  /** In place of a grid without tiles, if given. */
+  empty?: ReactElement;
   testID?: string;
 }
 
-const { columns, crossSpacing, mainSpacing, insetLeft } = thumbnailGrid;
+const { crossSpacing, mainSpacing, insetLeft } = thumbnailGrid;
 const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
 
 /**
- * Three columns of thumbnails, each two cells high, 10 apart and 8 from the
+ * Three columns of thumbnails on a phone (more on a wider screen, so that
+ * tiles keep a phone's size), each two cells high, 10 apart and 8 from the
  * edges. Virtualised: only the tiles near the screen are built.
  */
-export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, testID }: ThumbnailGridProps) {
+export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, empty, testID }: ThumbnailGridProps) {
   const { listRef, onScroll: keepScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
   const { shown, showMore } = useGrowingList(records);
   const [scroll] = useState(() => new ListScroll());
@@ -45,7 +48,8 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
     [keepScroll, scroll],
   );
   const [width, onLayout] = useMeasuredWidth();
-  const tile = tileSize({ ...thumbnailGrid, width });
+  const columns = thumbnailColumns(width);
+  const tile = tileSize({ ...thumbnailGrid, columns, width });
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => (
@@ -54,9 +58,10 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
         <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />
       </View>
     ),
-    [thumbnailPrefix, tile.width, tile.height],
+    [thumbnailPrefix, columns, tile.width, tile.height],
   );
 
+  if (records.length === 0 && empty !== undefined) return empty;
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
@@ -65,6 +70,8 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
             {(refreshProps) => (
               <FlashList
                 {...refreshProps}
+                // A window resized across a column count lays the grid out afresh.
+                key={columns}
                 ref={listRef}
                 onScroll={onScroll}
                 data={shown}

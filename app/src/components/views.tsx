@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppIcon } from '../core/icons';
+import { AppIcon, type AppIconName } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 
@@ -44,6 +44,19 @@ export function LoadError({ message, onRetry }: { message: string; onRetry: () =
       <Text style={styles.errorText}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
         <Text style={styles.retryText}>{t('loading.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A list with nothing in it: what it is, in the app's words, and a way on (back, usually). */
+export function EmptyNotice({ icon, message, action, onAction }: { icon: AppIconName; message: string; action: string; onAction(): void }) {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="empty-notice">
+      <AppIcon name={icon} size={40} color={colors.accent} />
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onAction} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
+        <Text style={styles.retryText}>{action}</Text>
       </Pressable>
     </View>
   );

@@ -6,10 +6,11 @@ import BottomSheet, {
   useBottomSheet,
 } from '@gorhom/bottom-sheet';
 import { createContext, useContext, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
 import { withOpacity } from '../core/colour';
+import { cardWidth, useLayout } from '../core/layout';
 import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -17,8 +18,10 @@ import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { KararWidget } from './karar_widget';
 import type { WallpaperActions } from './use_wallpaper_actions';
 
-/** The card's two heights over the bottom inset: collapsed and expanded. */
+/** The card's two heights over the bottom inset: collapsed, and expanded at the most. */
 export const cardHeights = [107, 220] as const;
+/** The drag handle's height above the card's content. */
+const handleHeight = 24;
 const panelColor = withOpacity(colors.background, 0.7);
 
 const CardExpanded = createContext(false);
@@ -54,36 +57,56 @@ function CardHandle(props: BottomSheetHandleProps) {
 
 /** The card's surface, and nothing to screen readers: the library's own calls itself a slider too. */
 function CardBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View style={[styles.card, style]} pointerEvents={pointerEvents} />;
+  return <View style={[styles.card, glass, style]} pointerEvents={pointerEvents} />;
+}
+
+/**
+ * The expanded height: the content's own, so that no empty band is left
+ * under it, never more than the card's expanded height nor less than its
+ * collapsed one; the expanded height until the content has measured itself.
+ */
+export function expandedHeight(contentHeight: number): number {
+  if (!(contentHeight > 0)) return cardHeights[1];
+  return Math.min(cardHeights[1], Math.max(cardHeights[0], Math.ceil(handleHeight + contentHeight)));
 }
 
 /**
  * The expandable card over the bottom of the picture: the choice panel, and
  * under it the information panel, which fades in as the card is pulled up so
  * that the collapsed card cuts nothing in half. Screen readers meet it as
- * one named region.
+ * one named region. In a browser the card blurs what lies behind it, so no
+ * hard edge of the picture shows through; on a wide screen it keeps a
+ * phone's width, centred.
  */
 export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWallpaper; actions: WallpaperActions; bottomInset: number }) {
   const position = useSharedValue(0);
   const [expanded, setExpanded] = useState(false);
   const t = useTexts();
+  const { width } = useLayout();
+  const side = (width - cardWidth(width)) / 2;
+  // The tallest the content has been: a panel that is shorter for a moment does not make the card jump.
+  const [contentHeight, setContentHeight] = useState(0);
+  const measured = (event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    setContentHeight((tallest) => Math.max(tallest, height));
+  };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={t('labels.detailCard')} testID="detail-card">
       <CardExpanded.Provider value={expanded}>
         <BottomSheet
-          snapPoints={cardHeights.map((height) => height + bottomInset)}
+          snapPoints={[cardHeights[0] + bottomInset, expandedHeight(contentHeight) + bottomInset]}
           index={0}
           animatedIndex={position}
           onChange={(index) => setExpanded(index === 1)}
           enableDynamicSizing={false}
           backgroundComponent={CardBackground}
           handleComponent={CardHandle}
-          style={styles.cardShadow}
+          style={[styles.cardShadow, side > 0 && { marginHorizontal: side }]}
           accessible={null}
           accessibilityRole={null}
           accessibilityLabel={null}
         >
-          <BottomSheetView style={styles.cardContent}>
+          <BottomSheetView style={styles.cardContent} onLayout={measured} testID="card-content">
             <KararWidget record={record} actions={actions} revealed={position} />
             <View style={{ height: 10 }} />
           </BottomSheetView>
@@ -93,9 +116,20 @@ export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWa
   );
 }
 
+/** A browser blurs what shows through the card. */
+const glass = Platform.select<ViewStyle>({ web: { backdropFilter: 'blur(14px)' } as ViewStyle, default: {} });
+
 const styles = StyleSheet.create({
   card: { borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: panelColor },
-  cardShadow: { shadowColor: '#000', shadowOffset: { width: 0, height: -2 }, shadowOpacity: 0.35, shadowRadius: 8, elevation: 8 },
+  cardShadow: {
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    elevation: 8,
+  },
   handle: { backgroundColor: withOpacity(colors.white, 0.6), width: 36 },
   cardContent: { paddingHorizontal: 18 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -190,6 +191,84 @@ describe('ImgCard', () => {
     const centre = { left: 270, top: 480, right: 810, bottom: 1440 };
     expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
     expect(services.wallpaper.setLockScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
+  });
+
+  it('zooms in twice at a double tap, about the point tapped, and back out at the next', async () => {
+    const { services } = open();
+    await settle();
+    const apply = async () => {
+      fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+      fireEvent.press(screen.getByText('  Home\nScreen'));
+      await act(async () => services.wallpaper.stream.close());
+      return services.wallpaper.setHomeScreen.mock.lastCall?.[1];
+    };
+    const doubleTap = () =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('zoomable-double-tap'), [
+          { state: State.BEGAN, x: 90, y: 160 },
+          { state: State.ACTIVE, x: 90, y: 160 },
+          { state: State.END, x: 90, y: 160 },
+        ]),
+      );
+    // A 360 x 640 box over a 1080 x 1920 picture, double-tapped a quarter of the way across and down.
+    fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    await doubleTap();
+    // The picture's point under the finger (270, 480) stays under it; half the picture shows, each way.
+    expect(await apply()).toEqual({ left: 135, top: 240, right: 675, bottom: 1200 });
+    await doubleTap();
+    expect(await apply()).toBeNull();
+  });
+
+  /** A window of this size for the rest of the test. */
+  const inWindow = (width: number, height: number) => {
+    const before = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...before, width, height }, screen: { ...before, width, height } }));
+    restoreWindow = () => act(() => Dimensions.set({ window: before, screen: before }));
+  };
+  let restoreWindow = () => {};
+  afterEach(() => {
+    restoreWindow();
+    restoreWindow = () => {};
+  });
+
+  it.each([
+    ['a panorama', '3000x500', true],
+    ['a very tall picture', '500x3000', true],
+    ['an upright picture', '1080x1920', false],
+    ['a picture of unknown size', null, false],
+  ])('offers the whole picture on a phone for %s: %s', async (_, wxh, offered) => {
+    inWindow(390, 844);
+    open(record({ wxh }));
+    await settle();
+    expect(screen.queryByLabelText('Show the whole picture') !== null).toBe(offered);
+  });
+
+  it('shows a panorama whole at a tap on its control and fills the screen again at another, the tap on the picture still bringing the default panel back', async () => {
+    inWindow(390, 844);
+    open(record({ wxh: '3000x500' }));
+    await settle();
+    const box = () => StyleSheet.flatten(screen.getByTestId('picture-box').props.style) as { width: number; height: number };
+    const filled = box();
+    expect(filled.width / filled.height).toBeLessThan(1);
+    fireEvent.press(screen.getByLabelText('Show the whole picture'));
+    expect(box().width / box().height).toBeCloseTo(6, 6);
+    expect(box().width).toBe(filled.width);
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    tapImage();
+    expect(screen.getByLabelText('Set as wallpaper')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Fill the screen with the picture'));
+    expect(box()).toEqual(filled);
+  });
+
+  it('shows an upright picture whole in a landscape window, above the collapsed card, and can fill it', async () => {
+    inWindow(1280, 800);
+    open(record({ wxh: '1080x1920' }));
+    await settle();
+    const box = () => StyleSheet.flatten(screen.getByTestId('picture-box').props.style) as { top: number; width: number; height: number };
+    expect(box().width / box().height).toBeCloseTo(1080 / 1920, 6);
+    expect(box().top + box().height).toBeCloseTo(800 - 107, 6);
+    fireEvent.press(screen.getByLabelText('Fill the screen with the picture'));
+    expect(box()).toMatchObject({ top: 48, width: 1280 - 28, height: 800 - 48 });
   });
 
   it('keeps a favourite on the device with a tap on the heart, and lets it go with another', async () => {

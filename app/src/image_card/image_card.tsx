@@ -1,15 +1,19 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
 import { BaseUrl } from '../catalogue/base_url';
+import { flightMs, useFlightDestination } from '../components/flight';
 import { GestureArea } from '../components/gesture_root';
+import { useBackKeys } from '../components/keys';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
 import { LoadingView, OfflineNotice } from '../components/views';
 import { useWallpaperLabels } from '../components/wallpaper_labels';
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { fadesInWithFlight, settledDetailOptions } from '../navigation/detail_options';
 import { useServices } from '../platform/context';
 import { useConnection } from '../platform/use_connection';
 
@@ -60,6 +64,8 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
   const labels = useWallpaperLabels();
   const connection = useConnection();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
+  const thumbnailUrl = korvaneWallpaper.image === null ? null : baseUrl.imgUrl_t + korvaneWallpaper.image;
+  useBackKeys();
 
   let body = null;
   if (connection === 'none') {
@@ -73,7 +79,9 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
           imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
           pictureLabel={labels.picture(korvaneWallpaper)}
           thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
+          pictureSize={pictureSizeOf(korvaneWallpaper.wxh)}
           topInset={insets.top}
+          bottomInset={insets.bottom}
           onZoomChange={(state) => {
             zoom.current = state;
           }}
@@ -86,11 +94,37 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
 
   return (
     <GestureArea>
-      <View style={styles.page} testID="img-card">
+      <FadeInWithFlight thumbnailUrl={thumbnailUrl}>
         {body}
         <MessageBarHost ref={messageBar} />
-      </View>
+      </FadeInWithFlight>
     </GestureArea>
+  );
+}
+
+/**
+ * The screen's page. Where the stack does not fade it in (a browser), it
+ * fades in by itself while its thumbnail flies into place, over the page it
+ * was opened from; once the flight is over it becomes an opaque page.
+ */
+function FadeInWithFlight({ thumbnailUrl, children }: { thumbnailUrl: string | null; children: ReactNode }) {
+  const navigation = useContext(NavigationContext);
+  const { arriving } = useFlightDestination(thumbnailUrl);
+  const [flying] = useState(() => fadesInWithFlight && arriving);
+  const [opacity] = useState(() => new Animated.Value(flying ? 0 : 1));
+  useEffect(() => {
+    if (!flying) return;
+    const fade = Animated.timing(opacity, { toValue: 1, duration: flightMs, useNativeDriver: false });
+    fade.start();
+    return () => fade.stop();
+  }, [flying, opacity]);
+  useEffect(() => {
+    if (!arriving) navigation?.setOptions(settledDetailOptions);
+  }, [arriving, navigation]);
+  return (
+    <Animated.View style={[styles.page, { opacity }]} testID="img-card">
+      {children}
+    </Animated.View>
   );
 }
 

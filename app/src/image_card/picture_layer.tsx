@@ -1,40 +1,69 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { type ComponentRef, useContext, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type ComponentRef, useContext, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { measureInWindow, useFlightDestination, type WindowRect } from '../components/flight';
+import { usePageKeys } from '../components/keys';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
+import { fitDiffersMuch, isWide, pictureBox, type Size, useLayout } from '../core/layout';
 import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 
+import { cardHeights } from './detail_card';
 import { FullImage } from './full_image';
 import type { ZoomState } from './visible_crop';
-import { ZoomableView } from './zoomable_view';
+import { type ZoomHandle, ZoomableView } from './zoomable_view';
 
 interface PictureLayerProps {
   imageUrl: string;
   /** What the picture shows, for screen readers. */
   pictureLabel: string;
   thumbnailUrl: string;
+  /** The picture's size as the catalogue gives it, if it does; the loaded picture's own size takes over once known. */
+  pictureSize: Size | null;
   topInset: number;
+  bottomInset: number;
   onZoomChange(state: ZoomState): void;
   onTap(): void;
 }
 
+/** How far one press of + or − zooms. */
+const keyZoomStep = 1.25;
+
 /**
  * The picture layer: the blurred thumbnail behind, the full-size picture in
  * its zoomable box, where the tapped thumbnail lands and from where it flies
- * back, and a small back control in the top corner.
+ * back, and small controls in the top corners: Back, and for a picture whose
+ * shape is far from the screen's, whole picture or filled screen.
+ *
+ * On a phone the box fills the screen below its top margin and the picture
+ * covers it. On a wide screen, and whenever the user asks for the whole
+ * picture, the box takes the picture's own shape, as large as fits above
+ * the collapsed card.
  */
-export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, onZoomChange, onTap }: PictureLayerProps) {
+export function PictureLayer({
+  imageUrl,
+  pictureLabel,
+  thumbnailUrl,
+  pictureSize,
+  topInset,
+  bottomInset,
+  onZoomChange,
+  onTap,
+}: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
   const t = useTexts();
   const flight = useFlightDestination(thumbnailUrl);
   const box = useRef<ComponentRef<typeof View>>(null);
   const boxRect = useRef<WindowRect | null>(null);
+  const zoom = useRef<ZoomHandle>(null);
   const { flyBack } = flight;
+  const window = useLayout();
+  const [screen, setScreen] = useState<Size>(window);
+  const [loadedSize, setLoadedSize] = useState<Size | null>(null);
+  const [fitChoice, setFitChoice] = useState<boolean | null>(null);
 
   useEffect(
     () =>
@@ -44,13 +73,41 @@ export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, o
     [navigation, flyBack],
   );
 
+  usePageKeys((key) => {
+    if (key === '+' || key === '=') zoom.current?.zoomBy(keyZoomStep);
+    else if (key === '-' || key === '_') zoom.current?.zoomBy(1 / keyZoomStep);
+    else if (key === '0') zoom.current?.reset();
+    else return false;
+    return true;
+  });
+
   const measured = async () => {
     boxRect.current = await measureInWindow(box.current);
     if (boxRect.current !== null) flight.land(boxRect.current);
   };
 
+  const picture = loadedSize ?? pictureSize;
+  const top = 48 + topInset;
+  const fillArea = { left: 14, top, width: Math.max(0, screen.width - 28), height: Math.max(0, screen.height - top) };
+  // Fitted, the whole picture stays above the collapsed card.
+  const fitArea = { ...fillArea, height: Math.max(0, fillArea.height - cardHeights[0] - bottomInset) };
+  const offerChoice = fitDiffersMuch(fitArea, picture);
+  const fit = offerChoice && (fitChoice ?? isWide(screen.width));
+  const place = fit ? pictureBox(fitArea, picture, true) : fillArea;
+
+  const choose = (next: boolean) => {
+    zoom.current?.reset();
+    setFitChoice(next);
+  };
+
   return (
-    <>
+    <View
+      style={StyleSheet.absoluteFill}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (width > 0 && height > 0) setScreen({ width, height });
+      }}
+    >
       <Image
         source={{ uri: thumbnailUrl }}
         style={StyleSheet.absoluteFill}
@@ -60,10 +117,15 @@ export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, o
         accessibilityLabel=""
         testID="backdrop"
       />
-      <View ref={box} style={[styles.pictureBox, { top: 48 + topInset }]} onLayout={() => void measured()} testID="picture-box">
-        <ZoomableView minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
+      <View
+        ref={box}
+        style={[styles.pictureBox, { left: place.left, top: place.top, width: place.width, height: place.height }]}
+        onLayout={() => void measured()}
+        testID="picture-box"
+      >
+        <ZoomableView ref={zoom} minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>
-            <FullImage uri={imageUrl} alt={pictureLabel} />
+            <FullImage uri={imageUrl} alt={pictureLabel} rounded={fit ? 'all' : 'top'} onSize={setLoadedSize} />
           </View>
         </ZoomableView>
       </View>
@@ -73,23 +135,34 @@ export function PictureLayer({ imageUrl, pictureLabel, thumbnailUrl, topInset, o
           accessibilityLabel={t('detail.back')}
           onPress={() => navigation.goBack()}
           hitSlop={10}
-          style={({ pressed }) => [styles.back, { top: topInset + 6 }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.control, { left: 14, top: topInset + 6 }, pressed && styles.pressed]}
           testID="detail-back"
         >
           <AppIcon name="arrow-back" size={22} color={colors.white} />
         </Pressable>
       )}
-    </>
+      {offerChoice && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={fit ? t('detail.fill') : t('detail.fit')}
+          onPress={() => choose(!fit)}
+          hitSlop={10}
+          style={({ pressed }) => [styles.control, { right: 14, top: topInset + 6 }, pressed && styles.pressed]}
+          testID="fit-or-fill"
+        >
+          <AppIcon name={fit ? 'zoom-out-map' : 'fit-screen'} size={22} color={colors.white} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
-  pictureBox: { position: 'absolute', left: 14, right: 14, bottom: 0 },
-  back: {
+  pictureBox: { position: 'absolute' },
+  control: {
     position: 'absolute',
-    left: 14,
     width: 36,
     height: 36,
     borderRadius: 18,

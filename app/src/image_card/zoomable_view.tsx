@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ComponentRef, forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   GestureDetector,
   useExclusiveGestures,
@@ -11,6 +11,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { usePointerZoom } from './pointer_zoom';
 import type { ZoomState } from './visible_crop';
 
 interface ZoomableViewProps {
@@ -24,13 +25,35 @@ interface ZoomableViewProps {
   onZoomChange?(state: ZoomState): void;
 }
 
+/** A point in the view, from its top left corner. */
+export interface ViewPoint {
+  x: number;
+  y: number;
+}
+
+/** What the keyboard and the mouse ask of the zoom view. */
+export interface ZoomHandle {
+  /** Scales by `factor` (within the bounds) about a point of the view, its centre unless given. */
+  zoomBy(factor: number, at?: ViewPoint): void;
+  /** Back to scale 1, unmoved. */
+  reset(): void;
+}
+
+/** How far a double tap or a double click zooms in. */
+const doubleTapScale = 2;
+
 /**
  * Pinch to zoom between two bounds, drag to move within a limit, double tap
- * to reset, tap to report. Written on gesture-handler and reanimated: the
- * zoom libraries at hand neither scale below 1 nor bound panning by a share
- * of the view.
+ * (or double click) to zoom in at that point and again to go back, tap to
+ * report; in a browser also the wheel over the picture (Ctrl+wheel, a
+ * trackpad's pinch). Written on gesture-handler and reanimated: the zoom
+ * libraries at hand neither scale below 1 nor bound panning by a share of
+ * the view.
  */
-export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, onZoomChange }: ZoomableViewProps) {
+export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function ZoomableView(
+  { children, minScale, maxScale, panLimit, onTap, onZoomChange },
+  ref,
+) {
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const x = useSharedValue(0);
@@ -39,6 +62,8 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
   const startY = useSharedValue(0);
   const width = useSharedValue(0);
   const height = useSharedValue(0);
+  // The untransformed frame around the content: where the pointer's place is read.
+  const frame = useRef<ComponentRef<typeof View>>(null);
 
   const report = (scaleNow: number, xNow: number, yNow: number) => {
     'worklet';
@@ -46,11 +71,50 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
       scheduleOnRN(onZoomChange, { scale: scaleNow, x: xNow, y: yNow, width: width.value, height: height.value });
   };
 
-  const bound = (value: number, extent: number) => {
+  const bound = (value: number, extent: number, scaleNow: number) => {
     'worklet';
-    const limit = extent * scale.value * panLimit;
+    const limit = extent * scaleNow * panLimit;
     return Math.min(limit, Math.max(-limit, value));
   };
+
+  /** To a new scale about a point of the view, keeping the content under that point where it is. */
+  const zoomTo = (target: number, atX: number, atY: number, animated: boolean) => {
+    'worklet';
+    const next = Math.min(maxScale, Math.max(minScale, target));
+    const from = scale.value;
+    // The point, from the view's centre, about which the content is scaled.
+    const fx = atX - width.value / 2;
+    const fy = atY - height.value / 2;
+    const nextX = bound(fx - (next / from) * (fx - x.value), width.value, next);
+    const nextY = bound(fy - (next / from) * (fy - y.value), height.value, next);
+    scale.value = animated ? withTiming(next) : next;
+    x.value = animated ? withTiming(nextX) : nextX;
+    y.value = animated ? withTiming(nextY) : nextY;
+    report(next, nextX, nextY);
+  };
+
+  const resetZoom = () => {
+    'worklet';
+    scale.value = withTiming(1);
+    x.value = withTiming(0);
+    y.value = withTiming(0);
+    report(1, 0, 0);
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      zoomBy(factor, at) {
+        zoomTo(scale.value * factor, at?.x ?? width.value / 2, at?.y ?? height.value / 2, true);
+      },
+      reset: resetZoom,
+    }),
+    // The shared values and bounds are the view's for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  usePointerZoom(frame, (factor, at) => zoomTo(scale.value * factor, at.x, at.y, false));
 
   const pinch = usePinchGesture({
     testID: 'zoomable-pinch',
@@ -78,8 +142,8 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
     },
     onUpdate: (event) => {
       'worklet';
-      x.value = bound(startX.value + event.translationX, width.value);
-      y.value = bound(startY.value + event.translationY, height.value);
+      x.value = bound(startX.value + event.translationX, width.value, scale.value);
+      y.value = bound(startY.value + event.translationY, height.value, scale.value);
     },
     onDeactivate: () => {
       'worklet';
@@ -89,13 +153,12 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
 
   const doubleTap = useTapGesture({
     numberOfTaps: 2,
+    testID: 'zoomable-double-tap',
     onDeactivate: (event) => {
       'worklet';
       if (event.canceled) return;
-      scale.value = withTiming(1);
-      x.value = withTiming(0);
-      y.value = withTiming(0);
-      report(1, 0, 0);
+      if (Math.abs(scale.value - 1) > 0.01 || x.value !== 0 || y.value !== 0) resetZoom();
+      else zoomTo(doubleTapScale, event.x, event.y, true);
     },
   });
 
@@ -114,25 +177,27 @@ export function ZoomableView({ children, minScale, maxScale, panLimit, onTap, on
   }));
 
   return (
-    <GestureDetector gesture={gesture}>
-      <Animated.View
-        style={[StyleSheet.absoluteFill, style]}
-        collapsable={false}
-        testID="zoomable-content"
-        onLayout={(event) => {
-          width.value = event.nativeEvent.layout.width;
-          height.value = event.nativeEvent.layout.height;
-          onZoomChange?.({
-            scale: scale.value,
-            x: x.value,
-            y: y.value,
-            width: event.nativeEvent.layout.width,
-            height: event.nativeEvent.layout.height,
-          });
-        }}
-      >
-        {children}
-      </Animated.View>
-    </GestureDetector>
+    <View ref={frame} style={StyleSheet.absoluteFill} collapsable={false}>
+      <GestureDetector gesture={gesture}>
+        <Animated.View
+          style={[StyleSheet.absoluteFill, style]}
+          collapsable={false}
+          testID="zoomable-content"
+          onLayout={(event) => {
+            width.value = event.nativeEvent.layout.width;
+            height.value = event.nativeEvent.layout.height;
+            onZoomChange?.({
+              scale: scale.value,
+              x: x.value,
+              y: y.value,
+              width: event.nativeEvent.layout.width,
+              height: event.nativeEvent.layout.height,
+            });
+          }}
+        >
+          {children}
+        </Animated.View>
+      </GestureDetector>
+    </View>
   );
-}
+});

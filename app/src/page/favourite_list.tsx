@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -5,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BaseUrl } from '../catalogue/base_url';
 import { queryKeys } from '../catalogue/query_keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { EmptyNotice } from '../components/views';
 import { colors, fonts } from '../core/theme';
 import { useFavourites } from '../favourites/favourites';
 import { useTexts } from '../i18n/i18n';
@@ -35,6 +37,7 @@ export function FavouriteList() {
   const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
   const records = useFreshCounts(stored);
   const t = useTexts();
+  const navigation = useNavigation();
 
   let body;
   if (status === 'failed') {
@@ -48,9 +51,12 @@ export function FavouriteList() {
     );
   } else if (status === 'ready' && records.length === 0) {
     body = (
-      <View style={styles.notice}>
-        <Text style={styles.noticeText}>{t('favourites.none')}</Text>
-      </View>
+      <EmptyNotice
+        icon="favorite-border"
+        message={t('favourites.none')}
+        action={t('empty.backToCategories')}
+        onAction={() => navigation.goBack()}
+      />
     );
   } else {
     body = (

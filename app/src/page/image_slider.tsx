@@ -13,6 +13,7 @@ import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { useInFront } from '../components/tab_focus';
 import { useWallpaperLabels } from '../components/wallpaper_labels';
+import { carouselItemWidth } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
@@ -23,7 +24,6 @@ import { useServices } from '../platform/context';
 export const sliderHeight = 200;
 /** How far down its list the carousel ends: the heading bar and gaps above it, and its own height. */
 const carouselBottom = 20 + 24 + 20 + sliderHeight;
-const viewportFraction = 0.45;
 
 let baseUrl: BaseUrl | undefined;
 /** The carousel's catalogue URLs, made on first use and shared by every carousel. */
@@ -78,7 +78,7 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
   const listAtRestAndShowing = useListScroll((scroll) => !scroll.scrolling && scroll.offset < carouselBottom, true);
   const playing = inFront && listAtRestAndShowing;
   const records = data.korvaneWallpaper;
-  const itemWidth = width * viewportFraction;
+  const itemWidth = carouselItemWidth(width);
   const centreOffset = (width - itemWidth) / 2;
 
   return (

@@ -10,9 +10,10 @@ import { useKeptScroll } from '../components/keep_scroll';
 import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { PullToRefresh } from '../components/pull_to_refresh';
-import { bannerGrid, tileSize } from '../components/tile_grid';
+import { bannerColumns, bannerGrid, tileSize } from '../components/tile_grid';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
+import { fittingFontSize } from '../core/text_fit';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useFavourites } from '../favourites/favourites';
@@ -27,24 +28,32 @@ import { PrivacyChoices } from './privacy_choices';
 const insets = { left: 5, top: 50, right: 5, bottom: 5 } as const;
 const contentInsets = { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top, paddingBottom: insets.bottom };
 const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
+/** A banner's name: size 12, down to 10 for a long one, kept this far from the banner's sides. */
+const nameSize = { size: 12, floor: 10 } as const;
+const namePadding = 12;
+const scrimPadding = 8;
 
-/** The second tab: one picture banner per category. */
+/** The second tab: one picture banner per category, in one column on a phone and more on a wider screen. */
 export function ImgCategory() {
   const services = useServices();
   const [baseUrl] = useState(() => new BaseUrl());
   const wallpaperGetir = () => fetchCategories(services.catalogue, baseUrl);
   const categoryQuery = usePageQuery(queryKeys.categories, wallpaperGetir);
   const [width, onLayout] = useMeasuredWidth();
-  const banner = tileSize({ ...bannerGrid, width });
+  const columns = bannerColumns(width);
+  const banner = tileSize({ ...bannerGrid, columns, width });
   const { listRef, onScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
   const refresh = useCallback(async () => !(await categoryQuery.refetch()).isError, [categoryQuery]);
   const t = useTexts();
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<KorvaneWallpaper>) => (
-      <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />
+    ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => (
+      // FlashList shares the width evenly; each column then sits at its place in the grid.
+      <View style={{ paddingLeft: ((index % columns) * bannerGrid.crossSpacing) / columns }}>
+        <CategoryBanner record={item} prefix={baseUrl.categoryImageUrl} width={banner.width} height={banner.height} />
+      </View>
     ),
-    [baseUrl, banner.width, banner.height],
+    [baseUrl, columns, banner.width, banner.height],
   );
 
   return (
@@ -56,10 +65,13 @@ export function ImgCategory() {
               {(refreshProps) => (
                 <FlashList
                   {...refreshProps}
+                  // A window resized across a column count lays the banners out afresh.
+                  key={columns}
                   ref={listRef}
                   onScroll={onScroll}
                   data={categoryModel.korvaneWallpaper}
                   keyExtractor={keyOf}
+                  numColumns={columns}
                   contentContainerStyle={contentInsets}
                   renderItem={renderItem}
                   ListHeaderComponent={FavouritesBanner}
@@ -79,6 +91,9 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
   const openList = useOpenList();
   const uri = prefix + record.categoryImage;
   debug.print(uri);
+  const name = (record.categoryName ?? '').toUpperCase();
+  // A long name shrinks to fit, then takes a second line, then ends in an ellipsis: never cut at the edges.
+  const fontSize = fittingFontSize(name, width - 2 * (namePadding + scrimPadding), nameSize);
   return (
     <View style={{ marginBottom: bannerGrid.mainSpacing }}>
       <Pressable
@@ -89,9 +104,13 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
         testID="category-banner"
       >
         <PlaceholderImage uri={uri} contentFit="cover" />
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-          {/* The catalogue's own word, in capitals by no language's rules: it need not be in the app's language. */}
-          <Text style={styles.name}>{(record.categoryName ?? '').toUpperCase()}</Text>
+        <View style={[StyleSheet.absoluteFill, styles.centre, styles.namePlace]} pointerEvents="none">
+          <View style={styles.scrim}>
+            {/* The catalogue's own word, in capitals by no language's rules: it need not be in the app's language. */}
+            <Text style={[styles.name, { fontSize }]} numberOfLines={2} ellipsizeMode="tail" testID="category-name">
+              {name}
+            </Text>
+          </View>
         </View>
       </Pressable>
     </View>
@@ -154,5 +173,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   banner: { borderRadius: 15, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  name: { color: colors.white, fontFamily: fonts.batt, fontSize: 12 },
+  namePlace: { paddingHorizontal: namePadding },
+  // The scrim and the shadow keep the white name readable over any picture, a white one included.
+  scrim: {
+    maxWidth: '100%',
+    borderRadius: 10,
+    paddingHorizontal: scrimPadding,
+    paddingVertical: 3,
+    backgroundColor: withOpacity(colors.background, 0.6),
+  },
+  name: {
+    color: colors.white,
+    fontFamily: fonts.batt,
+    fontSize: 12,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.85)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
 });

@@ -7,8 +7,10 @@ import { BaseUrl } from '../catalogue/base_url';
 import { fetchPopularOrCategory } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
+import { useBackKeys } from '../components/keys';
 import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { EmptyNotice } from '../components/views';
 import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { type Formats, useFormats } from '../i18n/formats';
@@ -28,6 +30,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const listQuery = usePageQuery(baslik === null ? queryKeys.popular : queryKeys.category, wallpaperGetir);
   const t = useTexts();
   const formats = useFormats();
+  const navigation = useNavigation();
 
   return (
     <ListPageFrame title={listTitle(baslik, t, formats)}>
@@ -38,6 +41,14 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
             thumbnailPrefix={baseUrl.imgUrl_t}
             topInset={4}
             refresh={async () => !(await listQuery.refetch()).isError}
+            empty={
+              <EmptyNotice
+                icon={baslik === null ? 'image' : 'category'}
+                message={baslik === null ? t('empty.popular') : t('empty.category')}
+                action={baslik === null ? t('empty.backToWallpapers') : t('empty.backToCategories')}
+                onAction={() => navigation.goBack()}
+              />
+            }
             testID="list-grid"
           />
         )}
@@ -46,11 +57,12 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   );
 }
 
-/** The list page's frame: the accent top bar with Back and the title, the list below. */
+/** The list page's frame: the accent top bar with Back and the title, the list below; Escape or Backspace goes back too. */
 export function ListPageFrame({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const t = useTexts();
+  useBackKeys();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
@@ -63,7 +75,7 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
         >
           <AppIcon name="arrow-back" size={24} color={colors.background} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="list-title">
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1} testID="list-title">
           {title}
         </Text>
       </View>
@@ -76,5 +88,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.accent },
   topBar: { height: 50, backgroundColor: colors.accent, flexDirection: 'row', alignItems: 'center' },
   back: { width: 56, height: 50, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.background, fontFamily: fonts.batt, fontSize: 10, flexShrink: 1 },
+  // A long title ends in an ellipsis short of the edge.
+  title: { color: colors.background, fontFamily: fonts.batt, fontSize: 10, flexShrink: 1, paddingRight: 16 },
 });

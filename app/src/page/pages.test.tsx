@@ -19,8 +19,8 @@ let cleanUp = () => {};
 afterEach(() => cleanUp());
 beforeEach(() => AdmobIslemleri.resetForTests());
 
-function open(page: () => React.ReactElement, services = fakeServices()) {
-  const rendered = renderPage(page, services);
+function open(page: () => React.ReactElement, services = fakeServices(), options?: { overMainScreen?: boolean }) {
+  const rendered = renderPage(page, services, options);
   cleanUp = rendered.cleanUp;
   return rendered;
 }
@@ -68,6 +68,30 @@ describe('ImgPopAndCat', () => {
     fireEvent.press(screen.getByText('Retry'));
     await settle();
     expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
+  });
+});
+
+describe('an empty list', () => {
+  it.each([
+    ['category', () => <ImgPopAndCat baslik="Empty Shelf" />, 'No wallpapers in this category yet.', 'Back to the categories'],
+    ['popular list', () => <ImgPopAndCat baslik={null} />, 'No wallpapers here yet.', 'Back to the wallpapers'],
+    [
+      'favourites list',
+      () => <FavouriteList />,
+      'No favourites yet: tap the heart on a wallpaper to keep it here.',
+      'Back to the categories',
+    ],
+  ])('says an empty %s is empty, under its title, and leads back', async (_, page, message, back) => {
+    const services = fakeServices();
+    services.catalogue.answerJson('POST', api, listOf());
+    services.catalogue.answerJson('GET', `${api}?populer`, listOf());
+    open(page, services, { overMainScreen: true });
+    await settle();
+    expect(screen.getByTestId('list-title')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryAllByTestId('thumbnail-tile')).toHaveLength(0);
+    fireEvent.press(screen.getByText(back));
+    expect(await screen.findByTestId('main-screen-stand-in')).toBeTruthy();
   });
 });
 

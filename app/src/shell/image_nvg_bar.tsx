@@ -2,8 +2,10 @@ import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageKeys } from '../components/keys';
 import { mixColours } from '../core/colour';
 import { AppIcon, type AppIconName } from '../core/icons';
+import { barItemsWidth } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
@@ -51,6 +53,18 @@ export function NvgBar() {
     tabPager.current?.animateToPage(index);
   };
 
+  /** To the tab beside the one in front, as a tap on its item would: the arrow keys, a sideways wheel. */
+  const step = (direction: 1 | -1) => {
+    const next = Math.round(pagePosition.current) + direction;
+    if (next >= 0 && next < titles.length) onItemTap(next);
+  };
+  usePageKeys((key) => {
+    if (key === 'ArrowRight') step(1);
+    else if (key === 'ArrowLeft') step(-1);
+    else return false;
+    return true;
+  });
+
   return (
     <View style={styles.screen} testID="nvg-bar">
       <TabPager
@@ -59,6 +73,7 @@ export function NvgBar() {
         titles={titles.map((title) => t(title))}
         onPosition={handlePageChange}
         onScrollNotification={checkUserDragging}
+        onStep={step}
       />
       <BottomBar bubble={bubble} onTap={onItemTap} />
     </View>
@@ -70,12 +85,14 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
   const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
   const t = useTexts();
   const insets = useSafeAreaInsets();
-  const [width, onLayout] = useMeasuredWidth();
+  const [barWidth, onLayout] = useMeasuredWidth();
+  // On a wide screen the items keep together in the middle of the bar.
+  const width = barItemsWidth(barWidth);
   const slot = width / titles.length;
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
-      <View style={styles.items} role="tablist">
+      <View style={[styles.items, { width }]} role="tablist">
         {slot > 0 && (
           <View
             style={[
@@ -117,7 +134,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  bar: { backgroundColor: colors.accent },
+  bar: { backgroundColor: colors.accent, alignItems: 'center' },
   items: { flexDirection: 'row', height: 64 },
   item: { flex: 1, marginHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   bubble: { position: 'absolute', top: 6, bottom: 6, left: 0, borderRadius: 26 },

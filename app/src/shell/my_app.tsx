@@ -1,5 +1,5 @@
 import { Fredoka_400Regular } from '@expo-google-fonts/fredoka/400Regular';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type RouteProp, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
@@ -15,6 +15,7 @@ import { createQueryClient, followReachability } from '../components/page_query'
 import { LoadingView } from '../components/views';
 import { colors, fonts } from '../core/theme';
 import { FavouritesProvider } from '../favourites/favourites';
+import { detailScreenOptions, opensSeeThrough } from '../navigation/detail_options';
 import type { RootStackParamList } from '../navigation/routes';
 import { ImgPopAndCat } from '../page/list_pop_and_cat';
 import { ServicesProvider } from '../platform/context';
@@ -40,7 +41,13 @@ const theme = Platform.OS === 'web' ? { ...DefaultTheme, colors: { ...DefaultThe
  * the browser: the first screen does not wait for it, and it is fetched
  * while the user looks at the first screen.
  */
-const detailScreen = lazyPart(() => import('../image_card/detail_screen').then((module) => module.DetailScreen), <LoadingView />);
+const detailScreen = lazyPart(() => import('../image_card/detail_screen').then((module) => module.DetailScreen), <DetailLoading />);
+
+/** While the detail screen's bundle comes: the loading view, or nothing where the page below shows through for the flight. */
+function DetailLoading() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ImgCard'>>();
+  return opensSeeThrough(route.params.recordKey !== undefined) ? null : <LoadingView />;
+}
 
 /** The favourites list, opened from the Category tab: a small bundle of its own, fetched when first opened. */
 const favouriteList = lazyPart(() => import('../page/favourite_list').then((module) => module.FavouriteList), <LoadingView />);
@@ -95,7 +102,11 @@ export function MyApp({ services }: { services: PlatformServices }) {
                       <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: splashBackground } }} />
                       <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
                       {/* The thumbnail flies into place while the screen fades in. */}
-                      <Stack.Screen name="ImgCard" component={ImgCardRoute} options={{ animation: 'fade' }} />
+                      <Stack.Screen
+                        name="ImgCard"
+                        component={ImgCardRoute}
+                        options={({ route }) => detailScreenOptions(route.params.recordKey !== undefined)}
+                      />
                       <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
                       <Stack.Screen name="Favourites" component={FavouritesRoute} />
                     </Stack.Navigator>

@@ -18,6 +18,8 @@ export interface TabPagerProps {
   /** The fractional page on every change of the scroll offset. */
   onPosition(position: number): void;
   onScrollNotification(notification: ScrollNotification): void;
+  /** A browser's sideways wheel or trackpad swipe asks for the next page (1) or the one before (−1). */
+  onStep?(direction: 1 | -1): void;
 }
 
 export const pageAnimationMs = 500;

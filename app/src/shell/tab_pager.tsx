@@ -8,6 +8,37 @@ import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps, 
 const easeInOutQuad = Easing.bezier(0.455, 0.03, 0.515, 0.955);
 /** A scroll that stops moving for this long has ended. */
 const scrollEndMs = 120;
+/** How far a sideways wheel must go to turn the page: a mouse's notch, a short trackpad swipe. */
+const wheelStep = 30;
+/** A sideways wheel that pauses this long has ended: what comes after is a new swipe. */
+const wheelQuietMs = 200;
+
+/**
+ * Turns sideways wheel events into page steps: one step per swipe or notch,
+ * however many events a trackpad's swipe and its glide send. Shift with a
+ * vertical wheel counts as sideways, as browsers scroll it.
+ */
+export class WheelSteps {
+  private sum = 0;
+  private lastAt = -Infinity;
+  private stepped = false;
+
+  /** A wheel event's deltas at a time in ms: the step it makes, or 0; null when it is not sideways and is left alone. */
+  wheel(deltaX: number, deltaY: number, shiftKey: boolean, at: number): 1 | -1 | 0 | null {
+    const sideways = deltaX !== 0 ? deltaX : shiftKey ? deltaY : 0;
+    if (sideways === 0 || (deltaX !== 0 && Math.abs(deltaY) > Math.abs(deltaX))) return null;
+    if (at - this.lastAt > wheelQuietMs) {
+      this.sum = 0;
+      this.stepped = false;
+    }
+    this.lastAt = at;
+    if (this.stepped) return 0;
+    this.sum += sideways;
+    if (Math.abs(this.sum) < wheelStep) return 0;
+    this.stepped = true;
+    return this.sum > 0 ? 1 : -1;
+  }
+}
 
 /**
  * The browser's pager: a horizontal scroll view that snaps to pages. A
@@ -22,7 +53,7 @@ const scrollEndMs = 120;
  * one out of sight instead.
  */
 export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPager(
-  { pages, titles, onPosition, onScrollNotification },
+  { pages, titles, onPosition, onScrollNotification, onStep },
   ref,
 ) {
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -46,6 +77,25 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const frame = useRef<number | undefined>(undefined);
   const slideTarget = useRef(0);
   const offset = useRef(0);
+  const latestStep = useRef(onStep);
+  useEffect(() => {
+    latestStep.current = onStep;
+  });
+
+  // A sideways wheel turns the page, rather than nudging it a notch's width and snapping back.
+  useEffect(() => {
+    const node = (scroll.current as unknown as { getScrollableNode?(): HTMLElement } | null)?.getScrollableNode?.();
+    if (node === undefined) return;
+    const steps = new WheelSteps();
+    const onWheel = (event: WheelEvent) => {
+      const step = steps.wheel(event.deltaX, event.deltaY, event.shiftKey, event.timeStamp);
+      if (step === null) return;
+      event.preventDefault();
+      if (step !== 0) latestStep.current?.(step);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, []);
 
   useEffect(
     () => () => {

@@ -50,6 +50,12 @@ const ar: Translation = {
     removed: 'تمت الإزالة من المفضلة',
     refused: 'تعذّر تغيير المفضلة: رفضت مساحة تخزين الجهاز التغيير',
   },
+  empty: {
+    category: 'لا توجد خلفيات في هذه الفئة بعد.',
+    popular: 'لا توجد خلفيات هنا بعد.',
+    backToCategories: 'العودة إلى الفئات',
+    backToWallpapers: 'العودة إلى الخلفيات',
+  },
   privacy: {
     choices: 'خيارات الخصوصية',
   },
@@ -86,6 +92,8 @@ const ar: Translation = {
     home: 'الشاشة\nالرئيسية',
     lock: 'شاشة\nالقفل',
     both: 'كلتا\nالشاشتين',
+    fit: 'عرض الصورة كاملة',
+    fill: 'ملء الشاشة بالصورة',
     progress: 'جارٍ التحميل: {{percent}}',
   },
   setElsewhere: {

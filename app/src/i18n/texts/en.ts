@@ -49,6 +49,13 @@ const en = {
     removed: 'Removed from favourites',
     refused: "Couldn't change your favourites: the device's storage refused",
   },
+  /** A list with nothing in it, and the way back. */
+  empty: {
+    category: 'No wallpapers in this category yet.',
+    popular: 'No wallpapers here yet.',
+    backToCategories: 'Back to the categories',
+    backToWallpapers: 'Back to the wallpapers',
+  },
   privacy: {
     choices: 'Privacy choices',
   },
@@ -79,6 +86,9 @@ const en = {
     home: '  Home\nScreen',
     lock: '  Lock\nScreen',
     both: '  Both\nScreen',
+    /** The control of a picture far from the screen's shape: all of it, or the screen filled. */
+    fit: 'Show the whole picture',
+    fill: 'Fill the screen with the picture',
     /** `number` is the percentage's digits, `percent` the same written as a percentage. */
     progress: 'Loading : {{number}}  %',
   },

@@ -42,6 +42,12 @@ const es: Translation = {
     removed: 'Quitado de favoritos',
     refused: 'No se pudieron cambiar tus favoritos: el almacenamiento del dispositivo lo rechazó',
   },
+  empty: {
+    category: 'Todavía no hay fondos de pantalla en esta categoría.',
+    popular: 'Todavía no hay fondos de pantalla aquí.',
+    backToCategories: 'Volver a las categorías',
+    backToWallpapers: 'Volver a los fondos de pantalla',
+  },
   privacy: {
     choices: 'Opciones de privacidad',
   },
@@ -72,6 +78,8 @@ const es: Translation = {
     home: 'Pantalla\nde inicio',
     lock: 'Pantalla\nde bloqueo',
     both: 'Ambas\npantallas',
+    fit: 'Mostrar la imagen completa',
+    fill: 'Llenar la pantalla con la imagen',
     progress: 'Cargando: {{percent}}',
   },
   setElsewhere: {

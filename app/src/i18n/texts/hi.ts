@@ -41,6 +41,12 @@ const hi: Translation = {
     removed: 'पसंदीदा से हटाया गया',
     refused: 'आपके पसंदीदा नहीं बदले जा सके: डिवाइस के स्टोरेज ने मना कर दिया',
   },
+  empty: {
+    category: 'इस श्रेणी में अभी कोई वॉलपेपर नहीं है।',
+    popular: 'यहाँ अभी कोई वॉलपेपर नहीं है।',
+    backToCategories: 'श्रेणियों पर वापस जाएँ',
+    backToWallpapers: 'वॉलपेपर पर वापस जाएँ',
+  },
   privacy: {
     choices: 'निजता के विकल्प',
   },
@@ -69,6 +75,8 @@ const hi: Translation = {
     home: 'होम\nस्क्रीन',
     lock: 'लॉक\nस्क्रीन',
     both: 'दोनों\nस्क्रीन',
+    fit: 'पूरी तस्वीर दिखाएँ',
+    fill: 'तस्वीर से स्क्रीन भरें',
     progress: 'लोड हो रहा है: {{percent}}',
   },
   setElsewhere: {

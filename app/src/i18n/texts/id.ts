@@ -40,6 +40,12 @@ const id: Translation = {
     removed: 'Dihapus dari favorit',
     refused: 'Favorit Anda tidak dapat diubah: penyimpanan perangkat menolaknya',
   },
+  empty: {
+    category: 'Belum ada wallpaper di kategori ini.',
+    popular: 'Belum ada wallpaper di sini.',
+    backToCategories: 'Kembali ke kategori',
+    backToWallpapers: 'Kembali ke wallpaper',
+  },
   privacy: {
     choices: 'Pilihan privasi',
   },
@@ -66,6 +72,8 @@ const id: Translation = {
     home: 'Layar\nUtama',
     lock: 'Layar\nKunci',
     both: 'Kedua\nLayar',
+    fit: 'Tampilkan seluruh gambar',
+    fill: 'Penuhi layar dengan gambar',
     progress: 'Memuat: {{percent}}',
   },
   setElsewhere: {

@@ -42,6 +42,12 @@ const ptBR: Translation = {
     removed: 'Removido dos favoritos',
     refused: 'Não foi possível alterar seus favoritos: o armazenamento do dispositivo recusou',
   },
+  empty: {
+    category: 'Ainda não há papéis de parede nesta categoria.',
+    popular: 'Ainda não há papéis de parede aqui.',
+    backToCategories: 'Voltar às categorias',
+    backToWallpapers: 'Voltar aos papéis de parede',
+  },
   privacy: {
     choices: 'Opções de privacidade',
   },
@@ -72,6 +78,8 @@ const ptBR: Translation = {
     home: 'Tela\ninicial',
     lock: 'Tela de\nbloqueio',
     both: 'As duas\ntelas',
+    fit: 'Mostrar a imagem inteira',
+    fill: 'Preencher a tela com a imagem',
     progress: 'Carregando: {{percent}}',
   },
   setElsewhere: {

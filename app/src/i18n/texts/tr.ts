@@ -41,6 +41,12 @@ const tr: Translation = {
     removed: 'Favorilerden çıkarıldı',
     refused: 'Favorileriniz değiştirilemedi: cihazın depolama alanı izin vermedi',
   },
+  empty: {
+    category: 'Bu kategoride henüz duvar kağıdı yok.',
+    popular: 'Burada henüz duvar kağıdı yok.',
+    backToCategories: 'Kategorilere dön',
+    backToWallpapers: 'Duvar kağıtlarına dön',
+  },
   privacy: {
     choices: 'Gizlilik seçenekleri',
   },
@@ -69,6 +75,8 @@ const tr: Translation = {
     home: 'Ana\nEkran',
     lock: 'Kilit\nEkranı',
     both: 'Her İki\nEkran',
+    fit: 'Resmin tamamını göster',
+    fill: 'Ekranı resimle doldur',
     progress: 'Yükleniyor: {{percent}}',
   },
   setElsewhere: {
