@@ -51,7 +51,7 @@ async function withLongAndEmptyCategories(page: Page, catalogue: CatalogueProbe)
  */
 async function withPanoramaFirst(page: Page, catalogue: CatalogueProbe) {
   const latest = await catalogue.list('latest');
-  const panorama: CatalogueRecord = { ...latest[0], id: panoramaId, image: 'panorama.svg', wxh: '3000x500' };
+  const panorama: CatalogueRecord = { ...latest[0], id: panoramaId, category_name: 'Panorama', image: 'panorama.svg', wxh: '3000x500' };
   await page.route(`${catalogue.origin}/velmora/api.php?latest`, (route) => json(route, { KorvaneWallpaper: [panorama, ...latest] }));
   await page.route(`${catalogue.origin}/velmora/upload/panorama.svg`, (route) => svg(route, 3000, 500, '#ffffff'));
   await page.route(`${catalogue.origin}/velmora/upload/thumbs/panorama.svg`, (route) => svg(route, 3000, 500, '#000000'));
@@ -137,20 +137,24 @@ test('the detail screen fades in with the flight over the page it came from, and
   await withPanoramaFirst(page, catalogue);
   await openApp(page, webOrigin);
   const tile = page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first();
-  await expect(tile).toHaveAccessibleName(`Wallpaper ${panoramaId}`);
+  await expect(tile).toHaveAccessibleName(/^Panorama wallpaper/);
 
-  // Frame by frame while the thumbnail flies: how strongly the detail screen shows, and whether the grid is still drawn under it.
+  // Frame by frame while the thumbnail flies: how strongly the detail screen shows, and whether the grid is still drawn under it, out of reach.
   const frames = page.evaluate(
     () =>
-      new Promise<{ opacity: number; gridShown: boolean }[]>((resolve) => {
-        const seen: { opacity: number; gridShown: boolean }[] = [];
+      new Promise<{ opacity: number; gridShown: boolean; gridInert: boolean }[]>((resolve) => {
+        const seen: { opacity: number; gridShown: boolean; gridInert: boolean }[] = [];
         let goneFor = 0;
         const step = () => {
           const flight = document.querySelector('[data-testid="flight"]');
           const card = document.querySelector('[data-testid="img-card"]');
           const grid = document.querySelector('[data-testid="latest-grid"]') as HTMLElement | null;
           if (flight !== null && card !== null) {
-            seen.push({ opacity: Number(getComputedStyle(card).opacity), gridShown: grid !== null && grid.offsetParent !== null });
+            seen.push({
+              opacity: Number(getComputedStyle(card).opacity),
+              gridShown: grid !== null && grid.offsetParent !== null,
+              gridInert: grid?.closest('[inert]') != null,
+            });
             goneFor = 0;
           } else if (seen.length > 0 && ++goneFor > 5) {
             return resolve(seen);
@@ -165,7 +169,8 @@ test('the detail screen fades in with the flight over the page it came from, and
   const [shown, flown] = await Promise.all([frames, flight]);
   expect(flown.length).toBeGreaterThan(3);
   expect(shown[0].opacity, JSON.stringify(shown)).toBeLessThan(0.5);
-  expect(shown[0].gridShown).toBe(true);
+  // What shows through is seen, never reached: no focus, no clicks.
+  expect(shown[0]).toMatchObject({ gridShown: true, gridInert: true });
   expect(shown.at(-1)!.opacity).toBe(1);
   // Once it has landed the page below is put away, out of reach of the keyboard and of screen readers.
   await expect(page.getByTestId('latest-grid')).toBeHidden();

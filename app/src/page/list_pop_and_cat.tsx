@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { type ComponentRef, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { BaseUrl } from '../catalogue/base_url';
 import { fetchPopularOrCategory } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
+import { useInertWhileCovered } from '../components/covered';
 import { useBackKeys } from '../components/keys';
 import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
@@ -62,9 +63,10 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const t = useTexts();
+  const root = useInertWhileCovered<ComponentRef<typeof View>>();
   useBackKeys();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View ref={root} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"

@@ -1,7 +1,8 @@
-import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { type ComponentRef, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInertWhileCovered } from '../components/covered';
 import { usePageKeys } from '../components/keys';
 import { mixColours } from '../core/colour';
 import { AppIcon, type AppIconName } from '../core/icons';
@@ -37,6 +38,7 @@ export function NvgBar() {
   const pagePosition = useRef(0);
   const tabPager = useRef<TabPagerHandle>(null);
   const t = useTexts();
+  const root = useInertWhileCovered<ComponentRef<typeof View>>();
 
   const handlePageChange = (position: number) => {
     pagePosition.current = position;
@@ -66,7 +68,7 @@ export function NvgBar() {
   });
 
   return (
-    <View style={styles.screen} testID="nvg-bar">
+    <View ref={root} style={styles.screen} testID="nvg-bar">
       <TabPager
         ref={tabPager}
         pages={img}
