@@ -12,6 +12,7 @@ import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
 import { ImgCategory } from '../page/list_category';
 import { ImgLatest } from '../page/list_latest';
+import { useLayoutIsRightToLeft } from '../platform/direction';
 
 import { BubbleController, nextDragging } from './bubble_controller';
 import { TabPager } from './tab_pager';
@@ -55,9 +56,14 @@ export function NvgBar() {
     tabPager.current?.animateToPage(index);
   };
 
-  /** To the tab beside the one in front, as a tap on its item would: the arrow keys, a sideways wheel. */
-  const step = (direction: 1 | -1) => {
-    const next = Math.round(pagePosition.current) + direction;
+  /**
+   * To the tab on the right (1) or the left (−1) of the one in front, as a
+   * tap on its item would: the arrow keys, a sideways wheel. Right to left,
+   * the next tab is the one on the left.
+   */
+  const rightToLeft = useLayoutIsRightToLeft();
+  const step = (rightward: 1 | -1) => {
+    const next = Math.round(pagePosition.current) + (rightToLeft ? -rightward : rightward);
     if (next >= 0 && next < titles.length) onItemTap(next);
   };
   usePageKeys((key) => {

@@ -18,7 +18,7 @@ export interface TabPagerProps {
   /** The fractional page on every change of the scroll offset. */
   onPosition(position: number): void;
   onScrollNotification(notification: ScrollNotification): void;
-  /** A browser's sideways wheel or trackpad swipe asks for the next page (1) or the one before (−1). */
+  /** A browser's sideways wheel or trackpad swipe asks for the page on the right (1) or on the left (−1). */
   onStep?(direction: 1 | -1): void;
 }
 
