@@ -1,6 +1,7 @@
 // The first screen of the browser build as a user meets it, served
 // compressed as a static host does, with thumbnails of real size: the
-// JavaScript it downloads, what it transfers up to the first thumbnails,
+// JavaScript it downloads, what it transfers up to the first thumbnails
+// (the service worker's fetches of the build's files included),
 // when the splash is painted and how soon after the hand-over to the main
 // screen the first thumbnail shows. The baseline, measured in turns with
 // it: a static page of the same first thumbnails from the same server.
@@ -29,14 +30,6 @@ interface FirstScreen {
 async function measure(staticPage = false): Promise<FirstScreen> {
   const context = await app.browser.newContext(phone);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  let transferred = 0;
-  let requests = 0;
-  cdp.on('Network.loadingFinished', (event) => {
-    transferred += event.encodedDataLength;
-    requests++;
-  });
   await page.addInitScript((isStatic) => {
     const w = window as unknown as { handOverAt?: number; thumbnailAt?: number };
     // The static page has no hand-over: its clock starts with the navigation.
@@ -51,10 +44,13 @@ async function measure(staticPage = false): Promise<FirstScreen> {
       }
     }, 4);
   }, staticPage);
+  // Counted at the servers: the page's own network events leave out what its service worker fetches.
+  const before = app.served();
   await page.goto(staticPage ? `${app.apiOrigin}/static-grid.html` : app.origin);
   await page.waitForFunction(() => (window as unknown as { thumbnailAt?: number }).thumbnailAt !== undefined, undefined, {
     timeout: 60_000,
   });
+  const after = app.served();
   const times = await page.evaluate(() => {
     const w = window as unknown as { handOverAt: number; thumbnailAt: number };
     // The page's first contentful paint is its splash picture, before any script runs.
@@ -62,8 +58,8 @@ async function measure(staticPage = false): Promise<FirstScreen> {
     return { handOverAt: w.handOverAt, thumbnailAt: w.thumbnailAt, splashAt: paint?.startTime ?? Number.NaN };
   });
   const result = {
-    transferred,
-    requests,
+    transferred: after.bytes - before.bytes,
+    requests: after.requests - before.requests,
     splashPaintMs: times.splashAt,
     firstThumbnailAfterHandOverMs: times.thumbnailAt - times.handOverAt,
   };

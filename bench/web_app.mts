@@ -4,8 +4,8 @@
 // Chromium at phone size.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -45,7 +45,29 @@ export interface WebApp {
   setRecords(count: number): void;
   /** When the last latest list was answered, in epoch ms. */
   servedAt(): number;
+  /**
+   * What both servers have sent so far, headers included, and how many
+   * requests they answered: all that reached the browser, its service
+   * worker's fetches too, which the page's own network events leave out.
+   */
+  served(): { bytes: number; requests: number };
   close(): Promise<void>;
+}
+
+/** Counts what a server sends: the bytes written on every connection, and the requests. */
+function countSent(server: Server): () => { bytes: number; requests: number } {
+  const open = new Set<Socket>();
+  let closedBytes = 0;
+  let requests = 0;
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.on('close', () => {
+      closedBytes += socket.bytesWritten;
+      open.delete(socket);
+    });
+  });
+  server.on('request', () => requests++);
+  return () => ({ bytes: closedBytes + [...open].reduce((sum, socket) => sum + socket.bytesWritten, 0), requests });
 }
 
 export async function startWebApp(): Promise<WebApp> {
@@ -101,6 +123,7 @@ export async function startWebApp(): Promise<WebApp> {
       response.writeHead(404, headers).end();
     }
   });
+  const apiSent = countSent(api);
   await new Promise<void>((resolve) => api.listen(0, '127.0.0.1', resolve));
   const apiOrigin = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
 
@@ -108,6 +131,7 @@ export async function startWebApp(): Promise<WebApp> {
   mkdirSync(webDir, { recursive: true });
   await buildWeb({ appDir: join(root, 'app'), outDir: webDir, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: apiOrigin } });
   const web = await serveWeb(webDir);
+  const webSent = countSent(web.server);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -126,6 +150,10 @@ export async function startWebApp(): Promise<WebApp> {
       latestBody = bodies.get(count)!;
     },
     servedAt: () => servedAt,
+    served() {
+      const [one, two] = [apiSent(), webSent()];
+      return { bytes: one.bytes + two.bytes, requests: one.requests + two.requests };
+    },
     async close() {
       await browser.close();
       web.server.close();
