@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from '../support/fixtures';
+import { expect, openApp, pagerAtRest, test } from '../support/fixtures';
 
 test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 
@@ -48,23 +48,23 @@ const scale = (page: Page) =>
 test('the arrow keys and a sideways wheel or Shift with the wheel switch tabs', async ({ page, webOrigin }) => {
   await openApp(page, webOrigin);
   await page.keyboard.press('ArrowRight');
-  await selected(page, 'Category');
+  await pagerAtRest(page, 'Category');
   await expect(page.getByTestId('category-banner').first()).toBeInViewport();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowLeft');
-  await selected(page, 'Latest');
+  await pagerAtRest(page, 'Latest');
   await expect(page.getByTestId('latest-grid')).toBeInViewport();
 
   await page.mouse.move(640, 500);
   await page.mouse.wheel(120, 0);
-  await selected(page, 'Category');
+  await pagerAtRest(page, 'Category');
   await expect(page.getByTestId('category-banner').first()).toBeInViewport();
   await page.mouse.wheel(-120, 0);
-  await selected(page, 'Latest');
+  await pagerAtRest(page, 'Latest');
   await page.keyboard.down('Shift');
   await page.mouse.wheel(0, 120);
   await page.keyboard.up('Shift');
-  await selected(page, 'Category');
+  await pagerAtRest(page, 'Category');
   // A plain wheel scrolls the list and leaves the tab alone.
   await page.mouse.wheel(0, 300);
   await selected(page, 'Category');
@@ -89,7 +89,7 @@ test('Tab walks the page in front with a ring round what it is on; Enter and Spa
 
   // The Category tab: Tab stays on its page, never in the Latest tab beside it.
   await page.keyboard.press('ArrowRight');
-  await selected(page, 'Category');
+  await pagerAtRest(page, 'Category');
   await page.locator('body').click({ position: { x: 640, y: 20 } });
   const banner = await tabTo(page, 'category-banner');
   expect(banner).toMatchObject({ ring: true, onScreen: true, page: 'category' });
