@@ -13,6 +13,8 @@ async function api(path, { body, json, query } = {}) {
   const address = `/admin/api/${path}${query ? `?${new URLSearchParams(query)}` : ''}`;
   const headers = { Authorization: `Bearer ${token}` };
   if (json !== undefined) headers['Content-Type'] = 'application/json';
+  // A picture goes as bytes, whatever type the browser gives its file (none for a HEIC or a TIFF, in some): the service tells it by its bytes.
+  else if (body !== undefined) headers['Content-Type'] = 'application/octet-stream';
   let reply;
   try {
     reply = await fetch(address, {

@@ -120,7 +120,14 @@ export async function startPostgres({ durable = false } = {}): Promise<TestPostg
   const signalAll = (signal: NodeJS.Signals) => {
     const parent = postmaster();
     process.kill(parent, signal);
-    for (const child of childrenOf(parent)) process.kill(child, signal);
+    for (const child of childrenOf(parent)) {
+      try {
+        process.kill(child, signal);
+      } catch (error) {
+        // One that ended meanwhile.
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+    }
   };
   return {
     origin: `postgres://catalogue@127.0.0.1:${port}`,

@@ -93,6 +93,38 @@ test('the admin page: a token, then feature, rename, upload with progress and pe
   await page.screenshot({ path: join(work, 'admin.png') });
 });
 
+test("the admin page takes a phone camera's HEIC, as a wallpaper and as a category's banner", async ({ page }) => {
+  // A HEIC as phones save them, which the browser may give no type at all.
+  const heic = resolve(__dirname, '..', '..', 'catalogue', 'test', 'fixtures', 'quadrants.heic');
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await page.goto(`${catalogue.origin}/admin`);
+  await page.getByLabel('Admin token').fill(token);
+  await page.getByRole('button', { name: 'Open' }).click();
+  await expect(page.locator('#wallpapers tr').first()).toBeVisible();
+
+  await page.getByLabel('Into category').fill('Trips');
+  await page.getByLabel('Pictures', { exact: true }).setInputFiles([heic]);
+  await page.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.locator('#upload-lines li')).toHaveText(['Imported Trips/quadrants.heic (converted from HEIC to JPEG)']);
+
+  await page.getByLabel('Category', { exact: true }).selectOption('Nature');
+  await page.getByLabel('Banner').setInputFiles([heic]);
+  await page.getByRole('button', { name: 'Set banner' }).click();
+  await expect(page.getByRole('status')).toHaveText('Nature has a new banner.');
+  const categories = (
+    (await (await fetch(`${catalogue.origin}/velmora/api.php`)).json()) as {
+      KorvaneWallpaper: { category_name: string; category_image: string }[];
+    }
+  ).KorvaneWallpaper;
+  for (const name of ['Nature', 'Trips']) {
+    const banner = await fetch(
+      `${catalogue.origin}/velmora/upload/category/${categories.find((row) => row.category_name === name)!.category_image}`,
+    );
+    expect(banner.status, name).toBe(200);
+    expect(banner.headers.get('content-type'), name).toBe('image/jpeg');
+  }
+});
+
 test('the admin page at phone width: every control and every wallpaper on the screen', async ({ page }) => {
   const width = page.viewportSize()!.width;
   await page.goto(`${catalogue.origin}/admin`);

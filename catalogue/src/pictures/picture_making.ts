@@ -21,9 +21,10 @@ export async function makeCategoryPicture(picture: Buffer | string): Promise<Buf
     .rotate()
     .resize({ ...bannerSize, fit: 'cover', position: 'attention' })
     .toBuffer();
+  // Blurred past reading (a picture's own lettering included) and at half its light, so white text has 4:1 over its brightest part.
   return sharp(cut)
-    .blur(bannerSize.width / 60)
-    .linear(0.6, 0)
+    .blur(bannerSize.width / 36)
+    .linear(0.5, 0)
     .jpeg({ quality: 85 })
     .toBuffer();
 }

@@ -103,7 +103,7 @@ export class PostgresStore implements CatalogueStore {
         this.answeredAt = Date.now();
       },
       log,
-      () => pool.totalCount >= poolSize && pool.idleCount === 0,
+      poolSize,
     );
   }
 
@@ -116,7 +116,8 @@ export class PostgresStore implements CatalogueStore {
     log: (line: string) => void = (line) => console.error(line),
     deadlineMs = defaultDeadlineMs,
   ): Promise<PostgresStore> {
-    const pool = new pg.Pool({ ...connectionSettings(url, deadlineMs), max: poolSize, idleTimeoutMillis: 30_000 });
+    // One connection more than the calls that go at once, for the probe of a database that stopped answering.
+    const pool = new pg.Pool({ ...connectionSettings(url, deadlineMs), max: poolSize + 1, idleTimeoutMillis: 30_000 });
     pool.on('error', (error) => log(`A database connection failed: ${error.message}`));
     const store = new PostgresStore(pool, url, log, deadlineMs);
     try {
