@@ -13,31 +13,46 @@ import { latestListBytes } from './parse_data.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 const processes = Number(process.env.BENCH_RUNS ?? 7);
 
-function once(which: 'baseline' | 'app', records: number): { cold: number; warm: number } {
+type Figures = { wall: number; cpu: number; held: number };
+type Run = { cold: Figures; warm: Figures };
+
+function once(which: 'baseline' | 'app', records: number): Run {
   const { stdout, status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which, String(records)], {
     encoding: 'utf8',
     cwd: join(here, '..'),
   });
   if (status !== 0) throw new Error(`parse_once ${which} failed`);
-  return JSON.parse(stdout.trim().split('\n').at(-1)!) as { cold: number; warm: number };
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Run;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 for (const records of [10_000, 50_000]) {
-  const runs = { baseline: [] as { cold: number; warm: number }[], app: [] as { cold: number; warm: number }[] };
+  const runs = { baseline: [] as Run[], app: [] as Run[] };
   for (let i = 0; i < processes; i++) {
     runs.baseline.push(once('baseline', records));
     runs.app.push(once('app', records));
   }
-  const figure = (which: 'baseline' | 'app', kind: 'cold' | 'warm') => median(runs[which].map((run) => run[kind]));
+  const figure = (which: 'baseline' | 'app', kind: 'cold' | 'warm', measure: keyof Figures) =>
+    median(runs[which].map((run) => run[kind][measure]));
   const megabytes = (latestListBytes(records).length / 1e6).toFixed(2);
   console.log(
-    `Latest-list parsing (${records.toLocaleString('en-US')} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each, taking turns)`,
+    `Latest-list parsing (${records.toLocaleString('en-US')} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each, taking turns; wall time, and the main thread's CPU time)`,
   );
-  printRow('baseline: TextDecoder + JSON.parse, first call', `${figure('baseline', 'cold').toFixed(1)} ms`);
-  printRow('the app: decode, JSON in slices, records, first', `${figure('app', 'cold').toFixed(1)} ms`);
-  printRow('ratio, first call (target ≤ 2)', (figure('app', 'cold') / figure('baseline', 'cold')).toFixed(2));
-  printRow('baseline, warm', `${figure('baseline', 'warm').toFixed(1)} ms`);
-  printRow('the app, warm', `${figure('app', 'warm').toFixed(1)} ms`);
-  printRow('ratio, warm (target ≤ 1.5)', (figure('app', 'warm') / figure('baseline', 'warm')).toFixed(2));
+  for (const kind of ['cold', 'warm'] as const) {
+    const when = kind === 'cold' ? 'first call' : 'warm';
+    for (const measure of ['wall', 'cpu'] as const) {
+      const what = measure === 'wall' ? 'wall' : 'CPU';
+      const baseline = figure('baseline', kind, measure);
+      const app = figure('app', kind, measure);
+      const target = kind === 'cold' ? 2 : 1.5;
+      printRow(
+        `${when}, ${what}: TextDecoder + JSON.parse / the app`,
+        `${baseline.toFixed(1)} ms / ${app.toFixed(1)} ms, ratio ${(app / baseline).toFixed(2)} (target ≤ ${target})`,
+      );
+    }
+  }
+  printRow(
+    'the app: longest hold of the thread, first / warm',
+    `${figure('app', 'cold', 'held').toFixed(1)} ms / ${figure('app', 'warm', 'held').toFixed(1)} ms (JSON.parse alone: ${figure('baseline', 'cold', 'held').toFixed(1)} ms / ${figure('baseline', 'warm', 'held').toFixed(1)} ms)`,
+  );
 }

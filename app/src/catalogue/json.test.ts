@@ -1,7 +1,7 @@
 import { CatalogueFormatError } from '../model/format_error';
-import { WallpaperModel } from '../model/wallpaper_model';
+import { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 
-import { decodeJsonObject, decodeJsonObjectInSlices, sliceFromChars } from './json';
+import { decodeJsonObject, readListAnswer, sliceFromChars, turnBudgetMs } from './json';
 
 const record = (i: number, image = `w${i}.jpg`) => ({
   cid: '1',
@@ -23,13 +23,12 @@ const longList = (change: (records: object[]) => void = () => {}) => {
   return JSON.stringify({ KorvaneWallpaper: records });
 };
 
-describe('reading a long list answer a slice at a time', () => {
-  let turns = 0;
-  const between = async () => {
-    turns++;
-  };
-  beforeEach(() => (turns = 0));
+/** The list as one parse of the whole reads it. */
+const atOnce = (text: string) => WallpaperModel.fromJson(decodeJsonObject(text)).korvaneWallpaper;
+const read = (text: string, between = async () => {}, clock?: () => number) =>
+  readListAnswer(text, KorvaneWallpaper.fromJson, between, clock);
 
+describe('reading a long list answer a slice at a time', () => {
   it.each([
     ['plain records', longList()],
     // A cut falls wherever "},{" stands, also inside a text: such a piece does not parse, and the whole is read at once.
@@ -42,29 +41,46 @@ describe('reading a long list answer a slice at a time', () => {
     ['more keys than the list', longList().replace(/\]\}$/, '],"more":{"x":[1,2]}}')],
     ['a short answer', JSON.stringify({ KorvaneWallpaper: [record(1), record(2)] })],
   ])('gives what one parse of the whole gives: %s', async (_label, text) => {
-    expect(await decodeJsonObjectInSlices(text, between)).toEqual(decodeJsonObject(text));
+    expect(await read(text)).toEqual(atOnce(text));
   });
 
-  it('lets other work run between slices of a long list', async () => {
+  it('lets other work run once the reading has held the thread for its budget, and only then', async () => {
     const text = longList();
-    const model = await WallpaperModel.fromJsonInSlices(await decodeJsonObjectInSlices(text, between), between);
+    let turns = 0;
+    const between = async () => {
+      turns++;
+    };
+    // A clock that moves on by the whole budget each time it is read: a turn after every slice.
+    let now = 0;
+    const slowClock = () => (now += turnBudgetMs);
+    expect((await read(text, between, slowClock)).map((item) => item.id)).toEqual(atOnce(text).map((item) => item.id));
     expect(turns).toBeGreaterThan(4);
-    expect(model.korvaneWallpaper.map((item) => item.id)).toEqual(
-      WallpaperModel.fromJson(JSON.parse(text)).korvaneWallpaper.map((item) => item.id),
-    );
+    // The same list on a clock that stands still: only the one turn before the reading starts.
+    turns = 0;
+    await read(text, between, () => 0);
+    expect(turns).toBe(1);
   });
 
   it.each([
     ['a text that is not JSON', `${longList().slice(0, -20)}`],
+    ['a list cut short by a stray bracket', longList().replace('},{', '}]},{')],
     ['an error page', `<html>${'x'.repeat(sliceFromChars)}</html>`],
+    ['a record that is not an object', longList((records) => (records[3000] = 7 as unknown as object))],
   ])('fails as one parse would on %s', async (_label, text) => {
-    await expect(decodeJsonObjectInSlices(text, between)).rejects.toThrow(CatalogueFormatError);
+    const single = (() => {
+      try {
+        atOnce(text);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(single).toBeInstanceOf(CatalogueFormatError);
+    await expect(read(text)).rejects.toThrow(single as Error);
   });
 
   it('names the record at fault deep in a long list, as reading it at once does', async () => {
     const text = longList((records) => (records[4321] = { ...record(4321), showing: 5 }));
-    const sliced = WallpaperModel.fromJsonInSlices(await decodeJsonObjectInSlices(text, between), between);
-    await expect(sliced).rejects.toThrow(new CatalogueFormatError('KorvaneWallpaper[4321].showing', 'expected a string, got a number'));
-    expect(() => WallpaperModel.fromJson(JSON.parse(text))).toThrow('KorvaneWallpaper[4321].showing');
+    await expect(read(text)).rejects.toThrow(new CatalogueFormatError('KorvaneWallpaper[4321].showing', 'expected a string, got a number'));
+    expect(() => atOnce(text)).toThrow('KorvaneWallpaper[4321].showing');
   });
 });

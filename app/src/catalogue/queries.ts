@@ -1,19 +1,19 @@
 import type { DebugConsole } from '../core/debug_console';
 import { nextTurn } from '../model/next_turn';
 import { WallpaperModelCategory } from '../model/wallpaper_category_model';
-import { WallpaperModel } from '../model/wallpaper_model';
+import { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 
 import type { BaseUrl } from './base_url';
 import { type CatalogueClient, printResponse } from './client';
-import { decodeJsonObject, decodeJsonObjectInSlices } from './json';
+import { decodeJsonObject, readListAnswer } from './json';
 
 /**
  * A wallpaper list answer, read a slice at a time when it is long: a
  * catalogue of 50,000 wallpapers answers with 12 MB, which read at once
  * would stop the page for a good part of a second.
  */
-async function wallpaperList(body: string): Promise<WallpaperModel> {
-  return WallpaperModel.fromJsonInSlices(await decodeJsonObjectInSlices(body, nextTurn), nextTurn);
+export async function wallpaperList(body: string, between: () => Promise<void> = nextTurn): Promise<WallpaperModel> {
+  return new WallpaperModel(await readListAnswer(body, KorvaneWallpaper.fromJson, between));
 }
 
 /** The newest wallpapers, for the Latest tab. */

@@ -50,31 +50,19 @@ export function pathText(path: RecordPath): string {
 
 /** A text field: a string as it stands, absent for a missing key or null. */
 export function readText(object: JsonObject, key: string, path: RecordPath): string | null {
-  const value = object[key];
+  return textOf(object[key], key, path);
+}
+
+/**
+ * The value of a text field read by the caller, checked as `readText`
+ * checks it. Reading `json.cid` where the record is read lets the engine
+ * learn the records' one shape at each field; `json[key]` in one place
+ * for every field cannot.
+ */
+export function textOf(value: unknown, key: string, path: RecordPath): string | null {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
   throw new CatalogueFormatError(`${pathText(path)}.${key}`, `expected a string, got ${jsonKind(value)}`);
-}
-
-function listOf(object: unknown): unknown[] {
-  if (!isJsonObject(object)) {
-    throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
-  }
-  const list = object.KorvaneWallpaper;
-  if (!Array.isArray(list)) {
-    throw new CatalogueFormatError('KorvaneWallpaper', `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
-  }
-  return list;
-}
-
-function readRecords<T>(list: unknown[], records: T[], from: number, to: number, parseItem: (element: JsonObject, path: RecordPath) => T) {
-  for (let index = from; index < to; index++) {
-    const element: unknown = list[index];
-    if (!isJsonObject(element)) {
-      throw new CatalogueFormatError(pathText(index), `expected an object, got ${jsonKind(element)}`);
-    }
-    records[index] = parseItem(element, index);
-  }
 }
 
 /**
@@ -82,30 +70,20 @@ function readRecords<T>(list: unknown[], records: T[], from: number, to: number,
  * element an object handed to `parseItem` with its index.
  */
 export function readRecordList<T>(object: unknown, parseItem: (element: JsonObject, path: RecordPath) => T): T[] {
-  const list = listOf(object);
+  if (!isJsonObject(object)) {
+    throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
+  }
+  const list = object.KorvaneWallpaper;
+  if (!Array.isArray(list)) {
+    throw new CatalogueFormatError('KorvaneWallpaper', `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
+  }
   const records: T[] = new Array(list.length);
-  readRecords(list, records, 0, list.length, parseItem);
-  return records;
-}
-
-/** How many records are read between two turns of the page's other work. */
-export const recordsPerSlice = 4000;
-
-/**
- * The same records as `readRecordList`, and the same error for the same
- * fault, read a slice at a time with `between` awaited after each: a list
- * of 50,000 wallpapers never holds up the page for long.
- */
-export async function readRecordListInSlices<T>(
-  object: unknown,
-  parseItem: (element: JsonObject, path: RecordPath) => T,
-  between: () => Promise<void>,
-): Promise<T[]> {
-  const list = listOf(object);
-  const records: T[] = new Array(list.length);
-  for (let from = 0; from < list.length; from += recordsPerSlice) {
-    if (from > 0) await between();
-    readRecords(list, records, from, Math.min(list.length, from + recordsPerSlice), parseItem);
+  for (let index = 0; index < list.length; index++) {
+    const element: unknown = list[index];
+    if (!isJsonObject(element)) {
+      throw new CatalogueFormatError(pathText(index), `expected an object, got ${jsonKind(element)}`);
+    }
+    records[index] = parseItem(element, index);
   }
   return records;
 }

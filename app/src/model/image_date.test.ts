@@ -26,6 +26,9 @@ describe('ImageDate.parse', () => {
     ['2020-01-32', local(2020, 2, 1), 0, false],
     ['2020-13-01', local(2021, 1, 1), 0, false],
     ['2020-00-15', local(2019, 12, 15), 0, false],
+    // The catalogue's own form, read without the grammar: rolling over and early years alike.
+    ['2020-12-31 24:60:60', local(2021, 1, 1, 1, 1), 0, false],
+    ['0000-03-01 00:00:00', local(0, 3, 1), 0, false],
   ])('reads %s', (text, epochMs, microsecond, isUtc) => {
     const moment = ImageDate.parse(text);
     expect(moment.epochMs).toBe(epochMs);
@@ -39,6 +42,10 @@ describe('ImageDate.parse', () => {
     '202-05-17',
     '2020-05-17T14:03:22.1234567',
     '2020-05-17 14:03:22 ',
+    '2020/05/17 14:03:22',
+    '2020-05-17x14:03:22',
+    '2020-05-17 14:03:2x',
+    '2020-05-17 14-03-22',
     ' 2020-05-17',
     '2020-05-17Z',
     '2020-05-17T14:03:22+5',

@@ -42,6 +42,23 @@ export class ImageDateFormatError extends Error {
   }
 }
 
+/**
+ * Whether a text has the form the catalogue writes, `2020-05-17 14:03:22`:
+ * four digits of year, the rest two digits each, no zone. Nearly every
+ * record holds that form, and telling it by its characters costs a fraction
+ * of running the grammar, which builds an array of twelve texts per date.
+ * The grammar takes every text this takes, with no fraction and no zone.
+ */
+function isPlainForm(text: string): boolean {
+  if (text.length !== 19) return false;
+  for (let i = 0; i < 19; i++) {
+    const code = text.charCodeAt(i);
+    const wanted = i === 4 || i === 7 ? 45 : i === 10 ? 32 : i === 13 || i === 16 ? 58 : -1;
+    if (wanted === -1 ? code < 48 || code > 57 : code !== wanted) return false;
+  }
+  return true;
+}
+
 /** The moment a matched date text names. */
 function epochOf(match: RegExpExecArray): number {
   const millisecond = match[7] === undefined ? 0 : Number(match[7].slice(0, 3).padEnd(3, '0'));
@@ -69,8 +86,8 @@ export class ImageDate {
     readonly microsecond: number,
     /** True when the text carried a zone: the calendar fields are then UTC ones. */
     readonly isUtc: boolean,
-    /** The matched text, kept to work out the moment when it is first asked for. */
-    private readonly match: RegExpExecArray | null,
+    /** The text read, kept to work out the moment when it is first asked for. */
+    private readonly text: string | null,
   ) {
     this.epoch = epochMs;
   }
@@ -89,12 +106,13 @@ export class ImageDate {
    * that could fall outside a JS Date is worked out, and refused, at once.
    */
   static parse(text: string): ImageDate {
+    if (isPlainForm(text)) return new ImageDate(undefined, 0, false, text);
     const match = GRAMMAR.exec(text);
     if (match === null) throw new ImageDateFormatError(text);
     // Groups by index: this runs once per record of a list, often before
     // the engine has warmed up, where destructuring costs far more.
     const microsecond = match[7] === undefined || match[7].length <= 3 ? 0 : Number(match[7].slice(3).padEnd(3, '0'));
-    const moment = new ImageDate(undefined, microsecond, match[8] !== undefined, match);
+    const moment = new ImageDate(undefined, microsecond, match[8] !== undefined, text);
     if (Math.abs(Number(match[1])) > safeYears) {
       // Out of a JS Date's range (years beyond ±275,760): not a moment we can hold.
       const epochMs = moment.epochMs;
@@ -105,7 +123,7 @@ export class ImageDate {
 
   /** Whole milliseconds since 1970-01-01T00:00Z, rounded toward minus infinity. */
   get epochMs(): number {
-    this.epoch ??= epochOf(this.match!);
+    this.epoch ??= epochOf(GRAMMAR.exec(this.text!)!);
     return this.epoch;
   }
 

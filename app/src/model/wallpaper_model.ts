@@ -1,12 +1,4 @@
-import {
-  CatalogueFormatError,
-  type JsonObject,
-  pathText,
-  readRecordList,
-  readRecordListInSlices,
-  readText,
-  type RecordPath,
-} from './format_error';
+import { CatalogueFormatError, type JsonObject, pathText, readRecordList, type RecordPath, textOf } from './format_error';
 import { ImageDate, ImageDateFormatError } from './image_date';
 
 /** One wallpaper of a catalogue list. Read-only once parsed. */
@@ -27,17 +19,17 @@ export class KorvaneWallpaper {
 
   static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
     return new KorvaneWallpaper(
-      readText(json, 'cid', path),
-      readText(json, 'category_name', path),
-      readText(json, 'category_image', path),
-      readText(json, 'id', path),
-      readText(json, 'cat_id', path),
+      textOf(json.cid, 'cid', path),
+      textOf(json.category_name, 'category_name', path),
+      textOf(json.category_image, 'category_image', path),
+      textOf(json.id, 'id', path),
+      textOf(json.cat_id, 'cat_id', path),
       readImageDate(json, path),
-      readText(json, 'image', path),
-      readText(json, 'showing', path),
-      readText(json, 'download', path),
-      readText(json, 'image_size', path),
-      readText(json, 'wxh', path),
+      textOf(json.image, 'image', path),
+      textOf(json.showing, 'showing', path),
+      textOf(json.download, 'download', path),
+      textOf(json.image_size, 'image_size', path),
+      textOf(json.wxh, 'wxh', path),
     );
   }
 
@@ -59,7 +51,7 @@ export class KorvaneWallpaper {
 }
 
 function readImageDate(json: JsonObject, path: RecordPath): ImageDate {
-  const text = readText(json, 'image_date', path);
+  const text = textOf(json.image_date, 'image_date', path);
   if (text === null) throw new CatalogueFormatError(`${pathText(path)}.image_date`, 'missing upload date');
   try {
     return ImageDate.parse(text);
@@ -75,11 +67,6 @@ export class WallpaperModel {
 
   static fromJson(json: unknown): WallpaperModel {
     return new WallpaperModel(readRecordList(json, KorvaneWallpaper.fromJson));
-  }
-
-  /** The same as `fromJson`, a slice of records at a time, the page's other work going on between slices. */
-  static async fromJsonInSlices(json: unknown, between: () => Promise<void>): Promise<WallpaperModel> {
-    return new WallpaperModel(await readRecordListInSlices(json, KorvaneWallpaper.fromJson, between));
   }
 
   toJson(): { KorvaneWallpaper: Record<string, string | null>[] } {
