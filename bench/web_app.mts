@@ -51,6 +51,8 @@ export interface WebApp {
    * worker's fetches too, which the page's own network events leave out.
    */
   served(): { bytes: number; requests: number };
+  /** Holds the next latest list back until the function returned is called: a list that arrives once the page is at rest. */
+  holdLatest(): () => void;
   close(): Promise<void>;
 }
 
@@ -85,14 +87,19 @@ export async function startWebApp(): Promise<WebApp> {
   const featuredBody = listOf(5);
   const bodies = new Map<number, Buffer>();
   let servedAt = 0;
+  let held: Promise<void> | null = null;
   const api = createServer((request, response) => {
     const url = request.url ?? '';
     const headers = { 'Access-Control-Allow-Origin': '*' };
     // Lists gzipped, as the catalogue sends them to a browser.
     const json = { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': 'gzip' };
     if (url.endsWith('?latest')) {
-      servedAt = Date.now();
-      response.writeHead(200, json).end(latestBody);
+      const body = latestBody;
+      void (held ?? Promise.resolve()).then(() => {
+        held = null;
+        servedAt = Date.now();
+        response.writeHead(200, json).end(body);
+      });
     } else if (url.endsWith('?top_latest')) {
       response.writeHead(200, json).end(featuredBody);
     } else if (url === '/static-grid.html') {
@@ -153,6 +160,11 @@ export async function startWebApp(): Promise<WebApp> {
     served() {
       const [one, two] = [apiSent(), webSent()];
       return { bytes: one.bytes + two.bytes, requests: one.requests + two.requests };
+    },
+    holdLatest: () => {
+      let release = () => {};
+      held = new Promise((resolve) => (release = resolve));
+      return release;
     },
     async close() {
       await browser.close();
