@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { countsLagMs } from '../src/lists/list_answers.js';
 
-import { form, startTestCatalogue, type TestCatalogue, within } from './test_support.js';
+import { form, rawRequest, startTestCatalogue, type TestCatalogue, within } from './test_support.js';
 
 const categories = ['Nature', 'Space'];
 
@@ -69,6 +70,29 @@ describe('kept lists while reports arrive', () => {
       'the kept lists never caught up with the reports',
     );
     assert.deepEqual(await all(), expected);
+  });
+
+  it('send gzip, brotli and plain clients the same bytes as they change, the other forms made for whoever asks for them', async () => {
+    const inEach = async () => {
+      const text = async (accept: string) => {
+        const reply = await rawRequest(`${service.origin}/velmora/api.php?populer`, accept === '' ? {} : { 'Accept-Encoding': accept });
+        const encoding = reply.headers['content-encoding'];
+        assert.equal(encoding, accept === '' ? undefined : accept);
+        return (
+          encoding === 'br' ? brotliDecompressSync(reply.body) : encoding === 'gzip' ? gunzipSync(reply.body) : reply.body
+        ).toString();
+      };
+      // A phone's request first, so that the list is built with its gzip copy alone; the others then wait for their form.
+      const gzip = await text('gzip');
+      return { gzip, br: await text('br'), plain: await text('') };
+    };
+    const before = await inEach();
+    assert.deepEqual(before, { gzip: before.gzip, br: before.gzip, plain: before.gzip });
+    assert.equal(before.gzip, (await fresh()).populer);
+    await Promise.all([4, 9, 9, 12].map((id) => fetch(`${service.origin}/velmora/apishow.php`, form({ id: String(id), showing: '1' }))));
+    const expected = (await fresh()).populer;
+    await within(10 * countsLagMs, async () => (await inEach()).gzip === expected, 'the popular list never caught up');
+    assert.deepEqual(await inEach(), { gzip: expected, br: expected, plain: expected });
   });
 
   it('show a curating change at the next request, with reports still arriving', async () => {

@@ -11,14 +11,21 @@ import { type CountsRow, type ListKey, type ListSource, openListReader } from '.
 import { failureOf } from '../store/postgres_deadlines.js';
 import type { CategoryRow, WallpaperRow } from '../store/rows.js';
 
-import { answerBytesOf } from './answers.js';
+import { brotliOf, compressFrom, etagOf, formOf } from './answers.js';
+import { BlockGzip, rowsPerBlock } from './block_gzip.js';
 
 export type WorkerRequest =
   | { type: 'counts'; counts: CountsRow[] }
-  | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; readCounts: boolean };
+  | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; readCounts: boolean; brotli: boolean }
+  | { type: 'complete'; id: number; gzip: Uint8Array; form: 'br' | 'raw' };
 
+/** A built answer's bytes: its gzip copy, with its brotli copy when asked for; the uncompressed bytes only for one too short to compress. */
+export type BuiltReply = { id: number; raw: ArrayBuffer | null; gzip: ArrayBuffer | null; br: ArrayBuffer | null; etag: string };
+/** A form made from a gzip copy. */
+export type FormReply = { id: number; bytes: ArrayBuffer };
+export type WorkerAnswer = BuiltReply | FormReply;
 export type WorkerReply =
-  | { id: number; raw: ArrayBuffer; gzip: ArrayBuffer | null; br: ArrayBuffer | null; etag: string }
+  | WorkerAnswer
   /** `unanswered`: the database could not answer in time (down, hung, out of reach, too busy). */
   | { id: number; error: string; unanswered: boolean };
 
@@ -29,18 +36,47 @@ interface KeptRows {
   /** The popular list, whose order follows the view counts. */
   byViews: boolean;
   unsorted: boolean;
+  /** Its gzip copy as last made, a block at a time. */
+  gzip: BlockGzip;
 }
 
 const reader = openListReader((workerData as { source: ListSource }).source);
 
 /**
- * Each row's JSON, made once and kept on the row until its counts change:
- * the list's JSON is then these joined, the same text JSON.stringify gives
- * for the whole list (a symbol-keyed property is not serialised).
+ * Each row's JSON as UTF-8 bytes, made once and kept on the row until its
+ * counts change: the list's bytes are then these joined, the same bytes
+ * JSON.stringify gives for the whole list (a symbol-keyed property is not
+ * serialised), without making and encoding a text of the whole list again.
+ * They are joined in blocks of `rowsPerBlock` rows, which the gzip copy
+ * is made of.
  */
 const jsonOf = Symbol('json');
-type Row = (WallpaperRow | CategoryRow) & { [jsonOf]?: string };
-const listJson = (rows: Row[]) => `{"KorvaneWallpaper":[${rows.map((row) => (row[jsonOf] ??= JSON.stringify(row))).join(',')}]}`;
+type Row = (WallpaperRow | CategoryRow) & { [jsonOf]?: Buffer };
+const listStart = Buffer.from('{"KorvaneWallpaper":[');
+const listEnd = Buffer.from(']}');
+const comma = Buffer.from(',');
+function listBlocks(rows: Row[]): Buffer[] {
+  const blocks: Buffer[] = [];
+  for (let from = 0; from < rows.length || from === 0; from += rowsPerBlock) {
+    const parts: Buffer[] = from === 0 ? [listStart] : [];
+    for (let i = from; i < Math.min(rows.length, from + rowsPerBlock); i++) {
+      if (i > 0) parts.push(comma);
+      parts.push((rows[i][jsonOf] ??= Buffer.from(JSON.stringify(rows[i]))));
+    }
+    if (from + rowsPerBlock >= rows.length) parts.push(listEnd);
+    blocks.push(Buffer.concat(parts));
+  }
+  return blocks;
+}
+
+/** An answer's bytes as they are handed over: the gzip copy alone unless more is asked for or it is too short. */
+function answerOf(entry: KeptRows, brotli: boolean): { raw: Buffer | null; gzip: Buffer | null; br: Buffer | null; etag: string } {
+  const blocks = listBlocks(entry.rows);
+  const etag = etagOf(...blocks);
+  const length = blocks.reduce((sum, block) => sum + block.length, 0);
+  if (length < compressFrom) return { raw: Buffer.concat(blocks), gzip: null, br: null, etag };
+  return { raw: null, gzip: entry.gzip.compress(blocks), br: brotli ? brotliOf(Buffer.concat(blocks)) : null, etag };
+}
 const kept = new Map<string, KeptRows>();
 const port = parentPort!;
 
@@ -80,6 +116,7 @@ async function rowsFor(key: ListKey, keyText: string, structure: string, readCou
       byId: wallpapers ? new Map((rows as WallpaperRow[]).map((row) => [row.id, row])) : null,
       byViews: !('category' in key) && key.list === 'populer',
       unsorted: false,
+      gzip: new BlockGzip(),
     };
     kept.set(keyText, entry);
   }
@@ -90,23 +127,43 @@ async function rowsFor(key: ListKey, keyText: string, structure: string, readCou
   return entry;
 }
 
+/**
+ * An ArrayBuffer of a Buffer's bytes alone, to hand over: the Buffer's own
+ * when it has one to itself, else a copy (a small Buffer may sit in a pool
+ * shared with others).
+ */
+const own = (buffer: Buffer | null) =>
+  buffer === null
+    ? null
+    : buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength
+      ? (buffer.buffer as ArrayBuffer)
+      : (buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer);
+
 port.on('message', (message: WorkerRequest) => {
   if (message.type === 'counts') {
     patch(message.counts);
     return;
   }
-  const { id, key, keyText, structure, readCounts } = message;
+  if (message.type === 'complete') {
+    const { id, gzip, form } = message;
+    try {
+      const bytes = own(formOf(Buffer.from(gzip.buffer, gzip.byteOffset, gzip.byteLength), form))!;
+      port.postMessage({ id, bytes } satisfies WorkerReply, [bytes]);
+    } catch (error) {
+      port.postMessage({ id, error: error instanceof Error ? error.message : String(error), unanswered: false } satisfies WorkerReply);
+    }
+    return;
+  }
+  const { id, key, keyText, structure, readCounts, brotli } = message;
   rowsFor(key, keyText, structure, readCounts)
-    .then((entry) => answerBytesOf(listJson(entry.rows)))
+    .then((entry) => answerOf(entry, brotli))
     .then(
       ({ raw, gzip, br, etag }) => {
-        // A small Buffer may sit in a pool shared with others: only a whole ArrayBuffer can be handed over.
-        const whole = raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength;
-        const rawBuffer = whole ? (raw.buffer as ArrayBuffer) : raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength);
-        const own = (buffer: Buffer | null) =>
-          buffer === null ? null : (buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer);
-        const reply = { id, raw: rawBuffer as ArrayBuffer, gzip: own(gzip), br: own(br), etag };
-        port.postMessage(reply, [reply.raw, ...(reply.gzip ? [reply.gzip] : []), ...(reply.br ? [reply.br] : [])]);
+        const reply = { id, raw: own(raw), gzip: own(gzip), br: own(br), etag };
+        port.postMessage(
+          reply satisfies WorkerReply,
+          [reply.raw, reply.gzip, reply.br].filter((bytes) => bytes !== null),
+        );
       },
       (error: unknown) =>
         port.postMessage({

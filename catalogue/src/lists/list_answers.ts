@@ -2,7 +2,7 @@ import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { ListKey } from '../store/list_queries.js';
 import { type Counter, DatabaseUnavailable } from '../store/rows.js';
 
-import { type Answer, makeAnswer } from './answers.js';
+import { type Answer, answerFrom, lacks, makeAnswer } from './answers.js';
 import { ListBuilder } from './list_builder.js';
 
 /** The words of the list queries; the bare query (no word) lists the categories. */
@@ -13,13 +13,23 @@ export type ListWord = (typeof listWords)[number] | '';
 export const countsLagMs = 1000;
 /** How often kept lists are looked at for counts that moved. */
 const lookEveryMs = 100;
+/**
+ * A kept list read within this long is built again when counts move, so
+ * that the next reader finds it ready; one nobody read for longer is let go
+ * then, and built afresh for the next reader. Brotli copies are made the
+ * same way for the lists a brotli client read within this long.
+ */
+export const keepReadListsMs = 10_000;
+
+/** The encoding a request prefers, as `preferredEncoding` tells it. */
+export type Encoding = 'br' | 'gzip' | null;
 
 interface Kept {
   answer: Answer;
   /** The counts it was built from. */
   counts: string;
-  /** Whether anyone asked for it since it was built: one nobody asks for is let go rather than built again. */
-  used: boolean;
+  /** When it was last asked for. */
+  readAt: number;
   builtAt: number;
   buildMs: number;
   refreshing: boolean;
@@ -34,10 +44,13 @@ interface Kept {
  *
  * A curating change or an import (by this process or another) lets every
  * kept answer go at once. A report does not: it changes only counts, and
- * the lists that are being read are built again in the background, so that
- * their counts are never more than `countsLagMs` behind; until then the
- * kept answer goes on being sent. Answers are built in a thread of their
- * own (`ListBuilder`). While the database does not answer, the kept
+ * the lists read within `keepReadListsMs` are built again in the
+ * background, so that their counts are never more than `countsLagMs`
+ * behind; until then the kept answer goes on being sent. Answers are built
+ * in a thread of their own (`ListBuilder`), with a brotli copy only for the
+ * lists brotli clients read: phones ask for gzip alone, and brotli is the
+ * larger part of the work. A brotli client that finds none waits for one
+ * to be made. While the database does not answer, the kept
  * answers go on being sent as they are (the store's `version` says for how
  * long), and a list that is not kept is refused at once with the store's
  * `unavailable`.
@@ -51,6 +64,10 @@ export class ListAnswers {
   private categoryNamesKept: Set<string> | null = null;
   private readonly noWallpapers = makeAnswer({ KorvaneWallpaper: [] });
   private readonly builder: ListBuilder;
+  /** When a brotli client last read each list. */
+  private readonly brotliReadAt = new Map<string, number>();
+  /** The forms of answers being made, by the answer and the encoding they are made for. */
+  private readonly completing = new WeakMap<Answer, Map<Encoding, Promise<Answer>>>();
   /** Reports noted here; with the store's own counter, what the kept counts are measured against. */
   private noted = 0;
   private readonly timer: ReturnType<typeof setInterval>;
@@ -61,20 +78,21 @@ export class ListAnswers {
     this.timer.unref();
   }
 
-  /** The answer to a list query when it is kept: no query, no waiting. */
-  keptList(word: ListWord): Answer | null {
+  /** The answer to a list query when it is kept: no query, no waiting (the form asked for may be yet to make, see `lacks`). */
+  keptList(word: ListWord, encoding: Encoding): Answer | null {
     this.current();
     const kept = this.kept.get(word);
     if (kept === undefined) return null;
-    kept.used = true;
+    this.read(word, kept, encoding);
     return kept.answer;
   }
 
-  list(word: ListWord): Promise<Answer> {
-    return this.keep(word, { list: word });
+  /** The answer to a list query, with the form `encoding` asks for made. */
+  list(word: ListWord, encoding: Encoding): Promise<Answer> {
+    return this.keep(word, { list: word }, encoding);
   }
 
-  async category(name: string): Promise<Answer> {
+  async category(name: string, encoding: Encoding): Promise<Answer> {
     this.current();
     if (this.categoryNamesKept === null) {
       const version = this.keptFor;
@@ -93,7 +111,7 @@ export class ListAnswers {
     }
     const names = this.categoryNamesKept ?? (await this.categoryNames!);
     if (!names.has(name)) return this.noWallpapers;
-    return this.keep(`category ${name}`, { category: name });
+    return this.keep(`category ${name}`, { category: name }, encoding);
   }
 
   /** A report counted here: the kept lists show it within `countsLagMs`. */
@@ -118,17 +136,64 @@ export class ListAnswers {
       this.making.clear();
       this.categoryNames = null;
       this.categoryNamesKept = null;
+      this.brotliReadAt.clear();
       this.keptFor = version;
     }
   }
 
-  private keep(keyText: string, key: ListKey): Promise<Answer> {
+  private read(keyText: string, kept: Kept, encoding: Encoding): void {
+    kept.readAt = performance.now();
+    if (encoding === 'br') this.brotliReadAt.set(keyText, kept.readAt);
+  }
+
+  private brotliWanted(keyText: string, now: number): boolean {
+    return now - (this.brotliReadAt.get(keyText) ?? -Infinity) <= keepReadListsMs;
+  }
+
+  /**
+   * The same answer with its brotli copy or its uncompressed bytes, made
+   * from its gzip copy in the building thread (a phone's gzip is all a
+   * build makes of a list no brotli client read); requests that want the
+   * same form at once share one making.
+   */
+  private complete(keyText: string, answer: Answer, encoding: Encoding): Promise<Answer> {
+    let forms = this.completing.get(answer);
+    if (forms === undefined) this.completing.set(answer, (forms = new Map()));
+    let making = forms.get(encoding);
+    if (making === undefined) {
+      making = this.builder.complete(answer.gzip!, encoding === 'br' ? 'br' : 'raw').then(
+        (bytes) => {
+          // Onto what is kept by then, which may have the other form made meanwhile.
+          const kept = this.kept.get(keyText);
+          const base = kept?.answer.etag === answer.etag ? kept.answer : answer;
+          const whole = answerFrom({
+            raw: base.raw,
+            gzip: base.gzip,
+            br: base.br,
+            etag: base.etag,
+            ...(encoding === 'br' ? { br: bytes } : { raw: bytes }),
+          });
+          if (kept !== undefined && kept.answer === base) kept.answer = whole;
+          return whole;
+        },
+        (error: unknown) => {
+          forms.delete(encoding);
+          throw error;
+        },
+      );
+      forms.set(encoding, making);
+    }
+    return making;
+  }
+
+  private keep(keyText: string, key: ListKey, encoding: Encoding): Promise<Answer> {
     this.current();
     const kept = this.kept.get(keyText);
     if (kept !== undefined) {
-      kept.used = true;
-      return Promise.resolve(kept.answer);
+      this.read(keyText, kept, encoding);
+      return lacks(kept.answer, encoding) ? this.complete(keyText, kept.answer, encoding) : Promise.resolve(kept.answer);
     }
+    if (encoding === 'br') this.brotliReadAt.set(keyText, performance.now());
     let pending = this.making.get(keyText);
     if (pending === undefined) {
       // A database known not to answer is not asked: the refusal comes at once.
@@ -137,7 +202,7 @@ export class ListAnswers {
       const version = this.keptFor;
       const counts = this.counts;
       const started = performance.now();
-      pending = this.builder.build(key, keyText, version).then(
+      pending = this.builder.build(key, keyText, version, this.brotliWanted(keyText, started)).then(
         (answer) => {
           // An answer made from a catalogue that has changed since is used once, not kept.
           if (this.keptFor === version && this.making.get(keyText) === pending) {
@@ -153,20 +218,21 @@ export class ListAnswers {
       );
       this.making.set(keyText, pending);
     }
-    return pending;
+    // One build for every request that came meanwhile, the other forms made after it for those who want them.
+    return pending.then((answer) => (lacks(answer, encoding) ? this.complete(keyText, answer, encoding) : answer));
   }
 
   private keptAnswer(answer: Answer, counts: string, started: number): Kept {
     const now = performance.now();
-    return { answer, counts, used: true, builtAt: started, buildMs: now - started, refreshing: false };
+    return { answer, counts, readAt: now, builtAt: started, buildMs: now - started, refreshing: false };
   }
 
   /**
    * Builds again, in the background, each kept list whose counts moved and
-   * that is being read, late enough to take in as many reports as it can and
-   * early enough to be done within `countsLagMs` of the first; one nobody
-   * read since it was built is let go instead. The category list holds no
-   * counts and is never built again for a report.
+   * that was read within `keepReadListsMs`, late enough to take in as many
+   * reports as it can and early enough to be done within `countsLagMs` of
+   * the first; one nobody read for longer is let go instead. The category
+   * list holds no counts and is never built again for a report.
    */
   private refresh(): void {
     // While the database does not answer, what is kept stays as it is, nobody's list let go.
@@ -181,32 +247,28 @@ export class ListAnswers {
         kept.counts = counts;
         continue;
       }
-      if (!kept.used) {
+      if (now - kept.readAt > keepReadListsMs) {
         this.kept.delete(keyText);
         continue;
       }
       const wait = Math.max(0, countsLagMs - kept.buildMs * 1.5 - 2 * lookEveryMs);
       if (now - kept.builtAt < wait) continue;
       kept.refreshing = true;
-      kept.used = false;
       const key: ListKey = keyText.startsWith('category ')
         ? { category: keyText.slice('category '.length) }
         : { list: keyText as ListWord };
-      this.builder.build(key, keyText, version).then(
+      this.builder.build(key, keyText, version, this.brotliWanted(keyText, now)).then(
         (answer) => {
           if (this.keptFor === version && this.kept.get(keyText) === kept) {
             const fresh = this.keptAnswer(answer, counts, now);
-            fresh.used = kept.used;
+            fresh.readAt = kept.readAt;
             this.kept.set(keyText, fresh);
           }
         },
         (error: unknown) => {
           if (this.kept.get(keyText) !== kept) return;
           // A database that did not answer in time: the kept answer stays, and is built again later.
-          if (error instanceof DatabaseUnavailable) {
-            kept.refreshing = false;
-            kept.used = true;
-          }
+          if (error instanceof DatabaseUnavailable) kept.refreshing = false;
           // Not kept any more: the next request builds it anew, and says why if it fails again.
           else this.kept.delete(keyText);
         },

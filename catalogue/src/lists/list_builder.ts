@@ -4,8 +4,8 @@ import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { CountsRow, ListKey } from '../store/list_queries.js';
 import { type Counter, DatabaseUnavailable } from '../store/rows.js';
 
-import type { WorkerReply, WorkerRequest } from './answer_worker.js';
-import { type Answer, answerFrom, makeAnswer } from './answers.js';
+import type { BuiltReply, FormReply, WorkerAnswer, WorkerReply, WorkerRequest } from './answer_worker.js';
+import { type Answer, answerBytesOf, answerFrom, formOf } from './answers.js';
 
 /**
  * Builds list answers in a thread of its own (`answer_worker.ts`), on a
@@ -15,7 +15,7 @@ import { type Answer, answerFrom, makeAnswer } from './answers.js';
  */
 export class ListBuilder {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (reply: WorkerAnswer) => void; reject: (error: Error) => void }>();
   private nextId = 1;
   /** Counts reported here since the last build, for the thread to patch into the rows it keeps. */
   private counted = new Map<string, CountsRow>();
@@ -37,18 +37,39 @@ export class ListBuilder {
    * catalogue's state apart from its counts: rows kept for another state are
    * read afresh.
    */
-  build(key: ListKey, keyText: string, structure: string): Promise<Answer> {
+  build(key: ListKey, keyText: string, structure: string, brotli: boolean): Promise<Answer> {
     const source = this.store.listSource;
-    if (source === null || this.closed) return this.buildHere(key);
+    if (source === null || this.closed) return this.buildHere(key, brotli);
     const worker = this.started(source);
     if (this.counted.size > 0) {
       worker.postMessage({ type: 'counts', counts: [...this.counted.values()] } satisfies WorkerRequest);
       this.counted = new Map();
     }
+    const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
+    return this.ask<BuiltReply>(worker, (id) => ({
+      type: 'build',
+      id,
+      key,
+      keyText,
+      structure,
+      readCounts: source.kind !== 'sqlite',
+      brotli,
+    })).then((reply) => answerFrom({ raw: buffer(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
+  }
+
+  /** An answer's brotli copy or its uncompressed bytes, made from its gzip copy in the building thread (a copy of it goes there). */
+  async complete(gzip: Buffer, form: 'br' | 'raw'): Promise<Buffer> {
+    const source = this.store.listSource;
+    if (source === null || this.closed) return formOf(gzip, form);
+    const reply = await this.ask<FormReply>(this.started(source), (id) => ({ type: 'complete', id, gzip, form }));
+    return Buffer.from(reply.bytes);
+  }
+
+  private ask<Reply extends WorkerAnswer>(worker: Worker, request: (id: number) => WorkerRequest): Promise<Reply> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ type: 'build', id, key, keyText, structure, readCounts: source.kind !== 'sqlite' } satisfies WorkerRequest);
+      this.waiting.set(id, { resolve: resolve as (reply: WorkerAnswer) => void, reject });
+      worker.postMessage(request(id));
     });
   }
 
@@ -75,8 +96,7 @@ export class ListBuilder {
               )
             : new Error(reply.error),
         );
-      const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
-      waiter.resolve(answerFrom({ raw: Buffer.from(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
+      waiter.resolve(reply);
     });
     // A thread that fails fails the answers it was making; the next build starts another.
     const lost = (error: Error) => {
@@ -92,10 +112,11 @@ export class ListBuilder {
     return worker;
   }
 
-  private async buildHere(key: ListKey): Promise<Answer> {
+  private async buildHere(key: ListKey, brotli: boolean): Promise<Answer> {
     const store = this.store;
-    if ('category' in key) return makeAnswer({ KorvaneWallpaper: await store.inCategory(key.category) });
+    const json = (rows: unknown[]) => answerFrom(answerBytesOf(JSON.stringify({ KorvaneWallpaper: rows }), brotli));
+    if ('category' in key) return json(await store.inCategory(key.category));
     const rows = { '': store.categories, latest: store.latest, populer: store.popular, top_latest: store.featured }[key.list];
-    return makeAnswer({ KorvaneWallpaper: await rows.call(store) });
+    return json(await rows.call(store));
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+import { preferredEncoding } from '../core/encoding.mjs';
 import { sendAnswer } from '../lists/answers.js';
 import { type ListAnswers, type ListWord, listWords } from '../lists/list_answers.js';
 
@@ -29,13 +30,18 @@ export const listRoutes: FastifyPluginAsyncTypebox<{ answers: ListAnswers }> = a
     },
     async (request, reply) => {
       const word = listWords.find((each) => each in request.query) ?? '';
-      return sendAnswer(request, reply, await answers.list(word));
+      return sendAnswer(request, reply, await answers.list(word, preferredEncoding(request.headers['accept-encoding'])));
     },
   );
 
   app.post(
     '/velmora/api.php',
     { schema: { body: categoryForm }, schemaErrorFormatter: refuseWith('The form needs one text field "custom_category"') },
-    async (request, reply) => sendAnswer(request, reply, await answers.category(request.body.custom_category)),
+    async (request, reply) =>
+      sendAnswer(
+        request,
+        reply,
+        await answers.category(request.body.custom_category, preferredEncoding(request.headers['accept-encoding'])),
+      ),
   );
 };

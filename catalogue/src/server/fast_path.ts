@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { preferredEncoding } from '../core/encoding.mjs';
 import { matchesEtag } from '../core/etags.js';
+import { lacks } from '../lists/answers.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
 import type { PictureCache } from '../pictures/picture_cache.js';
 
@@ -52,15 +53,18 @@ export function answerFromMemory(
   if (method !== 'GET') return false;
   const word = listPaths.get(url);
   if (word === undefined) return false;
-  const answer = answers.keptList(word);
+  const preferred = preferredEncoding(request.headers['accept-encoding']);
+  const answer = answers.keptList(word, preferred);
   if (answer === null) return false;
   let status: number;
   if (matchesEtag(request.headers['if-none-match'], answer.etag)) {
     status = 304;
     response.writeHead(304, { ...everyAnswer, ...answer.headers.raw }).end();
   } else {
-    const encoding = answer.gzip === null ? null : preferredEncoding(request.headers['accept-encoding']);
-    const body = encoding === 'br' ? answer.br! : encoding === 'gzip' ? answer.gzip! : answer.raw;
+    // A form yet to be made (brotli, or uncompressed): the long way waits for it.
+    if (lacks(answer, preferred)) return false;
+    const encoding = answer.gzip === null ? null : preferred;
+    const body = encoding === 'br' ? answer.br! : encoding === 'gzip' ? answer.gzip! : answer.raw!;
     status = 200;
     response.writeHead(200, { ...everyAnswer, ...answer.headers[encoding ?? 'raw'], 'content-length': body.length }).end(body);
   }
