@@ -7,22 +7,29 @@
 //   against the same requests with no reports and a plain Node server
 //   sending the same bytes;
 // - distinct thumbnails and full pictures, cycling over up to 5,000 names
-//   (a gigabyte of full pictures), against nginx serving the same folders;
+//   (a gigabyte of full pictures), against nginx serving the same folders,
+//   and a plain Node server of the same files to show what Node itself does;
 // - the slowest thumbnail while lists are being built again for reports;
+// - how far the counts in a kept list lag the reports;
 // - reports at 16 and 64 connections against a plain Node + better-sqlite3
-//   server doing the same UPDATE … RETURNING on a copy of the same file.
-// BENCH_SIZES (70,500,5000,50000), BENCH_SECONDS (3) and BENCH_RUNS (3) choose;
-// BENCH_SERVICE names another checkout's catalogue folder to measure instead.
+//   server doing the same UPDATE … RETURNING on a copy of the same file;
+// - the request log's growth over the sweep, and its rotation.
+// The service's own thread has a core to itself, its other threads (the one
+// that builds lists among them) the other core.
+// BENCH_SIZES (70,500,5000,50000), BENCH_SECONDS (3), BENCH_RUNS (3) and
+// BENCH_PARTS (lists,pictures,latency,lag,reports) choose; BENCH_SERVICE
+// names another checkout's catalogue folder to measure instead.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 
 import { pictureDirs } from '../catalogue/src/core/config.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { benchCollection, cores, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrk } from './load.mts';
+import { benchCollection, cores, freePort, type Load, onPath, pinned, pinning, splitThreads, waitUntilAnswering, wrk } from './load.mts';
 import { distinctNames, linkPictures, pictureName, pictureSet } from './picture_set.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,6 +37,7 @@ const serviceDir = process.env.BENCH_SERVICE ?? join(root, 'catalogue');
 const sizes = (process.env.BENCH_SIZES ?? '70,500,5000,50000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const parts = new Set((process.env.BENCH_PARTS ?? 'lists,pictures,latency,lag,reports').split(','));
 const nginxPath = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
 if (onPath('wrk') === null || nginxPath === null) {
   console.log('Catalogue service: skipped, it needs wrk and nginx (apt-get install -y wrk nginx)');
@@ -150,6 +158,45 @@ function wireBytes(url: string, init: { post?: string; gzip?: boolean }): Promis
   });
 }
 
+/**
+ * How long after a report the kept ?latest list shows it, a few times over:
+ * each report's answer gives the new count, and the list is read every
+ * 20 ms until its row holds that count.
+ */
+async function countsLag(origin: string, wallpapers: number): Promise<number[]> {
+  const lags: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const id = ((i * 104_729) % wallpapers) + 1;
+    const reported = performance.now();
+    const { showing } = JSON.parse((await wireBytes(`${origin}/velmora/apishow.php`, { post: `id=${id}&showing=1` })).toString()) as {
+      showing: string;
+    };
+    const row = new RegExp(`"id":"${id}","cat_id":"\\d+","image_date":"[^"]*","image":"[^"]*","showing":"(\\d+)"`);
+    for (;;) {
+      const list = gunzipSync(await wireBytes(`${origin}/velmora/api.php?latest`, { gzip: true })).toString();
+      if (Number(row.exec(list)?.[1]) >= Number(showing)) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    lags.push(performance.now() - reported);
+  }
+  return lags;
+}
+
+/** What the service's request log holds after a sweep: its lines and bytes over requests.log and its rotated files. */
+function requestLogGrowth(dataDir: string): { lines: number; bytes: number; files: number; largest: number } {
+  const files = readdirSync(dataDir).filter((name) => /^requests\.log(\.\d+)?$/.test(name));
+  let lines = 0;
+  let bytes = 0;
+  let largest = 0;
+  for (const name of files) {
+    const content = readFileSync(join(dataDir, name));
+    bytes += content.length;
+    largest = Math.max(largest, content.length);
+    for (let at = content.indexOf(10); at !== -1; at = content.indexOf(10, at + 1)) lines++;
+  }
+  return { lines, bytes, files: files.length, largest };
+}
+
 interface ListCase {
   name: string;
   path: string;
@@ -240,13 +287,28 @@ http {
   const nginxOrigin = `http://127.0.0.1:${nginxPort}`;
   await waitUntilAnswering(`${nginxOrigin}/velmora/upload/thumbs/${pictureName(0)}`, nginx);
 
+  const plainPicturesPort = await freePort();
+  const plainPictures = started(cores.plain, process.execPath, [
+    join(root, 'bench', 'plain_picture_server.mjs'),
+    dirs.thumbs,
+    dirs.full,
+    String(plainPicturesPort),
+  ]);
+  const plainPicturesOrigin = `http://127.0.0.1:${plainPicturesPort}`;
+  await waitUntilAnswering(`${plainPicturesOrigin}/velmora/upload/thumbs/${pictureName(0)}`, plainPictures);
+
+  // Every thread the service makes at the start is there once it has answered a picture and a report: then they are split.
+  await wireBytes(`${serviceOrigin}/velmora/upload/thumbs/${pictureName(0)}`, {});
+  await wireBytes(`${serviceOrigin}/velmora/apishow.php`, { post: 'id=1&showing=1' });
+  splitThreads(service.pid!, cores.service);
+
   console.log(
     `\n${wallpapers.toLocaleString('en-US')} wallpapers (?latest ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, {})).length / 1e6).toFixed(2)} MB, gzip ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, { gzip: true })).length / 1e3).toFixed(0)} KB)`,
   );
   line('request', 'service as shipped', 'baseline', 'ratio');
 
   // Lists, alone and with reports arriving.
-  for (const item of listCases) {
+  for (const item of parts.has('lists') ? listCases : []) {
     const options = {
       connections: listConnections,
       seconds,
@@ -278,25 +340,44 @@ http {
   }
 
   // Distinct pictures, cycling over every name.
-  for (const [label, prefixPath] of [
-    ['thumbnails', '/velmora/upload/thumbs/'],
-    ['full pictures', '/velmora/upload/'],
-  ] as const) {
+  for (const [label, prefixPath] of parts.has('pictures')
+    ? ([
+        ['thumbnails', '/velmora/upload/thumbs/'],
+        ['full pictures', '/velmora/upload/'],
+      ] as const)
+    : []) {
     const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
     for (const connections of [16, 64]) {
       const options = { connections, seconds, script };
-      const [ours, baseline] = await interleaved([() => wrk(serviceOrigin, options), () => wrk(nginxOrigin, options)]);
+      const [ours, baseline, plainNode] = await interleaved([
+        () => wrk(serviceOrigin, options),
+        () => wrk(nginxOrigin, options),
+        () => wrk(plainPicturesOrigin, options),
+      ]);
       line(
         `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`,
         rate(ours),
         `nginx ${rate(baseline)}`,
-        `${ratio(ours, baseline)} of nginx`,
+        `${ratio(ours, baseline)} of nginx, ${ratio(ours, plainNode)} of plain Node`,
       );
+      line(`  plain Node, the same files`, rate(plainNode), `nginx ${rate(baseline)}`, `${ratio(plainNode, baseline)} of nginx`);
     }
   }
 
+  // How far the counts in a kept list lag: a report, then ?latest read until it shows it, while reports arrive from others.
+  for (const perSecond of parts.has('lag') ? [10, 100] : []) {
+    const lags = await withReports(serviceOrigin, perSecond, wallpapers, () => countsLag(serviceOrigin, wallpapers));
+    const sorted = [...lags].sort((a, b) => a - b);
+    line(
+      `counts in ?latest behind a report`,
+      `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`,
+      `promised: within ${1000} ms`,
+      `(${lags.length} reports, ${perSecond} reports/s from others)`,
+    );
+  }
+
   // The slowest thumbnail while reports keep the lists being built again and lists are read.
-  {
+  if (parts.has('latency')) {
     const script = cyclingScript(`thumbs-latency-${wallpapers}`, '/velmora/upload/thumbs/', names);
     const thumbnails = { connections: 4, seconds, script };
     const lists = { connections: 4, seconds, headers: ['Accept-Encoding: gzip'] };
@@ -321,7 +402,7 @@ http {
   }
 
   // Reports against the plain server.
-  for (const connections of [16, 64]) {
+  for (const connections of parts.has('reports') ? [16, 64] : []) {
     const script = reportScript('/velmora/apishow.php', 'showing', wallpapers);
     const options = { connections, seconds, script };
     const [ours, baseline] = await interleaved([
@@ -331,17 +412,25 @@ http {
     line(`reports, ${connections} conns`, rate(ours), `plain SQLite ${rate(baseline)}`, `${ratio(ours, baseline)} of plain`);
   }
 
-  for (const child of [service, plain, plainReports, nginx]) child.kill('SIGTERM');
+  for (const child of [service, plain, plainReports, nginx, plainPictures]) child.kill('SIGTERM');
   await Promise.all(
-    [service, plain, plainReports, nginx].map(
+    [service, plain, plainReports, nginx, plainPictures].map(
       (child) => new Promise((resolve) => (child.exitCode === null ? child.once('close', resolve) : resolve(null))),
     ),
+  );
+  // Once the service has written out what it gathered.
+  const log = requestLogGrowth(dataDir);
+  line(
+    'request log over the sweep',
+    `${log.lines.toLocaleString('en-US')} lines, ${(log.bytes / 1e6).toFixed(0)} MB`,
+    `${(log.bytes / log.lines).toFixed(0)} bytes a request: ${(log.bytes / log.lines).toFixed(0)} MB a million requests`,
+    `${log.files} file${log.files === 1 ? '' : 's'}, the largest ${(log.largest / 1e6).toFixed(0)} MB (rotated past 100 MB, 5 kept)`,
   );
   rmSync(dir, { recursive: true, force: true });
 }
 
 console.log(
-  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on the same two cores, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
+  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on ${cores.nginx}, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
 );
 for (const size of sizes) await sweep(size);
 process.exit(0);

@@ -1,7 +1,7 @@
 // What the catalogue benchmarks share: free ports, pinning to cores, and
 // load from wrk (or autocannon's command line) in a process of its own.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,22 @@ const taskset = onPath('taskset');
 export const pinning = taskset !== null && availableParallelism() >= 8;
 export function pinned(core: string, command: string, args: string[]): [string, string[]] {
   return pinning ? [taskset!, ['-c', core, command, ...args]] : [command, args];
+}
+
+/**
+ * Gives a pinned process's main thread the first of its two cores alone
+ * and every other thread of it (the thread that builds lists, libuv's and
+ * V8's helpers) the second, so that the thread answering requests competes
+ * with none of its own. Threads made later take the main thread's core, so
+ * this is done once the service has answered a list, a picture and a
+ * report.
+ */
+export function splitThreads(pid: number, core: string): void {
+  if (!pinning) return;
+  const [mainCore, otherCore] = core.split('-');
+  for (const thread of readdirSync(`/proc/${pid}/task`)) {
+    spawnSync(taskset!, ['-p', '-c', thread === String(pid) ? mainCore : otherCore, thread], { stdio: 'ignore' });
+  }
 }
 
 export async function waitUntilAnswering(url: string, child: ChildProcess): Promise<void> {
@@ -89,8 +105,25 @@ export function wrkFigures(url: string, stdout: string): Load {
   return { requestsPerSecond, p99Ms: inMs(value, unit), maxMs: max === null ? undefined : inMs(max[1], max[2]), timeouts };
 }
 
-/** The cores each part of a catalogue benchmark runs on, apart from one another. */
-export const cores = { service: '1-2', plain: '3-4', nginx: '3-4', reports: '5', wrk: '6-9' } as const;
+/**
+ * The cores each part of a catalogue benchmark runs on, apart from one
+ * another; BENCH_CORES moves any of them, for example
+ * `service:9-10,plain:11,nginx:11,reports:12,wrk:13-14` on a machine whose
+ * first cores are busy with other work (the service's two cores as `A-B`).
+ */
+export const cores: Readonly<Record<'service' | 'plain' | 'nginx' | 'reports' | 'wrk', string>> = {
+  service: '1-2',
+  plain: '3-4',
+  nginx: '3-4',
+  reports: '5',
+  wrk: '6-9',
+  ...Object.fromEntries(
+    (process.env.BENCH_CORES ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((part) => part.split(':')),
+  ),
+};
 
 /**
  * One wrk run from a process of its own on the load cores, in the
