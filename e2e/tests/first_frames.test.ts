@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CDPSession, Page } from '@playwright/test';
 import sharp from 'sharp';
 
@@ -6,21 +9,30 @@ import { expect, test } from '../support/fixtures';
 interface FrameLook {
   /** Share of the pixels that are white or nearly. */
   white: number;
-  /** Share of the pixels in the splash's gold. */
-  gold: number;
+  /** How far the frame is from the splash picture as it covers the screen: the mean difference of a channel, 0 to 255. */
+  fromSplash: number;
+}
+
+const splashPicture = readFileSync(join(process.env.E2E_WEB_DIR!, 'splash.jpg'));
+const splashes = new Map<string, Promise<Buffer>>();
+/** The splash picture as it covers a screen of this size, centred. */
+function splashAt(width: number, height: number): Promise<Buffer> {
+  const key = `${width}x${height}`;
+  if (!splashes.has(key)) splashes.set(key, sharp(splashPicture).resize(width, height, { fit: 'cover' }).removeAlpha().raw().toBuffer());
+  return splashes.get(key)!;
 }
 
 async function lookOf(jpeg: Buffer): Promise<FrameLook> {
-  const { data, info } = await sharp(jpeg).raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const splash = await splashAt(info.width, info.height);
   let white = 0;
-  let gold = 0;
-  for (let i = 0; i < data.length; i += info.channels) {
-    const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-    if (r >= 235 && g >= 235 && b >= 235) white++;
-    else if (r > g && g > b && r - b > 40 && r > 90) gold++;
+  let difference = 0;
+  for (let i = 0; i < data.length; i += 3) {
+    if (data[i] >= 235 && data[i + 1] >= 235 && data[i + 2] >= 235) white++;
+    difference += Math.abs(data[i] - splash[i]) + Math.abs(data[i + 1] - splash[i + 1]) + Math.abs(data[i + 2] - splash[i + 2]);
   }
   const pixels = info.width * info.height;
-  return { white: white / pixels, gold: gold / pixels };
+  return { white: white / pixels, fromSplash: difference / (pixels * 3) };
 }
 
 /**
@@ -53,11 +65,9 @@ async function framesOfAStart(page: Page, cdp: CDPSession, start: () => Promise<
 
 function expectNoWhiteFrame(looks: FrameLook[], what: string) {
   // The recording spans the splash and the hand-over to the main screen.
-  expect(
-    looks.some((look) => look.gold > 0.6),
-    `${what}: the splash is among the frames`,
-  ).toBe(true);
-  expect(looks.at(-1)!.gold, `${what}: the last frame is the main screen`).toBeLessThan(0.6);
+  const splash = looks.map((look) => look.fromSplash < 12);
+  expect(splash.includes(true), `${what}: the splash is among the frames`).toBe(true);
+  expect(splash.at(-1), `${what}: the last frame is the main screen`).toBe(false);
   const white = looks.map((look, index) => ({ index, white: Math.round(look.white * 100) })).filter((frame) => frame.white > 50);
   expect(white, `${what}: frames mostly white, of ${looks.length}`).toEqual([]);
 }
