@@ -1,4 +1,5 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -130,5 +131,29 @@ test('a new build: the app says so, and a tap on Reload runs it', async ({ page 
     host.server.closeAllConnections();
     host.server.close();
     rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test('an address that serves the app no more: the kept build lets go at the next start, and the new page shows', async ({ page }) => {
+  const port = await freePort();
+  const app = await serveWeb(process.env.E2E_WEB_DIR!, { port });
+  await openApp(page, app.origin);
+  await controlled(page);
+  app.server.closeAllConnections();
+  await new Promise((resolve) => app.server.close(resolve));
+
+  // Another site on the same address, as a development server would be: no worker there.
+  const other = createServer((request, response) => {
+    if (request.url === '/sw.js') response.writeHead(404).end();
+    else response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><h1>Another site</h1>');
+  });
+  await new Promise<void>((resolve) => other.listen(port, '127.0.0.1', resolve));
+  try {
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Another site' })).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  } finally {
+    other.closeAllConnections();
+    other.close();
   }
 });

@@ -17,15 +17,46 @@ const serviceWorkerUrl = '/sw.js';
  * the page, here and in every other tab of the app, so that no tab goes on
  * running the old build's code over the new build's files.
  */
+/**
+ * Whether this address no longer serves the app's worker: another app or a
+ * development server took it over, or a build without one. A worker is
+ * otherwise kept for good, and would go on serving the build it keeps. A
+ * host that cannot be reached, or fails for the moment, says nothing.
+ */
+async function workerGone(): Promise<boolean> {
+  try {
+    const reply = await fetch(serviceWorkerUrl, { method: 'HEAD', cache: 'no-store' });
+    if (reply.status === 404 || reply.status === 410) return true;
+    // A host that answers any address with a page of its own.
+    return reply.ok && !(reply.headers.get('content-type') ?? '').includes('javascript');
+  } catch {
+    return false;
+  }
+}
+
+/** Lets go of the kept build and loads what the address serves now. */
+async function letGo(): Promise<void> {
+  const registrations = await navigator.serviceWorker.getRegistrations();
+  await Promise.all(registrations.map((registration) => registration.unregister()));
+  if (navigator.serviceWorker.controller !== null) window.location.reload();
+}
+
 function useNewBuild(): { reload(): void } | null {
   const [waiting, setWaiting] = useState<{ reload(): void } | null>(null);
   useEffect(() => {
-    if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    // The development server has no worker; one a build left behind on the same address goes.
+    if (__DEV__) {
+      void letGo();
+      return;
+    }
     let stopped = false;
     let timer: ReturnType<typeof setInterval> | undefined;
     let onShown = () => {};
-    void import('workbox-window')
-      .then(({ Workbox }) => {
+    void workerGone()
+      .then(async (gone) => {
+        if (gone) return letGo();
+        const { Workbox } = await import('workbox-window');
         if (stopped) return;
         const workbox = new Workbox(serviceWorkerUrl);
         let asked = false;
