@@ -3,6 +3,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noBareText = require('./eslint/no_bare_text');
+
 /**
  * The app's layers, lowest first. A folder may import from its own layer's
  * folder and from the layers below it, never from a layer above it nor from
@@ -54,7 +56,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { local: { rules: { 'no-own-base-name': noOwnBaseName } } },
+    plugins: { local: { rules: { 'no-own-base-name': noOwnBaseName, 'no-bare-text': noBareText } } },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -71,5 +73,11 @@ module.exports = defineConfig([
       ],
       'local/no-own-base-name': 'error',
     },
+  },
+  {
+    // Every text the app shows goes through its texts; tests and the texts themselves are exempt.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/i18n/texts/*'],
+    rules: { 'local/no-bare-text': 'error' },
   },
 ]);

@@ -254,7 +254,7 @@ const tabPages: Record<TabName, string> = { Latest: 'img-latest', Category: 'img
  * starts, and a gesture made during the slide goes to whichever page is under
  * the finger.
  */
-export async function pagerAtRest(page: Page, tab: TabName): Promise<void> {
+export async function pagerAtRest(page: Page, tab: TabName, shownAs: string = tab): Promise<void> {
   const tabPage = page.getByTestId(tabPages[tab]);
   const pager = page.getByTestId('tab-pager');
   let lastLeft = Number.NaN;
@@ -270,13 +270,13 @@ export async function pagerAtRest(page: Page, tab: TabName): Promise<void> {
       { intervals: [100], timeout: 15_000, message: `the pager rests on the ${tab} tab` },
     )
     .toBe(true);
-  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: shownAs })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Taps a tab in the bottom bar and waits for the pager to rest on it. */
-export async function openTab(page: Page, tab: TabName): Promise<void> {
-  await page.getByRole('tab', { name: tab }).tap();
-  await pagerAtRest(page, tab);
+/** Taps a tab in the bottom bar (by its title in the app's language) and waits for the pager to rest on it. */
+export async function openTab(page: Page, tab: TabName, shownAs: string = tab): Promise<void> {
+  await page.getByRole('tab', { name: shownAs }).tap();
+  await pagerAtRest(page, tab, shownAs);
 }
 
 export interface Box {

@@ -1,10 +1,11 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useLayoutIsRightToLeft } from '../platform/direction';
 
 import { useGrowingList } from './growing_list';
 import { useKeptScroll } from './keep_scroll';
@@ -50,15 +51,22 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
   const [width, onLayout] = useMeasuredWidth();
   const columns = thumbnailColumns(width);
   const tile = tileSize({ ...thumbnailGrid, columns, width });
+  // Right to left the first tile is at the right. On a phone the list places its cells
+  // from the start edge itself; in a browser it places them from the left whatever the
+  // direction, so there the list is drawn mirrored, and each tile and the header mirrored back.
+  const mirrored = useLayoutIsRightToLeft() && Platform.OS === 'web';
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => (
-      // FlashList shares the width evenly; each column then sits at its place in the grid.
-      <View style={{ paddingLeft: ((index % columns) * crossSpacing) / columns, marginBottom: mainSpacing }}>
-        <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />
-      </View>
-    ),
-    [thumbnailPrefix, columns, tile.width, tile.height],
+    ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => {
+      const thumbnail = <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />;
+      return (
+        // FlashList shares the width evenly; each column then sits at its place in the grid.
+        <View style={{ paddingLeft: ((index % columns) * crossSpacing) / columns, marginBottom: mainSpacing }}>
+          {mirrored ? <View style={[styles.mirrored, { width: tile.width }]}>{thumbnail}</View> : thumbnail}
+        </View>
+      );
+    },
+    [thumbnailPrefix, columns, tile.width, tile.height, mirrored],
   );
 
   if (records.length === 0 && empty !== undefined) return empty;
@@ -68,21 +76,25 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
         <ListScrollContext.Provider value={scroll}>
           <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
             {(refreshProps) => (
-              <FlashList
-                {...refreshProps}
-                // A window resized across a column count lays the grid out afresh.
-                key={columns}
-                ref={listRef}
-                onScroll={onScroll}
-                data={shown}
-                onEndReached={showMore}
-                onEndReachedThreshold={3}
-                numColumns={columns}
-                keyExtractor={keyOf}
-                ListHeaderComponent={header}
-                contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
-                renderItem={renderItem}
-              />
+              <View style={[styles.list, mirrored && [styles.mirrored, styles.leftToRight]]}>
+                <FlashList
+                  {...refreshProps}
+                  // A window resized across a column count lays the grid out afresh.
+                  key={columns}
+                  ref={listRef}
+                  onScroll={onScroll}
+                  data={shown}
+                  onEndReached={showMore}
+                  onEndReachedThreshold={3}
+                  numColumns={columns}
+                  keyExtractor={keyOf}
+                  ListHeaderComponent={
+                    mirrored && header !== undefined ? <View style={[styles.mirrored, styles.rightToLeft]}>{header}</View> : header
+                  }
+                  contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
+                  renderItem={renderItem}
+                />
+              </View>
             )}
           </PullToRefresh>
         </ListScrollContext.Provider>
@@ -93,4 +105,8 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  leftToRight: { direction: 'ltr' },
+  rightToLeft: { direction: 'rtl' },
 });

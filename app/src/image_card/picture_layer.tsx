@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { type ComponentRef, useContext, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import { BackArrow } from '../components/back_arrow';
 import { measureInWindow, useFlightDestination, type WindowRect } from '../components/flight';
 import { usePageKeys } from '../components/keys';
 import { withOpacity } from '../core/colour';
@@ -135,10 +136,10 @@ export function PictureLayer({
           accessibilityLabel={t('detail.back')}
           onPress={() => navigation.goBack()}
           hitSlop={10}
-          style={({ pressed }) => [styles.control, { left: 14, top: topInset + 6 }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.control, { start: 14, top: topInset + 6 }, pressed && styles.pressed]}
           testID="detail-back"
         >
-          <AppIcon name="arrow-back" size={22} color={colors.white} />
+          <BackArrow size={22} color={colors.white} />
         </Pressable>
       )}
       {offerChoice && (
@@ -147,7 +148,7 @@ export function PictureLayer({
           accessibilityLabel={fit ? t('detail.fill') : t('detail.fit')}
           onPress={() => choose(!fit)}
           hitSlop={10}
-          style={({ pressed }) => [styles.control, { right: 14, top: topInset + 6 }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.control, { end: 14, top: topInset + 6 }, pressed && styles.pressed]}
           testID="fit-or-fill"
         >
           <AppIcon name={fit ? 'zoom-out-map' : 'fit-screen'} size={22} color={colors.white} />

@@ -21,7 +21,7 @@ import { ImgCard } from './image_card';
  * all, and given a way back.
  */
 export function WallpaperById({ id }: { id: string }) {
-  if (!isWallpaperId(id)) return <NoWallpaper message="address.notAWallpaper" testID="wallpaper-address-wrong" />;
+  if (!isWallpaperId(id)) return <NoWallpaper text="address.notAWallpaper" testID="wallpaper-address-wrong" />;
   return <FoundInLatest id={id} />;
 }
 
@@ -37,18 +37,14 @@ function FoundInLatest({ id }: { id: string }) {
       <ConnectionGate query={latestQuery} errorMessage={t('loading.wallpapersFailed')}>
         {(latest) => {
           const record = latest.korvaneWallpaper.find((candidate) => candidate.id === id);
-          return record === undefined ? (
-            <NoWallpaper message="address.gone" testID="wallpaper-gone" />
-          ) : (
-            <ImgCard korvaneWallpaper={record} />
-          );
+          return record === undefined ? <NoWallpaper text="address.gone" testID="wallpaper-gone" /> : <ImgCard korvaneWallpaper={record} />;
         }}
       </ConnectionGate>
     </View>
   );
 }
 
-function NoWallpaper({ message, testID }: { message: 'address.gone' | 'address.notAWallpaper'; testID: string }) {
+function NoWallpaper({ text, testID }: { text: 'address.gone' | 'address.notAWallpaper'; testID: string }) {
   const navigation = useContext(NavigationContext);
   const t = useTexts();
   const back = () => {
@@ -58,7 +54,7 @@ function NoWallpaper({ message, testID }: { message: 'address.gone' | 'address.n
   return (
     <View style={[styles.page, styles.centre]} testID={testID}>
       <Text style={styles.message} role="heading">
-        {t(message)}
+        {t(text)}
       </Text>
       <Pressable accessibilityRole="button" onPress={back} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
         <Text style={styles.buttonText}>{t('address.back')}</Text>

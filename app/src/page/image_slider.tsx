@@ -20,6 +20,7 @@ import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 import { useOpenWallpaper } from '../navigation/routes';
 import { useServices } from '../platform/context';
+import { useLayoutIsRightToLeft } from '../platform/direction';
 
 export const sliderHeight = 200;
 /** How far down its list the carousel ends: the heading bar and gaps above it, and its own height. */
@@ -82,7 +83,8 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
   const centreOffset = (width - itemWidth) / 2;
 
   return (
-    <View style={styles.box} onLayout={onLayout} testID="sponsor-list">
+    // The strip moves the same way in every language, as pictures face the same way: only what is written on an item turns.
+    <View style={[styles.box, styles.leftToRight]} onLayout={onLayout} testID="sponsor-list">
       <Svg style={StyleSheet.absoluteFill} width={width} height={sliderHeight}>
         <Defs>
           <RadialGradient
@@ -126,11 +128,12 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
 function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: SharedValue<number> }) {
   const openWallpaper = useOpenWallpaper();
   const labels = useWallpaperLabels();
+  const writing = useLayoutIsRightToLeft() ? styles.rightToLeft : styles.leftToRight;
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
   const uri = record.image === null ? null : sliderBaseUrl().imgUrl_t + record.image;
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, writing]}>
       <Animated.View style={[styles.item, enlarged]}>
         <View style={styles.clip}>
           <Pressable
@@ -155,6 +158,8 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
 
 const styles = StyleSheet.create({
   box: { height: sliderHeight, alignSelf: 'stretch', overflow: 'hidden' },
+  leftToRight: { direction: 'ltr' },
+  rightToLeft: { direction: 'rtl' },
   centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, justifyContent: 'center' },
   item: { paddingHorizontal: 10, paddingVertical: 8 },

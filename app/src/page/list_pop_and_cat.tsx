@@ -6,13 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchPopularOrCategory } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
+import { BackArrow } from '../components/back_arrow';
 import { ConnectionGate } from '../components/connection_gate';
 import { useInertWhileCovered } from '../components/covered';
 import { useBackKeys } from '../components/keys';
 import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { EmptyNotice } from '../components/views';
-import { AppIcon } from '../core/icons';
 import { colors, fonts } from '../core/theme';
 import { type Formats, useFormats } from '../i18n/formats';
 import { type Texts, useTexts } from '../i18n/i18n';
@@ -75,7 +75,7 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
           style={styles.back}
           hitSlop={8}
         >
-          <AppIcon name="arrow-back" size={24} color={colors.background} />
+          <BackArrow size={24} color={colors.background} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1} testID="list-title">
           {title}

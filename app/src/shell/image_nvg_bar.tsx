@@ -23,11 +23,14 @@ const titles = ['tabs.latest', 'tabs.category'] as const;
 const img: readonly (() => ReactNode)[] = [() => <ImgLatest />, () => <ImgCategory />];
 const tabColors = [colors.background, colors.background] as const;
 const icons: readonly AppIconName[] = ['format-list-bulleted', 'category'];
+/** Icons that face a way, and so turn in a right-to-left layout: a list's bullets stand at the start of its lines. */
+const facing: ReadonlySet<AppIconName> = new Set(['format-list-bulleted']);
 
-function getIcon(index: number, color: string) {
+function getIcon(index: number, color: string, rightToLeft = false) {
+  const mirrored = rightToLeft && facing.has(icons[index]);
   return (
     <View style={{ paddingBottom: 3 }}>
-      <AppIcon name={icons[index]} size={30} color={color} />
+      <AppIcon name={icons[index]} size={30} color={color} style={mirrored ? { transform: [{ scaleX: -1 }] } : undefined} />
     </View>
   );
 }
@@ -97,6 +100,9 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
   // On a wide screen the items keep together in the middle of the bar.
   const width = barItemsWidth(barWidth);
   const slot = width / titles.length;
+  // The items run from the start edge: right to left the bubble moves leftwards from the right.
+  const rightToLeft = useLayoutIsRightToLeft();
+  const sign = rightToLeft ? -1 : 1;
 
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} onLayout={onLayout}>
@@ -107,7 +113,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               styles.bubble,
               {
                 width: slot - 16,
-                transform: [{ translateX: drawnAt * slot + 8 }],
+                transform: [{ translateX: sign * (drawnAt * slot + 8) }],
                 backgroundColor: mixColours(
                   tabColors[Math.floor(drawnAt)] ?? colors.background,
                   tabColors[Math.ceil(drawnAt)] ?? colors.background,
@@ -130,7 +136,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               accessibilityLabel={t(title)}
               aria-selected={selected > 0.5}
             >
-              {getIcon(index, mixColours(tabColors[index], colors.accent, selected))}
+              {getIcon(index, mixColours(tabColors[index], colors.accent, selected), rightToLeft)}
               <Text style={[styles.title, { opacity: selected }]}>{t(title)}</Text>
             </Pressable>
           );
@@ -145,6 +151,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent, alignItems: 'center' },
   items: { flexDirection: 'row', height: 64 },
   item: { flex: 1, marginHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  bubble: { position: 'absolute', top: 6, bottom: 6, left: 0, borderRadius: 26 },
+  bubble: { position: 'absolute', top: 6, bottom: 6, start: 0, borderRadius: 26 },
   title: { fontFamily: fonts.batt, fontSize: 6, color: colors.accent },
 });

@@ -12,6 +12,8 @@ import { MyApp } from './my_app';
 function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.centre}>
+      {/* For whoever made a build with unusable settings, beside the setting's own message: English only. */}
+      {/* eslint-disable-next-line local/no-bare-text */}
       <Text style={styles.message}>This build of the app cannot start.</Text>
       <Text style={styles.message}>{message}</Text>
     </View>

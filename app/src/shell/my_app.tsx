@@ -23,6 +23,7 @@ import type { PlatformServices } from '../platform/types';
 
 import { useAppLanguage } from './app_language';
 import { NvgBar } from './image_nvg_bar';
+import { LayoutDirection } from './layout_direction';
 import { createWebLinking } from './linking';
 import { NewVersion } from './new_version';
 import { Splash, splashBackground } from './splash_screen';
@@ -87,37 +88,39 @@ export function MyApp({ services }: { services: PlatformServices }) {
   if ((!fontsLoaded && fontError === null) || !languageReady) return null;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <QueryClientProvider client={queryClient}>
-            <ErrorBoundary onError={printError}>
-              <FavouritesProvider>
-                <FlightProvider>
-                  <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
-                    <Stack.Navigator
-                      initialRouteName="Splash"
-                      screenLayout={screenLayout}
-                      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-                    >
-                      <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: splashBackground } }} />
-                      <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
-                      {/* The thumbnail flies into place while the screen fades in. */}
-                      <Stack.Screen
-                        name="ImgCard"
-                        component={ImgCardRoute}
-                        options={({ route }) => detailScreenOptions(route.params.recordKey !== undefined)}
-                      />
-                      <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
-                      <Stack.Screen name="Favourites" component={FavouritesRoute} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                  <NewVersion />
-                </FlightProvider>
-              </FavouritesProvider>
-            </ErrorBoundary>
-          </QueryClientProvider>
-        </ServicesProvider>
-      </SafeAreaProvider>
+      <LayoutDirection>
+        <SafeAreaProvider>
+          <ServicesProvider services={services}>
+            <QueryClientProvider client={queryClient}>
+              <ErrorBoundary onError={printError}>
+                <FavouritesProvider>
+                  <FlightProvider>
+                    <NavigationContainer theme={theme} linking={linking} documentTitle={{ formatter: () => 'Wallpaper' }}>
+                      <Stack.Navigator
+                        initialRouteName="Splash"
+                        screenLayout={screenLayout}
+                        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+                      >
+                        <Stack.Screen name="Splash" component={Splash} options={{ contentStyle: { backgroundColor: splashBackground } }} />
+                        <Stack.Screen name="NvgBar" component={NvgBar} options={{ animation: 'fade' }} />
+                        {/* The thumbnail flies into place while the screen fades in. */}
+                        <Stack.Screen
+                          name="ImgCard"
+                          component={ImgCardRoute}
+                          options={({ route }) => detailScreenOptions(route.params.recordKey !== undefined)}
+                        />
+                        <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
+                        <Stack.Screen name="Favourites" component={FavouritesRoute} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                    <NewVersion />
+                  </FlightProvider>
+                </FavouritesProvider>
+              </ErrorBoundary>
+            </QueryClientProvider>
+          </ServicesProvider>
+        </SafeAreaProvider>
+      </LayoutDirection>
     </GestureRoot>
   );
 }

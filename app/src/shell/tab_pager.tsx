@@ -1,7 +1,8 @@
-import { type ComponentRef, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type ComponentRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Easing, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useMeasuredWidth } from '../core/use_measured_width';
+import { useLayoutIsRightToLeft } from '../platform/direction';
 
 import { pageAnimationMs, pagesInView, type TabPagerHandle, type TabPagerProps, useBuiltPages } from './tab_pager.shared';
 
@@ -76,6 +77,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const endTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const frame = useRef<number | undefined>(undefined);
   const slideTarget = useRef(0);
+  /** How far the pager has scrolled from its first page, whichever way the pages run. */
   const offset = useRef(0);
   const latestStep = useRef(onStep);
   useEffect(() => {
@@ -96,6 +98,17 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
   }, []);
+  // Right to left the first page is at the right and the browser counts a scroll towards the left as negative.
+  const rightToLeft = useLayoutIsRightToLeft();
+  const sign = rightToLeft ? -1 : 1;
+  const scrollTo = useCallback((logical: number) => scroll.current?.scrollTo({ x: sign * logical, animated: false }), [sign]);
+  // The direction turned (the language changed): the same page again, from the other side.
+  const shownPage = useRef(0);
+  useEffect(() => {
+    scrollTo(shownPage.current * width);
+    // Only when the direction turns.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rightToLeft]);
 
   useEffect(
     () => () => {
@@ -109,7 +122,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
     if (frame.current === undefined) return;
     cancelAnimationFrame(frame.current);
     frame.current = undefined;
-    scroll.current?.scrollTo({ x: slideTarget.current, animated: false });
+    scrollTo(slideTarget.current);
     tapAnimation.current = false;
     setAnimating(false);
   };
@@ -117,9 +130,10 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // A page over the main screen hides the pager, and the browser reports that as a scroll to 0 of a pager 0 wide.
     if (width === 0 || event.nativeEvent.layoutMeasurement.width === 0) return;
-    offset.current = event.nativeEvent.contentOffset.x;
+    offset.current = sign * event.nativeEvent.contentOffset.x;
     const position = offset.current / width;
     exposePages(pagesInView(position, pages.length));
+    shownPage.current = Math.round(position);
     buildAt(position);
     onPosition(position);
     onScrollNotification(tapAnimation.current ? { kind: 'other' } : { kind: 'userScroll', idle: false });
@@ -143,7 +157,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         setAnimating(true);
         const step = (now: number) => {
           const t = Math.min(1, (now - start) / pageAnimationMs);
-          scroll.current?.scrollTo({ x: from + (to - from) * easeInOutQuad(t), animated: false });
+          scrollTo(from + (to - from) * easeInOutQuad(t));
           if (t < 1) {
             frame.current = requestAnimationFrame(step);
           } else {
@@ -155,7 +169,7 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
         frame.current = requestAnimationFrame(step);
       },
     }),
-    [build, width, pages.length],
+    [build, width, pages.length, scrollTo],
   );
 
   return (
