@@ -55,6 +55,8 @@ async function framesOfAStart(page: Page, cdp: CDPSession, start: () => Promise<
     maxHeight: size.height / 2,
     everyNthFrame: 1,
   });
+  // The recording starts on the dark page, so that any frame after it is one the start drew.
+  await expect.poll(() => frames.length).toBeGreaterThan(0);
   await start();
   await expect(page.getByTestId('latest-grid')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('thumbnail-tile').first()).toBeVisible();
@@ -72,6 +74,8 @@ function expectNoWhiteFrame(looks: FrameLook[], what: string) {
   expect(white, `${what}: frames mostly white, of ${looks.length}`).toEqual([]);
 }
 
+const dark = '<body style="margin:0;background:#000"></body>';
+
 for (const [label, options] of [
   ['at phone size', { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }],
   ['in a wide window', { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false }],
@@ -81,9 +85,15 @@ for (const [label, options] of [
 
     test('no white frame from the address to the main screen, on a first visit and on a return', async ({ page, webOrigin }) => {
       const cdp = await page.context().newCDPSession(page);
-      await page.setContent('<body style="margin:0;background:#000"></body>');
+      // A dark page of the app's own address, never the app: between two pages of different addresses the browser
+      // itself may show a blank frame before the next page's first paint, whatever that page does. From a page of
+      // the same address it keeps the last frame until then, so every frame recorded is one the app drew.
+      const darkPage = `${webOrigin}/dark-page-before-the-app`;
+      await page.route(darkPage, (route) => route.fulfill({ contentType: 'text/html', body: dark }));
+      await page.goto(darkPage);
+      await page.unroute(darkPage);
       expectNoWhiteFrame(await framesOfAStart(page, cdp, () => page.goto(webOrigin)), 'a first visit');
-      await page.setContent('<body style="margin:0;background:#000"></body>');
+      await page.setContent(dark);
       expectNoWhiteFrame(await framesOfAStart(page, cdp, () => page.goto(webOrigin)), 'a return');
     });
   });
