@@ -66,6 +66,27 @@ describe('pictures served as a static file server serves them', () => {
     });
   }
 
+  it('sends a picture held in memory with the headers and bytes of its first answer', async () => {
+    for (const [path, bytes] of [
+      ['/velmora/upload/held.jpg', full],
+      ['/velmora/upload/thumbs/held.jpg', thumb],
+    ] as const) {
+      const name = path.slice(path.lastIndexOf('/') + 1);
+      writePicture(path.includes('/thumbs/') ? pictureDirs(service.dataDir).thumbs : pictureDirs(service.dataDir).full, name, bytes);
+      const answers = [];
+      // The first read from the file, the others from memory.
+      for (const method of ['GET', 'GET', 'HEAD']) {
+        const reply = await get(path, {}, method);
+        // Less what the connection and the clock decide.
+        const headers = Object.fromEntries([...reply.headers].filter(([header]) => !['date', 'connection', 'keep-alive'].includes(header)));
+        answers.push({ status: reply.status, headers, body: Buffer.from(await reply.arrayBuffer()) });
+      }
+      assert.deepEqual(answers[1], answers[0], path);
+      assert.deepEqual(answers[2], { ...answers[0], body: Buffer.alloc(0) }, path);
+      assert.deepEqual(answers[0].body, bytes, path);
+    }
+  });
+
   it('answers a conditional request by ETag or date with a 304', async () => {
     const first = await get('/velmora/upload/a.jpg');
     await first.arrayBuffer();

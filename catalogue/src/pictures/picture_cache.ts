@@ -18,6 +18,8 @@ export interface Picture {
   readonly etag: string;
   readonly lastModified: string;
   readonly headers: Readonly<Record<string, string | number>>;
+  /** Every header of its whole answer, made once. */
+  readonly wholeHead: Readonly<Record<string, string | number>>;
   /** The bytes, when they are held in memory. */
   bytes: Buffer | null;
   /** When its file was last looked at. */
@@ -105,6 +107,27 @@ export class PictureCache {
     const body = '{"error":"Not found"}';
     response.writeHead(404, { ...everyAnswer, 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body);
     return 404;
+  }
+
+  /**
+   * Answers at once a plain GET or HEAD (no range, no condition) of a known
+   * picture held in memory, the most common request of all, with the same
+   * headers and bytes as `serve`; returns null, having sent nothing, for
+   * every other request, which `serve` answers.
+   */
+  serveHeld(request: IncomingMessage, response: ServerResponse, path: string): number | null {
+    const headers = request.headers;
+    if (headers.range !== undefined || headers['if-none-match'] !== undefined || headers['if-modified-since'] !== undefined) return null;
+    const named = pictureAddress(path);
+    if (named === null) return null;
+    const key = `${named.folder}/${named.name}`;
+    const picture = this.known.get(key);
+    if (picture === undefined || picture.bytes === null) return null;
+    this.recheckIfDue(named.folder, key, picture);
+    response.writeHead(200, picture.wholeHead);
+    if (request.method === 'HEAD') response.end();
+    else response.end(picture.bytes);
+    return 200;
   }
 
   /** Sends a known picture as the request asks for it. */
@@ -210,19 +233,21 @@ export class PictureCache {
     // As nginx makes them: size and time, strong, so that a range can be asked for again with If-Range.
     const etag = `"${Math.floor(stat.mtimeMs).toString(16)}-${stat.size.toString(16)}"`;
     const lastModified = stat.mtime.toUTCString();
+    const headers = {
+      'content-type': type,
+      'cache-control': cacheControl,
+      etag,
+      'last-modified': lastModified,
+      'accept-ranges': 'bytes',
+    };
     return {
       file,
       size: stat.size,
       mtimeMs: stat.mtimeMs,
       etag,
       lastModified,
-      headers: {
-        'content-type': type,
-        'cache-control': cacheControl,
-        etag,
-        'last-modified': lastModified,
-        'accept-ranges': 'bytes',
-      },
+      headers,
+      wholeHead: { ...everyAnswer, ...headers, 'content-length': stat.size },
       bytes: null,
       checkedAt: Date.now(),
       checking: false,

@@ -39,7 +39,13 @@ export function answerFromMemory(
   const started = log === undefined ? 0 : performance.now();
   if (pictures !== null && (method === 'GET' || method === 'HEAD') && url.startsWith('/velmora/upload/')) {
     const query = url.indexOf('?');
-    pictures.serve(request, response, query === -1 ? url : url.slice(0, query)).then(
+    const path = query === -1 ? url : url.slice(0, query);
+    const held = pictures.serveHeld(request, response, path);
+    if (held !== null) {
+      log?.request(method, url, held, performance.now() - started);
+      return true;
+    }
+    pictures.serve(request, response, path).then(
       (status) => log?.request(method, url, status, performance.now() - started),
       (error: unknown) => {
         log?.error(method, url, error);
