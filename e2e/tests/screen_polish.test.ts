@@ -1,6 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 
-import { type CatalogueProbe, type CatalogueRecord, expect, openApp, recordFlight, swipe, test } from '../support/fixtures';
+import {
+  type CatalogueProbe,
+  type CatalogueRecord,
+  expect,
+  openApp,
+  openTab,
+  pagerAtRest,
+  recordFlight,
+  swipe,
+  test,
+} from '../support/fixtures';
 
 const longName = 'Seaside Mornings at the Old Lighthouse Harbour and Beyond the Dunes';
 const emptyName = 'Empty Shelf';
@@ -114,7 +124,7 @@ for (const [label, size] of [
 test('an empty category and an empty favourites list say so, and lead back', async ({ page, webOrigin, catalogue }) => {
   await withLongAndEmptyCategories(page, catalogue);
   await openApp(page, webOrigin);
-  await page.getByRole('tab', { name: 'Category' }).tap();
+  await openTab(page, 'Category');
   const empty = page.getByTestId('category-banner').filter({ hasText: emptyName.toUpperCase() });
   await empty.scrollIntoViewIfNeeded();
   await empty.tap();
@@ -125,8 +135,10 @@ test('an empty category and an empty favourites list say so, and lead back', asy
 
   await page.goto(`${webOrigin}/favourites`);
   await expect(page.getByText('No favourites yet: tap the heart on a wallpaper to keep it here.')).toBeVisible({ timeout: 20_000 });
+  // Opened from its address, the list has the main screen under it on its first tab: the button still leads to the categories.
   await page.getByRole('button', { name: 'Back to the categories' }).tap();
-  await expect(page.getByTestId('nvg-bar')).toBeVisible();
+  await pagerAtRest(page, 'Category');
+  expect(page.url()).toBe(`${webOrigin}/browse`);
 });
 
 test('the detail screen fades in with the flight over the page it came from, and shows no hard picture edge through its card', async ({

@@ -3,10 +3,15 @@ import { useCallback } from 'react';
 
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
+/** The main screen's tabs, in their order. */
+export const mainTabs = ['Latest', 'Category'] as const;
+export type MainTab = (typeof mainTabs)[number];
+
 export type RootStackParamList = {
   /** `after`: the address to open once the splash is over, when the app started at one. */
   Splash: { after?: string } | undefined;
-  NvgBar: undefined;
+  /** `tab`: the tab to bring to the front, when a page asks to go back to one. */
+  NvgBar: { tab?: MainTab } | undefined;
   /**
    * One wallpaper: its record by its key in the registry below when a page
    * opened it, else found by its id (a reloaded or shared address).
@@ -66,4 +71,14 @@ export function useOpenList(): (baslik: string | null) => void {
 export function useOpenFavourites(): () => void {
   const navigation = useNavigation();
   return useCallback(() => navigation.dispatch(StackActions.push('Favourites')), [navigation]);
+}
+
+/**
+ * Goes back to the main screen with one of its tabs in front: where a list
+ * page's "back to" leads, even when the page was opened from its address
+ * and the main screen under it started on its first tab.
+ */
+export function useBackToTab(): (tab: MainTab) => void {
+  const navigation = useNavigation();
+  return useCallback((tab) => navigation.dispatch(StackActions.popTo('NvgBar', { tab })), [navigation]);
 }

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { colors, fonts } from '../core/theme';
 import { useFavourites } from '../favourites/favourites';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
+import { useBackToTab } from '../navigation/routes';
 
 import { ListPageFrame } from './list_pop_and_cat';
 
@@ -37,7 +37,7 @@ export function FavouriteList() {
   const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
   const records = useFreshCounts(stored);
   const t = useTexts();
-  const navigation = useNavigation();
+  const backToTab = useBackToTab();
 
   let body;
   if (status === 'failed') {
@@ -55,7 +55,7 @@ export function FavouriteList() {
         icon="favorite-border"
         message={t('favourites.none')}
         action={t('empty.backToCategories')}
-        onAction={() => navigation.goBack()}
+        onAction={() => backToTab('Category')}
       />
     );
   } else {

@@ -16,6 +16,7 @@ import { EmptyNotice } from '../components/views';
 import { colors, fonts } from '../core/theme';
 import { type Formats, useFormats } from '../i18n/formats';
 import { type Texts, useTexts } from '../i18n/i18n';
+import { useBackToTab } from '../navigation/routes';
 import { useServices } from '../platform/context';
 
 /** The title of the list page: the popular list, or one category's, named as the catalogue gives it. */
@@ -31,7 +32,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const listQuery = usePageQuery(baslik === null ? queryKeys.popular : queryKeys.category, wallpaperGetir);
   const t = useTexts();
   const formats = useFormats();
-  const navigation = useNavigation();
+  const backToTab = useBackToTab();
 
   return (
     <ListPageFrame title={listTitle(baslik, t, formats)}>
@@ -47,7 +48,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
                 icon={baslik === null ? 'image' : 'category'}
                 message={baslik === null ? t('empty.popular') : t('empty.category')}
                 action={baslik === null ? t('empty.backToWallpapers') : t('empty.backToCategories')}
-                onAction={() => navigation.goBack()}
+                onAction={() => backToTab(baslik === null ? 'Latest' : 'Category')}
               />
             }
             testID="list-grid"

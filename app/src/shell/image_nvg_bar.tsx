@@ -1,4 +1,5 @@
-import { type ComponentRef, type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { type ComponentRef, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +11,7 @@ import { barItemsWidth } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
+import { mainTabs, type RootStackParamList } from '../navigation/routes';
 import { ImgCategory } from '../page/list_category';
 import { ImgLatest } from '../page/list_latest';
 import { useLayoutIsRightToLeft } from '../platform/direction';
@@ -69,6 +71,14 @@ export function NvgBar() {
     const next = Math.round(pagePosition.current) + (rightToLeft ? -rightward : rightward);
     if (next >= 0 && next < titles.length) onItemTap(next);
   };
+  // A page over the main screen went back to one of its tabs.
+  const { params } = useRoute<RouteProp<RootStackParamList, 'NvgBar'>>();
+  useEffect(() => {
+    if (params?.tab !== undefined) onItemTap(mainTabs.indexOf(params.tab));
+    // Each time a page asks, not as the tap's helpers change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params]);
+
   usePageKeys((key) => {
     if (key === 'ArrowRight') step(1);
     else if (key === 'ArrowLeft') step(-1);

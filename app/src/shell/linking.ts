@@ -23,7 +23,8 @@ export const linkingConfig: Options = {
 function pathOf(state: Parameters<typeof getPathFromState>[0]): string {
   const path = getPathFromState(state, linkingConfig);
   const [pathname, query = ''] = path.split('?');
-  const kept = query.split('&').filter((pair) => pair !== '' && !pair.startsWith('recordKey='));
+  // Neither is the main screen's tab a page asked to go back to: the tab in front changes without it.
+  const kept = query.split('&').filter((pair) => pair !== '' && !pair.startsWith('recordKey=') && !pair.startsWith('tab='));
   return (kept.length === 0 ? pathname : `${pathname}?${kept.join('&')}`).replace(/\/$/, '') || '/';
 }
 
