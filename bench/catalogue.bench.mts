@@ -29,7 +29,19 @@ import { gunzipSync } from 'node:zlib';
 import { pictureDirs } from '../catalogue/src/core/config.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { benchCollection, cores, freePort, type Load, onPath, pinned, pinning, splitThreads, waitUntilAnswering, wrk } from './load.mts';
+import {
+  benchCollection,
+  cores,
+  freePort,
+  type Load,
+  onPath,
+  pinned,
+  pinning,
+  reportScript,
+  splitThreads,
+  waitUntilAnswering,
+  wrk,
+} from './load.mts';
 import { distinctNames, linkPictures, pictureName, pictureSet } from './picture_set.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,21 +103,6 @@ function cyclingScript(name: string, prefix: string, count: number): string {
 request = function()
   i = i + 1
   return wrk.format("GET", "${prefix}wallpaper-" .. ((i * ${stride}) % ${count}) .. ".jpg")
-end
-`,
-  );
-  return file;
-}
-
-function reportScript(path: string, counter: string, wallpapers: number): string {
-  const file = join(work, `reports-${counter}-${wallpapers}.lua`);
-  writeFileSync(
-    file,
-    `local n = 0
-request = function()
-  n = n + 1
-  local id = (n * 7919) % ${wallpapers} + 1
-  return wrk.format("POST", "${path}", { ["Content-Type"] = "application/x-www-form-urlencoded" }, "id=" .. id .. "&${counter}=1")
 end
 `,
   );
@@ -403,7 +400,7 @@ http {
 
   // Reports against the plain server.
   for (const connections of parts.has('reports') ? [16, 64] : []) {
-    const script = reportScript('/velmora/apishow.php', 'showing', wallpapers);
+    const script = reportScript(work, '/velmora/apishow.php', 'showing', wallpapers);
     const options = { connections, seconds, script };
     const [ours, baseline] = await interleaved([
       () => wrk(`${serviceOrigin}/velmora/apishow.php`, options),

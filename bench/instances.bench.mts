@@ -5,7 +5,7 @@
 // (one per instance, the connections split between them). Reports go to
 // wallpapers picked at random, as a crowd of users would send them.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,7 @@ import type { CatalogueStore } from '../catalogue/src/store/catalogue_store.ts';
 import { PostgresStore } from '../catalogue/src/store/postgres_store.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { benchCollection, freePort, type Load, onPath, pinned, pinning, waitUntilAnswering, wrkFigures } from './load.mts';
+import { benchCollection, freePort, type Load, onPath, pinned, pinning, reportScript, waitUntilAnswering, wrkFigures } from './load.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
@@ -52,17 +52,7 @@ async function instance(core: string, env: Record<string, string>): Promise<stri
   return origin;
 }
 
-const reportScript = join(work, 'report.lua');
-writeFileSync(
-  reportScript,
-  `local n = 0
-request = function()
-  n = n + 1
-  local id = (n * 7919) % ${wallpapers} + 1
-  return wrk.format("POST", "/velmora/apishow.php", { ["Content-Type"] = "application/x-www-form-urlencoded" }, "id=" .. id .. "&showing=1")
-end
-`,
-);
+const reports = reportScript(work, '/velmora/apishow.php', 'showing', wallpapers);
 
 /** The load split across the instances, each share from a wrk of its own, all at once: the sum of their rates, the worst p99. */
 async function measure(origins: string[], path: string, script?: string): Promise<Load> {
@@ -128,7 +118,7 @@ try {
     ['PostgreSQL, 2 instances', twoPostgres],
   ];
   const requests: [string, string, string?][] = [
-    ['reports', '/velmora/apishow.php', reportScript],
+    ['reports', '/velmora/apishow.php', reports],
     ['GET ?latest, gzip', '/velmora/api.php?latest'],
   ];
   const fmt = (load: Load) =>

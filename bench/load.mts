@@ -92,6 +92,26 @@ const inMs = (value: string | undefined, unit: string | undefined) =>
  * seconds are counted, not refused: a server that falls that far behind is
  * what some figures show.
  */
+/**
+ * A wrk script that posts one counter's report per request, cycling over the
+ * ids 1 to `wallpapers` in a fixed spread order, so that every run sends the
+ * same reports.
+ */
+export function reportScript(dir: string, path: string, counter: string, wallpapers: number): string {
+  const file = join(dir, `reports-${counter}-${wallpapers}.lua`);
+  writeFileSync(
+    file,
+    `local n = 0
+request = function()
+  n = n + 1
+  local id = (n * 7919) % ${wallpapers} + 1
+  return wrk.format("POST", "${path}", { ["Content-Type"] = "application/x-www-form-urlencoded" }, "id=" .. id .. "&${counter}=1")
+end
+`,
+  );
+  return file;
+}
+
 export function wrkFigures(url: string, stdout: string): Load {
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(stdout);
   if (/Non-2xx/.test(stdout) || (socket !== null && Number(socket[1]) + Number(socket[2]) + Number(socket[3]) > 0)) {
