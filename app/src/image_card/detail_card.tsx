@@ -5,7 +5,7 @@ import BottomSheet, {
   BottomSheetView,
   useBottomSheet,
 } from '@gorhom/bottom-sheet';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
@@ -15,6 +15,7 @@ import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
+import { PanelMode } from './action_panel';
 import { KararWidget } from './karar_widget';
 import type { WallpaperActions } from './use_wallpaper_actions';
 
@@ -70,6 +71,29 @@ export function expandedHeight(contentHeight: number): number {
   return Math.min(cardHeights[1], Math.max(cardHeights[0], Math.ceil(handleHeight + contentHeight)));
 }
 
+/** The content's heights as measured: with the default panel, and the tallest of another panel shown in its place. */
+export interface ContentHeights {
+  details: number;
+  other: number;
+}
+
+/**
+ * The heights once the content has measured itself at `height`. The default
+ * panel sets the card's height; another one (a question, a message, the
+ * progress) may only make it taller while it shows, so that a panel shorter
+ * for a moment does not make the card jump, and a taller one leaves no empty
+ * band once the default panel is back.
+ */
+export function measuredHeights(was: ContentHeights, onDefaultPanel: boolean, height: number): ContentHeights {
+  if (onDefaultPanel) return was.details === height && was.other === 0 ? was : { details: height, other: 0 };
+  return height > was.other ? { details: was.details, other: height } : was;
+}
+
+/** The content height the card takes. */
+export function shownContentHeight(heights: ContentHeights, onDefaultPanel: boolean): number {
+  return onDefaultPanel ? heights.details : Math.max(heights.details, heights.other);
+}
+
 /**
  * The expandable card over the bottom of the picture: the choice panel, and
  * under it the information panel, which fades in as the card is pulled up so
@@ -84,12 +108,17 @@ export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWa
   const t = useTexts();
   const { width } = useLayout();
   const side = (width - cardWidth(width)) / 2;
-  // The tallest the content has been: a panel that is shorter for a moment does not make the card jump.
-  const [contentHeight, setContentHeight] = useState(0);
+  const onDefaultPanel = actions.panelMode === PanelMode.details;
+  const [heights, setHeights] = useState<ContentHeights>({ details: 0, other: 0 });
   const measured = (event: LayoutChangeEvent) => {
     const height = event.nativeEvent.layout.height;
-    setContentHeight((tallest) => Math.max(tallest, height));
+    setHeights((was) => measuredHeights(was, onDefaultPanel, height));
   };
+  // Back on the default panel, the other panel's height no longer counts, even where the content keeps its size.
+  useEffect(() => {
+    if (onDefaultPanel) setHeights((was) => (was.other === 0 ? was : { details: was.details, other: 0 }));
+  }, [onDefaultPanel]);
+  const contentHeight = shownContentHeight(heights, onDefaultPanel);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={t('labels.detailCard')} testID="detail-card">
       <CardExpanded.Provider value={expanded}>
