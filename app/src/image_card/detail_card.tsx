@@ -5,7 +5,7 @@ import BottomSheet, {
   BottomSheetView,
   useBottomSheet,
 } from '@gorhom/bottom-sheet';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 
@@ -71,7 +71,7 @@ export function expandedHeight(contentHeight: number): number {
   return Math.min(cardHeights[1], Math.max(cardHeights[0], Math.ceil(handleHeight + contentHeight)));
 }
 
-/** The content's heights as measured: with the default panel, and the tallest of another panel shown in its place. */
+/** The content's heights as measured: with the default panel, and the tallest of the other panels shown since. */
 export interface ContentHeights {
   details: number;
   other: number;
@@ -79,10 +79,10 @@ export interface ContentHeights {
 
 /**
  * The heights once the content has measured itself at `height`. The default
- * panel sets the card's height; another one (a question, a message, the
- * progress) may only make it taller while it shows, so that a panel shorter
- * for a moment does not make the card jump, and a taller one leaves no empty
- * band once the default panel is back.
+ * panel sets the card's height; the others in its place (the targets, a
+ * message, the progress) may only make it taller while they show, so that a
+ * panel shorter for a moment does not make the card jump, and a taller one
+ * leaves no empty band once the default panel is back.
  */
 export function measuredHeights(was: ContentHeights, onDefaultPanel: boolean, height: number): ContentHeights {
   if (onDefaultPanel) return was.details === height && was.other === 0 ? was : { details: height, other: 0 };
@@ -114,10 +114,6 @@ export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWa
     const height = event.nativeEvent.layout.height;
     setHeights((was) => measuredHeights(was, onDefaultPanel, height));
   };
-  // Back on the default panel, the other panel's height no longer counts, even where the content keeps its size.
-  useEffect(() => {
-    if (onDefaultPanel) setHeights((was) => (was.other === 0 ? was : { details: was.details, other: 0 }));
-  }, [onDefaultPanel]);
   const contentHeight = shownContentHeight(heights, onDefaultPanel);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={t('labels.detailCard')} testID="detail-card">
