@@ -189,6 +189,23 @@ export async function atRest(read: () => Promise<number>): Promise<number> {
   return last;
 }
 
+/**
+ * Taps an element of the detail card where it shows, as a finger does, once
+ * the card is at rest. Playwright's own tap scrolls an element it finds cut
+ * by a fraction of a pixel (a card's spring still settling) into view, and
+ * scrolling the card's clipped container moves its content off its
+ * background, which no finger can do.
+ */
+export async function tapOnCard(page: Page, element: Locator): Promise<void> {
+  const centre = async () => {
+    const box = await element.boundingBox();
+    return box === null ? Number.NaN : Math.round(box.y + box.height / 2);
+  };
+  await atRest(centre);
+  const box = (await element.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** What a browser keeps of a drag's start, at most, to tell a scroll from a tap: the list moves by the rest. */
 const touchSlop = 24;
 /** How much further than a drag asks for the content must reach, so that the drag never meets the list's end. */

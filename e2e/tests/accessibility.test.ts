@@ -7,6 +7,7 @@ import {
   openApp,
   openTab,
   pagerAtRest,
+  tapOnCard,
   test,
   tileOf,
   wallpaperName,
@@ -71,7 +72,7 @@ test.describe('at phone size, with a finger', () => {
     await details.tap();
     await expect(details).toHaveAttribute('aria-expanded', 'true');
     await expectAccessible(page, 'the detail screen with its card pulled up');
-    await card.getByRole('button', { name: 'Set as wallpaper' }).tap();
+    await tapOnCard(page, card.getByRole('button', { name: 'Set as wallpaper' }));
     await expect(card.getByRole('button', { name: 'Save picture' })).toBeVisible();
     await expectAccessible(page, "the detail screen's way to set a wallpaper");
 

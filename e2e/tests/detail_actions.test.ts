@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, openApp, slowNetwork, test, tileOf } from '../support/fixtures';
+import { expect, openApp, slowNetwork, tapOnCard, test, tileOf } from '../support/fixtures';
 
 test.describe('the detail screen actions', () => {
   test.beforeEach(async ({ page, webOrigin }) => {
@@ -44,7 +44,7 @@ test.describe('the detail screen actions', () => {
       if (['fetch', 'xhr'].includes(request.resourceType()) && request.url().includes('/velmora/upload/')) fetched.push(request.url());
     });
 
-    await page.getByLabel('Set as wallpaper').tap();
+    await tapOnCard(page, page.getByLabel('Set as wallpaper'));
     await expect(page.getByText(/^A browser can't set your wallpaper: save the picture/)).toBeVisible();
     await expect(page.getByText('  Home\nScreen', { exact: true })).toHaveCount(0);
     expect(fetched).toEqual([]);

@@ -7,6 +7,7 @@ import {
   openApp,
   openTab,
   pagerAtRest,
+  tapOnCard,
   recordFlight,
   swipe,
   test,
@@ -225,7 +226,7 @@ test('a panorama shows whole at a tap on its control and fills the screen at ano
   const fitted = (await box.boundingBox())!;
   expect(fitted.width).toBe(362);
   // A tap on the picture still brings the default panel back, and leaves the picture whole.
-  await page.getByRole('button', { name: 'Set as wallpaper' }).tap();
+  await tapOnCard(page, page.getByRole('button', { name: 'Set as wallpaper' }));
   await expect(page.getByText(/^A browser can't set your wallpaper/)).toBeVisible();
   await page.touchscreen.tap(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
   await expect(page.getByRole('button', { name: 'Set as wallpaper' })).toBeVisible();
