@@ -23,6 +23,9 @@ export class RequestLog {
   private pending: string[] = [];
   private bytes = 0;
   private readonly timer: ReturnType<typeof setInterval>;
+  /** The time written on lines, made once for each millisecond that has any. */
+  private stampedAt = -1;
+  private stamp = '';
 
   constructor(private readonly sink: LogSink) {
     this.timer = setInterval(() => this.flush(), flushEveryMs);
@@ -30,7 +33,7 @@ export class RequestLog {
   }
 
   request(method: string, url: string, status: number, ms: number): void {
-    this.add(`${new Date().toISOString()} ${method} ${url} ${status} ${Math.round(ms)}ms\n`);
+    this.add(`${this.now()} ${method} ${url} ${status} ${Math.round(ms)}ms\n`);
   }
 
   error(method: string, url: string, error: unknown): void {
@@ -61,6 +64,15 @@ export class RequestLog {
     clearInterval(this.timer);
     this.flush();
     await this.sink.close();
+  }
+
+  private now(): string {
+    const ms = Date.now();
+    if (ms !== this.stampedAt) {
+      this.stampedAt = ms;
+      this.stamp = new Date(ms).toISOString();
+    }
+    return this.stamp;
   }
 
   private add(line: string): void {
