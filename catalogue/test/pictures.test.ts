@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -113,23 +114,62 @@ describe('pictures served as a static file server serves them', () => {
     });
   }
 
-  it('serves a picture replaced or removed under its name as it now is', async () => {
+  // A small picture is held in memory after its first answer; one over 4 MB is read from its file, kept open, every time.
+  for (const [label, picture] of [
+    ['held in memory', (shade: string) => tinyPicture(shade, 60, 80)],
+    ['read from its file', async () => randomBytes(5 * 1024 * 1024)],
+  ] as const) {
+    it(`serves a picture ${label}, replaced or removed under its name, as it now is`, async () => {
+      const dir = pictureDirs(service.dataDir).full;
+      const name = `changing-${label.replaceAll(' ', '-')}.jpg`;
+      const before = await picture('#112233');
+      writePicture(dir, name, before);
+      const read = async () => {
+        const reply = await get(`/velmora/upload/${name}`);
+        return { status: reply.status, bytes: Buffer.from(await reply.arrayBuffer()) };
+      };
+      assert.ok((await read()).bytes.equals(before));
+      assert.ok((await read()).bytes.equals(before));
+      // Replaced whole, as the import and the admin page write files.
+      const after = await picture('#445566');
+      writeFileSync(join(dir, `.${name}.tmp`), after);
+      renameSync(join(dir, `.${name}.tmp`), join(dir, name));
+      await within(10_000, async () => (await read()).bytes.equals(after), 'the replaced picture was never served');
+      unlinkSync(join(dir, name));
+      await within(10_000, async () => (await read()).status === 404, 'the removed picture was still served');
+    });
+  }
+
+  it('answers requests for pictures read from their files each with its own bytes, also while others are read slowly or given up', async () => {
     const dir = pictureDirs(service.dataDir).full;
-    const before = await tinyPicture('#112233', 60, 80);
-    writePicture(dir, 'changing.jpg', before);
-    const read = async () => {
-      const reply = await get('/velmora/upload/changing.jpg');
-      return { status: reply.status, bytes: Buffer.from(await reply.arrayBuffer()) };
+    const pictures = Array.from({ length: 3 }, (_, i) => {
+      const bytes = randomBytes(6 * 1024 * 1024 + 1000 * i);
+      writePicture(dir, `large-${i}.jpg`, bytes);
+      return bytes;
+    });
+    const ask = (i: number) => {
+      const picture = i % pictures.length;
+      const size = pictures[picture].length;
+      const from = i % 4 === 0 ? 0 : (i * 99_991) % size;
+      const to = i % 4 === 0 ? size - 1 : Math.min(size - 1, from + 3_000_000 + i);
+      const stop = new AbortController();
+      const reply = fetch(`${service.origin}/velmora/upload/large-${picture}.jpg`, {
+        headers: from === 0 && to === size - 1 ? {} : { Range: `bytes=${from}-${to}` },
+        signal: stop.signal,
+      });
+      const bytes = async () => Buffer.from(await (await reply).arrayBuffer());
+      return { reply, bytes, stop, expected: pictures[picture].subarray(from, to + 1), label: `request ${i}` };
     };
-    assert.deepEqual((await read()).bytes, before);
-    assert.deepEqual((await read()).bytes, before);
-    // Replaced whole, as the import and the admin page write files.
-    const after = await tinyPicture('#445566', 90, 120);
-    writeFileSync(join(dir, '.changing.jpg.tmp'), after);
-    renameSync(join(dir, '.changing.jpg.tmp'), join(dir, 'changing.jpg'));
-    await within(10_000, async () => (await read()).bytes.equals(after), 'the replaced picture was never served');
-    unlinkSync(join(dir, 'changing.jpg'));
-    await within(10_000, async () => (await read()).status === 404, 'the removed picture was still served');
+    // Answers not read yet: the service is still writing them when the others are asked for.
+    const slow = Array.from({ length: 6 }, (_, i) => ask(i));
+    for (const { reply } of slow) assert.ok([200, 206].includes((await reply).status));
+    const givenUp = Array.from({ length: 4 }, (_, i) => ask(100 + i));
+    for (const { reply, stop } of givenUp) {
+      await (await reply).body!.getReader().read();
+      stop.abort();
+    }
+    const others = Array.from({ length: 12 }, (_, i) => ask(200 + i));
+    for (const { bytes, expected, label } of [...others, ...slow]) assert.ok((await bytes()).equals(expected), label);
   });
 });
 

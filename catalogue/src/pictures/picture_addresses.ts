@@ -15,6 +15,12 @@ const folders: readonly { prefix: string; folder: keyof PictureDirs; cacheContro
   { prefix: '/velmora/upload/', folder: 'full', cacheControl: 'public, max-age=86400' },
 ];
 
+/** The address prefix of each folder. */
+export const folderPrefixes = Object.fromEntries(folders.map(({ folder, prefix }) => [folder, prefix])) as Record<
+  keyof PictureDirs,
+  string
+>;
+
 /**
  * A picture name is one plain file name that is not hidden. Anything that
  * could climb out of a folder or name another one — "..", slashes or
@@ -27,6 +33,8 @@ export function isPlainFileName(name: string): boolean {
 
 /** What a picture address names, by its form alone: the folder, the file's name, its type and how long it may be kept. */
 export interface PictureAddress {
+  /** The address as the folder's prefix and the plain name: the same for every spelling of it. */
+  path: string;
   folder: keyof PictureDirs;
   name: string;
   type: string;
@@ -47,5 +55,5 @@ export function pictureAddress(path: string): PictureAddress | null {
   }
   if (!isPlainFileName(name)) return null;
   const type = pictureTypes[extname(name).toLowerCase()];
-  return type === undefined ? null : { folder: match.folder, name, type, cacheControl: match.cacheControl };
+  return type === undefined ? null : { path: match.prefix + name, folder: match.folder, name, type, cacheControl: match.cacheControl };
 }

@@ -1,5 +1,5 @@
 import { createReadStream, type FSWatcher, watch } from 'node:fs';
-import { lstat, open } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
@@ -7,11 +7,16 @@ import parseRange from 'range-parser';
 
 import { matchesEtag } from '../core/etags.js';
 
-import { pictureAddress, type PictureDirs } from './picture_addresses.js';
+import { BufferPool } from './buffer_pool.js';
+import { OpenFiles } from './open_files.js';
+import { folderPrefixes, pictureAddress, type PictureDirs } from './picture_addresses.js';
 
 type Folder = keyof PictureDirs;
 
 export interface Picture {
+  readonly folder: Folder;
+  /** Its address, as the folder's prefix and its plain name. */
+  readonly path: string;
   readonly file: string;
   readonly size: number;
   readonly mtimeMs: number;
@@ -38,10 +43,12 @@ const budgets: Record<Folder, number> = { thumbs: 384 * 1024 * 1024, category: 3
  * while it goes on being served: seldom where the system tells of every
  * change in the folders (a safety net), each second where it does not.
  */
-const recheckWatchedMs = 10_000;
+const recheckWatchedMs = 30_000;
 const recheckUnwatchedMs = 1000;
 /** More known pictures than this, and the longest known are let go. Only files that exist are known, so made-up names never fill it. */
 const knownLimit = 300_000;
+/** What the reusable read buffers may hold between requests: enough for every answer under way at a busy moment. */
+const pooledUpTo = 64 * 1024 * 1024;
 
 const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
 
@@ -53,7 +60,7 @@ const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow
  * is looked up once and then known; the folders are watched, so a changed
  * or removed picture is seen at once (within a second where the system
  * cannot watch). Pictures are held in memory within a budget per folder;
- * the rest are read from their files.
+ * the rest are read from their files, kept open, into reused buffers.
  *
  * Written here rather than taken from a static-file library: those look up
  * the file again on every request, which halves the pictures served on a
@@ -64,6 +71,8 @@ export class PictureCache {
   private readonly kept: Record<Folder, number> = { thumbs: 0, category: 0, full: 0 };
   private readonly watchers: FSWatcher[] = [];
   private watched: Record<Folder, boolean> = { thumbs: false, category: false, full: false };
+  private readonly buffers = new BufferPool(pooledUpTo);
+  private readonly files = new OpenFiles();
 
   constructor(private readonly dirs: PictureDirs) {
     for (const folder of Object.keys(dirs) as Folder[]) this.watch(folder);
@@ -73,18 +82,17 @@ export class PictureCache {
   async pictureAt(path: string): Promise<Picture | null> {
     const named = pictureAddress(path);
     if (named === null) return null;
-    const key = `${named.folder}/${named.name}`;
-    const known = this.known.get(key);
+    const known = this.known.get(named.path);
     if (known !== undefined) {
-      this.recheckIfDue(named.folder, key, known);
+      this.recheckIfDue(known);
       return known;
     }
-    const picture = await this.lookUp(named.folder, named.name, named.type, named.cacheControl);
-    if (picture !== null && !this.known.has(key)) {
+    const picture = await this.lookUp(named.path, named.folder, named.name, named.type, named.cacheControl);
+    if (picture !== null && !this.known.has(named.path)) {
       if (this.known.size >= knownLimit) this.forget(this.known.keys().next().value!);
-      this.known.set(key, picture);
+      this.known.set(named.path, picture);
     }
-    return this.known.get(key) ?? picture;
+    return this.known.get(named.path) ?? picture;
   }
 
   /**
@@ -92,16 +100,19 @@ export class PictureCache {
    * range, or the whole picture.
    */
   async serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<number> {
-    const picture = await this.pictureAt(path);
-    if (picture !== null) {
-      const named = pictureAddress(path)!;
-      const key = `${named.folder}/${named.name}`;
+    // A second look when the file turned out shorter than it was known to be: changed under way.
+    for (let look = 0; look < 2; look++) {
+      const picture = await this.pictureAt(path);
+      if (picture === null) break;
       try {
-        return await this.send(request, response, picture, key);
+        const status = await this.send(request, response, picture);
+        if (status !== null) return status;
+        this.forget(picture.path);
       } catch (error) {
         // Gone between the look-up and the read: not found, and no longer known.
         if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || response.headersSent) throw error;
-        this.forget(key);
+        this.forget(picture.path);
+        break;
       }
     }
     const body = '{"error":"Not found"}';
@@ -118,20 +129,18 @@ export class PictureCache {
   serveHeld(request: IncomingMessage, response: ServerResponse, path: string): number | null {
     const headers = request.headers;
     if (headers.range !== undefined || headers['if-none-match'] !== undefined || headers['if-modified-since'] !== undefined) return null;
-    const named = pictureAddress(path);
-    if (named === null) return null;
-    const key = `${named.folder}/${named.name}`;
-    const picture = this.known.get(key);
+    // Known pictures are known by their plain address: one spelled otherwise is looked up by what it names.
+    const picture = this.known.get(path) ?? (path.includes('%') ? this.known.get(pictureAddress(path)?.path ?? '') : undefined);
     if (picture === undefined || picture.bytes === null) return null;
-    this.recheckIfDue(named.folder, key, picture);
+    this.recheckIfDue(picture);
     response.writeHead(200, picture.wholeHead);
     if (request.method === 'HEAD') response.end();
     else response.end(picture.bytes);
     return 200;
   }
 
-  /** Sends a known picture as the request asks for it. */
-  async send(request: IncomingMessage, response: ServerResponse, picture: Picture, key: string): Promise<number> {
+  /** Sends a known picture as the request asks for it; null, having sent nothing, when its file has become shorter. */
+  async send(request: IncomingMessage, response: ServerResponse, picture: Picture): Promise<number | null> {
     const headers = request.headers;
     if (isFresh(picture, headers['if-none-match'], headers['if-modified-since'])) {
       response.writeHead(304, { ...everyAnswer, ...picture.headers }).end();
@@ -164,10 +173,18 @@ export class PictureCache {
       response.writeHead(status, head).end();
       return status;
     }
-    const bytes = picture.bytes ?? (await this.read(picture, key, start, length));
-    if (bytes !== null) {
-      const body = picture.bytes === bytes && (start > 0 || length < bytes.length) ? bytes.subarray(start, end + 1) : bytes;
+    const read = picture.bytes === null ? await this.read(picture, start, length) : null;
+    if (read !== null && read.bytes.length < length) {
+      if (read.pooled !== null) this.buffers.give(read.pooled);
+      return null;
+    }
+    if (picture.bytes !== null || read !== null) {
+      const bytes = read?.bytes ?? picture.bytes!;
+      const body = read === null && (start > 0 || length < bytes.length) ? bytes.subarray(start, end + 1) : bytes;
       response.writeHead(status, head).end(body);
+      // A reused buffer goes back once the answer is done with it: written out, or the connection gone.
+      const pooled = read?.pooled;
+      if (pooled != null) response.once('close', () => this.buffers.give(pooled));
       return status;
     }
     response.writeHead(status, head);
@@ -188,45 +205,47 @@ export class PictureCache {
 
   close(): void {
     for (const watcher of this.watchers) watcher.close();
+    this.files.close();
   }
 
   /**
    * The bytes to send: the whole picture, kept in memory when there is room
-   * in its folder's budget, or just the range asked for; null for one too
-   * large to read whole, which is streamed.
+   * in its folder's budget, or just the range asked for, in a reused buffer
+   * (`pooled`, to be given back once sent); null for one too large to read
+   * whole, which is streamed.
    */
-  private async read(picture: Picture, key: string, start: number, length: number): Promise<Buffer | null> {
+  private async read(picture: Picture, start: number, length: number): Promise<{ bytes: Buffer; pooled: Buffer | null } | null> {
     if (length > readWholeUpTo) return null;
-    const file = await open(picture.file, 'r');
+    const folder = picture.folder;
+    const whole = start === 0 && length === picture.size;
+    const keep = whole && length <= keepUpTo && this.kept[folder] + length <= budgets[folder];
+    const pooled = keep ? null : this.buffers.take(length);
+    const target = pooled ?? Buffer.allocUnsafe(length);
+    let got: number;
     try {
-      const bytes = Buffer.allocUnsafe(length);
-      let got = 0;
-      while (got < length) {
-        const { bytesRead } = await file.read(bytes, got, length - got, start + got);
-        if (bytesRead === 0) break;
-        got += bytesRead;
-      }
-      // Cut short by a change under way: what was there (the change is seen next), and nothing kept.
-      if (got < length) return bytes.subarray(0, got);
-      const folder = key.slice(0, key.indexOf('/')) as Folder;
-      const whole = start === 0 && length === picture.size;
-      if (
-        whole &&
-        length <= keepUpTo &&
-        this.kept[folder] + length <= budgets[folder] &&
-        picture.bytes === null &&
-        this.known.get(key) === picture
-      ) {
-        picture.bytes = bytes;
-        this.kept[folder] += length;
-      }
-      return bytes;
-    } finally {
-      void file.close().catch(() => {});
+      got = await this.files.read(picture.file, target, start, length);
+    } catch (error) {
+      if (pooled !== null) this.buffers.give(pooled);
+      throw error;
     }
+    const bytes = target.subarray(0, got);
+    // Cut short by a change under way: nothing kept.
+    if (
+      keep &&
+      got === length &&
+      picture.bytes === null &&
+      this.known.get(picture.path) === picture &&
+      this.kept[folder] + length <= budgets[folder]
+    ) {
+      picture.bytes = bytes;
+      this.kept[folder] += length;
+      // Never read from its file again while it is held.
+      this.files.drop(picture.file);
+    }
+    return { bytes, pooled };
   }
 
-  private async lookUp(folder: Folder, name: string, type: string, cacheControl: string): Promise<Picture | null> {
+  private async lookUp(path: string, folder: Folder, name: string, type: string, cacheControl: string): Promise<Picture | null> {
     const file = join(this.dirs[folder], name);
     const stat = await lstat(file).catch(() => null);
     if (stat === null || !stat.isFile()) return null;
@@ -241,6 +260,8 @@ export class PictureCache {
       'accept-ranges': 'bytes',
     };
     return {
+      folder,
+      path,
       file,
       size: stat.size,
       mtimeMs: stat.mtimeMs,
@@ -255,24 +276,25 @@ export class PictureCache {
   }
 
   /** Looks at a known picture's file again in the background when it is due; the answer being given is not held up. */
-  private recheckIfDue(folder: Folder, key: string, picture: Picture): void {
+  private recheckIfDue(picture: Picture): void {
     const now = Date.now();
-    if (picture.checking || now - picture.checkedAt < (this.watched[folder] ? recheckWatchedMs : recheckUnwatchedMs)) return;
+    if (picture.checking || now - picture.checkedAt < (this.watched[picture.folder] ? recheckWatchedMs : recheckUnwatchedMs)) return;
     picture.checking = true;
     void lstat(picture.file)
       .catch(() => null)
       .then((stat) => {
         picture.checking = false;
         picture.checkedAt = Date.now();
-        if (stat === null || !stat.isFile() || stat.size !== picture.size || stat.mtimeMs !== picture.mtimeMs) this.forget(key);
+        if (stat === null || !stat.isFile() || stat.size !== picture.size || stat.mtimeMs !== picture.mtimeMs) this.forget(picture.path);
       });
   }
 
-  private forget(key: string): void {
-    const picture = this.known.get(key);
+  private forget(path: string): void {
+    const picture = this.known.get(path);
     if (picture === undefined) return;
-    this.known.delete(key);
-    if (picture.bytes !== null) this.kept[key.slice(0, key.indexOf('/')) as Folder] -= picture.bytes.length;
+    this.known.delete(path);
+    this.files.drop(picture.file);
+    if (picture.bytes !== null) this.kept[picture.folder] -= picture.bytes.length;
   }
 
   /** Every change in a folder lets go of what is known of that name; a folder that cannot be watched is looked at each second instead. */
@@ -280,7 +302,7 @@ export class PictureCache {
     try {
       const watcher = watch(this.dirs[folder], { persistent: false }, (_event, name) => {
         if (name === null) this.forgetFolder(folder);
-        else this.forget(`${folder}/${name}`);
+        else this.forget(folderPrefixes[folder] + name);
       });
       watcher.on('error', () => {
         this.watched[folder] = false;
@@ -294,7 +316,7 @@ export class PictureCache {
   }
 
   private forgetFolder(folder: Folder): void {
-    for (const key of [...this.known.keys()]) if (key.startsWith(`${folder}/`)) this.forget(key);
+    for (const [path, picture] of [...this.known]) if (picture.folder === folder) this.forget(path);
   }
 }
 
