@@ -15,7 +15,18 @@ import type { CatalogueStore } from '../catalogue/src/store/catalogue_store.ts';
 import { PostgresStore } from '../catalogue/src/store/postgres_store.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
-import { benchCollection, freePort, type Load, onPath, pinned, pinning, reportScript, waitUntilAnswering, wrkFigures } from './load.mts';
+import {
+  benchCollection,
+  cores,
+  freePort,
+  type Load,
+  onPath,
+  pinned,
+  pinning,
+  reportScript,
+  waitUntilAnswering,
+  wrkFigures,
+} from './load.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const wallpapers = Number(process.env.BENCH_WALLPAPERS ?? 500);
@@ -34,6 +45,15 @@ async function fill(store: CatalogueStore): Promise<void> {
   await store.add(collection.categories, collection.wallpapers);
   await store.close();
 }
+
+/** A core of its own for each instance: those the catalogue benchmark gives the service and the baselines (BENCH_CORES moves them). */
+const instanceCores = [cores.service, cores.plain].flatMap((range) => {
+  const [first, last = first] = range.split('-').map(Number);
+  return Array.from({ length: last - first + 1 }, (_, i) => String(first + i));
+});
+
+/** The core of the i-th instance: shared around where there are fewer cores than instances. */
+const coreOf = (i: number) => instanceCores[i % instanceCores.length];
 
 const children: ChildProcess[] = [];
 process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
@@ -74,7 +94,7 @@ async function measure(origins: string[], path: string, script?: string): Promis
             ...(script ? ['-s', script] : []),
             origin + path,
           ];
-          const child = spawn(...pinned('4-7', wrk!, args), { stdio: ['ignore', 'pipe', 'inherit'] });
+          const child = spawn(...pinned(cores.wrk, wrk!, args), { stdio: ['ignore', 'pipe', 'inherit'] });
           let stdout = '';
           child.stdout!.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
           child.on('error', reject);
@@ -108,9 +128,9 @@ try {
   const database = await createDatabase(postgres.origin);
   await fill(await PostgresStore.open(database));
 
-  const sqlite = [await instance('0', { CATALOGUE_DATA_DIR: sqliteDir })];
-  const onePostgres = [await instance('1', { CATALOGUE_DATABASE_URL: database })];
-  const twoPostgres = [...onePostgres, await instance('2', { CATALOGUE_DATABASE_URL: database })];
+  const sqlite = [await instance(coreOf(0), { CATALOGUE_DATA_DIR: sqliteDir })];
+  const onePostgres = [await instance(coreOf(1), { CATALOGUE_DATABASE_URL: database })];
+  const twoPostgres = [...onePostgres, await instance(coreOf(2), { CATALOGUE_DATABASE_URL: database })];
 
   const setups: [string, string[]][] = [
     ['SQLite, 1 instance (baseline)', sqlite],
