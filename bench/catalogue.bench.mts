@@ -170,11 +170,15 @@ async function countsLag(origin: string, wallpapers: number): Promise<number[]> 
     };
     const row = new RegExp(`"id":"${id}","cat_id":"\\d+","image_date":"[^"]*","image":"[^"]*","showing":"(\\d+)"`);
     for (;;) {
-      const list = gunzipSync(await wireBytes(`${origin}/velmora/api.php?latest`, { gzip: true })).toString();
-      if (Number(row.exec(list)?.[1]) >= Number(showing)) break;
+      const answer = await wireBytes(`${origin}/velmora/api.php?latest`, { gzip: true });
+      // The clock stops when the answer has arrived: reading 12 MB of it is the benchmark's own time.
+      const arrived = performance.now();
+      if (Number(row.exec(gunzipSync(answer).toString())?.[1]) >= Number(showing)) {
+        lags.push(arrived - reported);
+        break;
+      }
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    lags.push(performance.now() - reported);
   }
   return lags;
 }

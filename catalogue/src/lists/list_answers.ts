@@ -31,7 +31,12 @@ interface Kept {
   /** When it was last asked for. */
   readAt: number;
   builtAt: number;
-  buildMs: number;
+  /**
+   * About the longest its builds have lately taken: the longest, let go of
+   * by a fifth at each build, so that a build slower than the last does not
+   * make its counts late.
+   */
+  slowMs: number;
   refreshing: boolean;
 }
 
@@ -224,7 +229,7 @@ export class ListAnswers {
 
   private keptAnswer(answer: Answer, counts: string, started: number): Kept {
     const now = performance.now();
-    return { answer, counts, readAt: now, builtAt: started, buildMs: now - started, refreshing: false };
+    return { answer, counts, readAt: now, builtAt: started, slowMs: now - started, refreshing: false };
   }
 
   /**
@@ -251,7 +256,8 @@ export class ListAnswers {
         this.kept.delete(keyText);
         continue;
       }
-      const wait = Math.max(0, countsLagMs - kept.buildMs * 1.5 - 2 * lookEveryMs);
+      // Started by then, and done within the slowest build lately, it shows every report since the last build started within the promise.
+      const wait = Math.max(0, countsLagMs - 1.5 * kept.slowMs - 2 * lookEveryMs);
       if (now - kept.builtAt < wait) continue;
       kept.refreshing = true;
       const key: ListKey = keyText.startsWith('category ')
@@ -262,6 +268,7 @@ export class ListAnswers {
           if (this.keptFor === version && this.kept.get(keyText) === kept) {
             const fresh = this.keptAnswer(answer, counts, now);
             fresh.readAt = kept.readAt;
+            fresh.slowMs = Math.max(fresh.slowMs, kept.slowMs * 0.8);
             this.kept.set(keyText, fresh);
           }
         },
