@@ -33,11 +33,6 @@ export class BufferPool {
     else list.push(buffer);
     this.waitingBytes += size;
   }
-
-  /** The bytes waiting to be given out again. */
-  get waiting(): number {
-    return this.waitingBytes;
-  }
 }
 
 function sizeClass(length: number): number {

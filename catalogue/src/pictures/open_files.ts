@@ -102,7 +102,7 @@ function openFilesAllowed(): number {
     const soft = Number(line?.split(/\s{2,}/)[1]);
     if (Number.isFinite(soft) && soft > 0) return Math.max(16, Math.min(16_384, Math.floor(soft / 2)));
   } catch {
-    // Not Linux: the usual allowance elsewhere is 256.
+    // Not Linux: half the usual allowance there, 256.
   }
   return 128;
 }

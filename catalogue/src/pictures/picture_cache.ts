@@ -183,8 +183,8 @@ export class PictureCache {
       const body = read === null && (start > 0 || length < bytes.length) ? bytes.subarray(start, end + 1) : bytes;
       response.writeHead(status, head).end(body);
       // A reused buffer goes back once the answer is done with it: written out, or the connection gone.
-      const pooled = read?.pooled;
-      if (pooled != null) response.once('close', () => this.buffers.give(pooled));
+      const pooled = read?.pooled ?? null;
+      if (pooled !== null) response.once('close', () => this.buffers.give(pooled));
       return status;
     }
     response.writeHead(status, head);

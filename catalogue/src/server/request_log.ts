@@ -38,12 +38,12 @@ export class RequestLog {
 
   error(method: string, url: string, error: unknown): void {
     const what = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
-    this.add(`${new Date().toISOString()} ${method} ${url} error ${what.replace(/\n/g, '\n    ')}\n`);
+    this.add(`${this.now()} ${method} ${url} error ${what.replace(/\n/g, '\n    ')}\n`);
   }
 
   /** A line of the service's own: started, stopped. */
   note(text: string): void {
-    this.add(`${new Date().toISOString()} ${text}\n`);
+    this.add(`${this.now()} ${text}\n`);
   }
 
   flush(): void {
