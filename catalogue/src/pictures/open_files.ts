@@ -2,6 +2,8 @@ import { close, constants, open, read, readFileSync } from 'node:fs';
 
 interface OpenFile {
   readonly fd: Promise<number>;
+  /** The descriptor, once open. */
+  opened: number | null;
   /** Reads under way. */
   users: number;
   /** Let go of: closed once the last read under way is done. */
@@ -41,12 +43,25 @@ export class OpenFiles {
     }
   }
 
+  /**
+   * The descriptor of a file already open, for use at once, in this turn:
+   * a file is only closed in a later one. Null when it is not open yet.
+   */
+  openNow(file: string): number | null {
+    const known = this.files.get(file);
+    if (known === undefined || known.opened === null) return null;
+    this.files.delete(file);
+    this.files.set(file, known);
+    return known.opened;
+  }
+
   /** Closes a file, once nothing reads it: for a picture changed, removed or forgotten. */
   drop(file: string): void {
     const entry = this.files.get(file);
     if (entry === undefined) return;
     this.files.delete(file);
     entry.dropped = true;
+    entry.opened = null;
     if (entry.users === 0) closeWhenOpen(entry);
   }
 
@@ -75,7 +90,13 @@ export class OpenFiles {
       this.makeRoom();
       return openFile(file);
     });
-    const entry: OpenFile = { fd, users: 1, dropped: false };
+    const entry: OpenFile = { fd, opened: null, users: 1, dropped: false };
+    fd.then(
+      (opened) => {
+        if (!entry.dropped) entry.opened = opened;
+      },
+      () => {},
+    );
     // A file that cannot be opened is not kept.
     fd.catch(() => {
       if (this.files.get(file) === entry) this.files.delete(file);

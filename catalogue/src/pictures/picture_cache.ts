@@ -1,6 +1,7 @@
-import { createReadStream, type FSWatcher, watch } from 'node:fs';
+import { createReadStream, fstatSync, type FSWatcher, watch } from 'node:fs';
 import { lstat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import parseRange from 'range-parser';
@@ -10,6 +11,7 @@ import { matchesEtag } from '../core/etags.js';
 import { BufferPool } from './buffer_pool.js';
 import { OpenFiles } from './open_files.js';
 import { folderPrefixes, pictureAddress, type PictureDirs } from './picture_addresses.js';
+import { canSendFiles, holdBack, sendFromFile } from './send_file.js';
 
 type Folder = keyof PictureDirs;
 
@@ -29,6 +31,8 @@ export interface Picture {
   bytes: Buffer | null;
   /** When its file was last looked at. */
   checkedAt: number;
+  /** Until when its file's pages are taken to be in the page cache. */
+  warmUntil: number;
   checking: boolean;
 }
 
@@ -36,8 +40,15 @@ export interface Picture {
 const keepUpTo = 4 * 1024 * 1024;
 /** Larger than this, a picture is streamed from its file rather than read whole. */
 const readWholeUpTo = 16 * 1024 * 1024;
-/** What the memory may hold: all of a large catalogue's thumbnails and banners, and a share of its full pictures. */
+/**
+ * What the memory may hold: all of a large catalogue's thumbnails and
+ * banners, and a share of its full pictures where they cannot be sent
+ * from the page cache (where they can, the system's cache holds them, and
+ * sending from it costs less than writing them from memory).
+ */
 const budgets: Record<Folder, number> = { thumbs: 384 * 1024 * 1024, category: 32 * 1024 * 1024, full: 256 * 1024 * 1024 };
+/** How long after it was last read or sent a file's pages are taken to be in the page cache still, so sending them cannot wait for the disk. */
+const warmMs = 60_000;
 /**
  * How often a known picture's file is looked at again, in the background
  * while it goes on being served: seldom where the system tells of every
@@ -60,7 +71,9 @@ const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow
  * is looked up once and then known; the folders are watched, so a changed
  * or removed picture is seen at once (within a second where the system
  * cannot watch). Pictures are held in memory within a budget per folder;
- * the rest are read from their files, kept open, into reused buffers.
+ * the rest are read from their files, kept open: on Linux sent from the
+ * page cache straight into the connection once read there recently, else
+ * read into reused buffers by the thread pool.
  *
  * Written here rather than taken from a static-file library: those look up
  * the file again on every request, which halves the pictures served on a
@@ -73,8 +86,17 @@ export class PictureCache {
   private watched: Record<Folder, boolean> = { thumbs: false, category: false, full: false };
   private readonly buffers = new BufferPool(pooledUpTo);
   private readonly files = new OpenFiles();
+  private readonly budgets: Record<Folder, number>;
 
-  constructor(private readonly dirs: PictureDirs) {
+  /**
+   * `sendFiles`: whether pictures read from their files go from the page
+   * cache straight to the connection, where the system can do that.
+   */
+  constructor(
+    private readonly dirs: PictureDirs,
+    private readonly sendFiles = canSendFiles,
+  ) {
+    this.budgets = sendFiles ? { ...budgets, full: 0 } : budgets;
     for (const folder of Object.keys(dirs) as Folder[]) this.watch(folder);
   }
 
@@ -131,11 +153,25 @@ export class PictureCache {
     if (headers.range !== undefined || headers['if-none-match'] !== undefined || headers['if-modified-since'] !== undefined) return null;
     // Known pictures are known by their plain address: one spelled otherwise is looked up by what it names.
     const picture = this.known.get(path) ?? (path.includes('%') ? this.known.get(pictureAddress(path)?.path ?? '') : undefined);
-    if (picture === undefined || picture.bytes === null) return null;
+    if (picture === undefined) return null;
+    if (picture.bytes === null) return request.method === 'GET' && this.sendFiles ? this.sendWholeFromFile(response, picture) : null;
     this.recheckIfDue(picture);
     response.writeHead(200, picture.wholeHead);
     if (request.method === 'HEAD') response.end();
     else response.end(picture.bytes);
+    return 200;
+  }
+
+  /** A whole picture sent from its open file, in this turn when the connection takes it all; null, having sent nothing, when it cannot be. */
+  private sendWholeFromFile(response: ServerResponse, picture: Picture): number | null {
+    const rest = this.sendFromOpenFile(response, picture, 200, picture.wholeHead, 0, picture.size);
+    if (rest === null) return null;
+    if (rest === 'changed') {
+      this.forget(picture.path);
+      return null;
+    }
+    this.recheckIfDue(picture);
+    if (rest > 0) void this.sendRest(response, picture, picture.size - rest, rest);
     return 200;
   }
 
@@ -173,6 +209,14 @@ export class PictureCache {
       response.writeHead(status, head).end();
       return status;
     }
+    if (picture.bytes === null && this.sendFiles) {
+      const rest = this.sendFromOpenFile(response, picture, status, head, start, length);
+      if (rest === 'changed') return null;
+      if (rest !== null) {
+        if (rest > 0) await this.sendRest(response, picture, start + length - rest, rest);
+        return status;
+      }
+    }
     const read = picture.bytes === null ? await this.read(picture, start, length) : null;
     if (read !== null && read.bytes.length < length) {
       if (read.pooled !== null) this.buffers.give(read.pooled);
@@ -188,19 +232,70 @@ export class PictureCache {
       return status;
     }
     response.writeHead(status, head);
-    await new Promise<void>((resolve) => {
-      const stream = createReadStream(picture.file, { start, end });
-      stream.on('error', () => {
-        response.destroy();
-        resolve();
-      });
-      response.on('close', () => {
-        stream.destroy();
-        resolve();
-      });
-      stream.pipe(response);
-    });
+    await pipeFile(response, picture.file, start, end);
     return status;
+  }
+
+  /**
+   * Sends a picture whose file is already open straight from the system's
+   * page cache into the connection, as far as the connection takes it now:
+   * the bytes never pass through this process. Returns how many bytes of the
+   * answer are left to send, its headers sent; null, having sent nothing,
+   * when it cannot be done this way now (the file not open yet, the
+   * connection still writing an earlier answer); 'changed' when the file is
+   * no longer the picture known.
+   */
+  private sendFromOpenFile(
+    response: ServerResponse,
+    picture: Picture,
+    status: number,
+    head: Readonly<Record<string, string | number>>,
+    start: number,
+    length: number,
+  ): number | 'changed' | null {
+    const now = Date.now();
+    // Not read or sent for a while: read through the thread pool, which waits for the disk off the main thread, as the file's pages may be.
+    if (now > picture.warmUntil) return null;
+    const fd = this.files.openNow(picture.file);
+    const socket = response.socket as ConnectionSocket | null;
+    const out = socket?._handle?.fd;
+    if (fd === null || socket === null || socket.encrypted === true || typeof out !== 'number' || out < 0) return null;
+    if (socket._httpMessage !== response || socket.writableLength > 0 || socket.writableCorked > 0) return null;
+    picture.warmUntil = now + warmMs;
+    const stat = fstatSync(fd);
+    if (stat.size !== picture.size || stat.mtimeMs !== picture.mtimeMs) return 'changed';
+    holdBack(out, true);
+    response.writeHead(status, head);
+    response.flushHeaders();
+    // The headers not all written yet: the body follows them the ordinary way.
+    if (socket.writableLength > 0) {
+      holdBack(out, false);
+      return length;
+    }
+    const { sent, ended } = sendFromFile(out, fd, start, length);
+    holdBack(out, false);
+    if (ended === 'done') response.end();
+    if (ended === 'stopped') return length - sent;
+    if (ended === 'short' || ended === 'gone') {
+      // Headers gone out with a length the answer can no longer have: the connection is closed, so the client sees it cut.
+      if (ended === 'short') this.forget(picture.path);
+      response.destroy();
+    }
+    return 0;
+  }
+
+  /** Sends the rest of an answer whose headers and first bytes have gone out, through a reused buffer or streamed. */
+  private async sendRest(response: ServerResponse, picture: Picture, start: number, length: number): Promise<void> {
+    if (length > readWholeUpTo) return pipeFile(response, picture.file, start, start + length - 1);
+    const pooled = this.buffers.take(length);
+    const got = await this.files.read(picture.file, pooled, start, length).catch(() => -1);
+    if (got < length) {
+      this.buffers.give(pooled);
+      response.destroy();
+      return;
+    }
+    response.end(pooled.subarray(0, length));
+    response.once('close', () => this.buffers.give(pooled));
   }
 
   close(): void {
@@ -218,7 +313,7 @@ export class PictureCache {
     if (length > readWholeUpTo) return null;
     const folder = picture.folder;
     const whole = start === 0 && length === picture.size;
-    const keep = whole && length <= keepUpTo && this.kept[folder] + length <= budgets[folder];
+    const keep = whole && length <= keepUpTo && this.kept[folder] + length <= this.budgets[folder];
     const pooled = keep ? null : this.buffers.take(length);
     const target = pooled ?? Buffer.allocUnsafe(length);
     let got: number;
@@ -228,6 +323,7 @@ export class PictureCache {
       if (pooled !== null) this.buffers.give(pooled);
       throw error;
     }
+    if (whole) picture.warmUntil = Date.now() + warmMs;
     const bytes = target.subarray(0, got);
     // Cut short by a change under way: nothing kept.
     if (
@@ -235,7 +331,7 @@ export class PictureCache {
       got === length &&
       picture.bytes === null &&
       this.known.get(picture.path) === picture &&
-      this.kept[folder] + length <= budgets[folder]
+      this.kept[folder] + length <= this.budgets[folder]
     ) {
       picture.bytes = bytes;
       this.kept[folder] += length;
@@ -271,6 +367,7 @@ export class PictureCache {
       wholeHead: { ...everyAnswer, ...headers, 'content-length': stat.size },
       bytes: null,
       checkedAt: Date.now(),
+      warmUntil: 0,
       checking: false,
     };
   }
@@ -318,6 +415,25 @@ export class PictureCache {
   private forgetFolder(folder: Folder): void {
     for (const [path, picture] of [...this.known]) if (picture.folder === folder) this.forget(path);
   }
+}
+
+/** What Node's connection socket has beyond its type: the descriptor under it, and the answer it is writing. */
+type ConnectionSocket = Socket & { _handle?: { fd?: number } | null; _httpMessage?: unknown; encrypted?: boolean };
+
+/** Streams a file's bytes from `start` to `end` into an answer whose headers are set; a failed read closes the connection. */
+function pipeFile(response: ServerResponse, file: string, start: number, end: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stream = createReadStream(file, { start, end });
+    stream.on('error', () => {
+      response.destroy();
+      resolve();
+    });
+    response.on('close', () => {
+      stream.destroy();
+      resolve();
+    });
+    stream.pipe(response);
+  });
 }
 
 /** Whether a client already holds this picture, by its conditional headers. */

@@ -28,6 +28,8 @@ export interface ServerOptions {
   pictureOrigin?: string;
   /** Other deadlines than `timeouts`, for tests. */
   timeouts?: Timeouts;
+  /** Whether pictures are sent from the page cache where the system can; yes unless told otherwise, for tests of the other way. */
+  sendFiles?: boolean;
 }
 
 export interface Timeouts {
@@ -67,9 +69,10 @@ export async function buildServer({
   adminToken,
   pictureOrigin,
   timeouts: deadlines = timeouts,
+  sendFiles,
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
-  const pictures = new PictureCache(pictureDirs(dataDir));
+  const pictures = new PictureCache(pictureDirs(dataDir), sendFiles);
   const servedPictures = pictureOrigin === undefined ? pictures : null;
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
