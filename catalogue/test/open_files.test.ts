@@ -58,6 +58,23 @@ describe('files kept open between reads', { skip: platform() !== 'linux' && 'cou
     );
   });
 
+  it('give the descriptor of a file for use at once only while it is open and names that file', async () => {
+    const files = new OpenFiles(3);
+    assert.equal(files.openNow(names[2]), null, 'not opened yet');
+    await readWhole(files, 2);
+    const fd = files.openNow(names[2]);
+    assert.ok(fd !== null);
+    assert.equal(readlinkSync(`/proc/self/fd/${fd}`), names[2]);
+    files.drop(names[2]);
+    assert.equal(files.openNow(names[2]), null, 'let go of');
+    // Pushed out by others past the limit.
+    await readWhole(files, 3);
+    for (const i of [4, 5, 6]) await readWhole(files, i);
+    assert.equal(files.openNow(names[3]), null, 'closed for room');
+    assert.ok(files.openNow(names[6]) !== null);
+    files.close();
+  });
+
   it('refuse a symbolic link and a missing file, keeping neither', async () => {
     const files = new OpenFiles(3);
     symlinkSync(names[1], join(dir, 'link'));
