@@ -144,9 +144,10 @@ export class PictureCache {
 
   /**
    * Answers at once a plain GET or HEAD (no range, no condition) of a known
-   * picture held in memory, the most common request of all, with the same
-   * headers and bytes as `serve`; returns null, having sent nothing, for
-   * every other request, which `serve` answers.
+   * picture held in memory, the most common request of all, or a plain GET
+   * of one that can be sent from its open file, with the same headers and
+   * bytes as `serve`; returns null, having sent nothing, for every other
+   * request, which `serve` answers.
    */
   serveHeld(request: IncomingMessage, response: ServerResponse, path: string): number | null {
     const headers = request.headers;
