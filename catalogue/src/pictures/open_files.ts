@@ -50,8 +50,7 @@ export class OpenFiles {
   openNow(file: string): number | null {
     const known = this.files.get(file);
     if (known === undefined || known.opened === null) return null;
-    this.files.delete(file);
-    this.files.set(file, known);
+    this.touch(file, known);
     return known.opened;
   }
 
@@ -61,7 +60,6 @@ export class OpenFiles {
     if (entry === undefined) return;
     this.files.delete(file);
     entry.dropped = true;
-    entry.opened = null;
     if (entry.users === 0) closeWhenOpen(entry);
   }
 
@@ -77,9 +75,7 @@ export class OpenFiles {
   private use(file: string): OpenFile {
     const known = this.files.get(file);
     if (known !== undefined) {
-      // Most recently used last: the first in the map is the one to close when room is needed.
-      this.files.delete(file);
-      this.files.set(file, known);
+      this.touch(file, known);
       known.users += 1;
       return known;
     }
@@ -92,18 +88,21 @@ export class OpenFiles {
     });
     const entry: OpenFile = { fd, opened: null, users: 1, dropped: false };
     fd.then(
-      (opened) => {
-        if (!entry.dropped) entry.opened = opened;
+      (opened) => (entry.opened = opened),
+      // A file that cannot be opened is not kept.
+      () => {
+        if (this.files.get(file) === entry) this.files.delete(file);
       },
-      () => {},
     );
-    // A file that cannot be opened is not kept.
-    fd.catch(() => {
-      if (this.files.get(file) === entry) this.files.delete(file);
-    });
     this.files.set(file, entry);
     this.makeRoom();
     return entry;
+  }
+
+  /** Most recently used last: the first in the map is the one to close when room is needed. */
+  private touch(file: string, entry: OpenFile): void {
+    this.files.delete(file);
+    this.files.set(file, entry);
   }
 
   private makeRoom(): void {

@@ -223,13 +223,13 @@ export class PictureCache {
       if (read.pooled !== null) this.buffers.give(read.pooled);
       return null;
     }
-    if (picture.bytes !== null || read !== null) {
-      const bytes = read?.bytes ?? picture.bytes!;
-      const body = read === null && (start > 0 || length < bytes.length) ? bytes.subarray(start, end + 1) : bytes;
-      response.writeHead(status, head).end(body);
-      // A reused buffer goes back once the answer is done with it: written out, or the connection gone.
-      const pooled = read?.pooled ?? null;
-      if (pooled !== null) response.once('close', () => this.buffers.give(pooled));
+    if (read !== null) {
+      this.endWith(response.writeHead(status, head), read);
+      return status;
+    }
+    if (picture.bytes !== null) {
+      const bytes = picture.bytes;
+      response.writeHead(status, head).end(start > 0 || length < bytes.length ? bytes.subarray(start, end + 1) : bytes);
       return status;
     }
     response.writeHead(status, head);
@@ -285,18 +285,23 @@ export class PictureCache {
     return 0;
   }
 
-  /** Sends the rest of an answer whose headers and first bytes have gone out, through a reused buffer or streamed. */
+  /** Sends the rest of an answer whose headers and first bytes have gone out, read as `send` reads, or streamed. */
   private async sendRest(response: ServerResponse, picture: Picture, start: number, length: number): Promise<void> {
-    if (length > readWholeUpTo) return pipeFile(response, picture.file, start, start + length - 1);
-    const pooled = this.buffers.take(length);
-    const got = await this.files.read(picture.file, pooled, start, length).catch(() => -1);
-    if (got < length) {
-      this.buffers.give(pooled);
+    const read = await this.read(picture, start, length).catch(() => undefined);
+    if (read === null) return pipeFile(response, picture.file, start, start + length - 1);
+    if (read === undefined || read.bytes.length < length) {
+      if (read?.pooled) this.buffers.give(read.pooled);
+      // Its length promised and no longer to be had: cut, so the client sees it.
       response.destroy();
       return;
     }
-    response.end(pooled.subarray(0, length));
-    response.once('close', () => this.buffers.give(pooled));
+    this.endWith(response, read);
+  }
+
+  /** Ends an answer with bytes read; a reused buffer goes back once the answer is done with it: written out, or the connection gone. */
+  private endWith(response: ServerResponse, { bytes, pooled }: { bytes: Buffer; pooled: Buffer | null }): void {
+    response.end(bytes);
+    if (pooled !== null) response.once('close', () => this.buffers.give(pooled));
   }
 
   close(): void {
