@@ -62,12 +62,13 @@ function marked(mark) {
   return found;
 }
 
+/** Waits for `condition`; on giving up, says `what()`, which describes what was seen at that moment. */
 async function until(condition, what, seconds) {
   const deadline = Date.now() + seconds * 1000;
   for (;;) {
     const value = condition();
     if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Gave up after ${seconds} s waiting for ${what}`);
+    if (Date.now() > deadline) throw new Error(`Gave up after ${seconds} s waiting for ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -129,7 +130,19 @@ async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild 
     ports: [appPort, cataloguePort],
     exited,
     output: () => output,
-    waitFor: (pattern, seconds = 120) => until(() => pattern.test(output), `${pattern} in:\n${output}`, seconds),
+    waitFor: (pattern, seconds = 120) =>
+      until(
+        () => pattern.test(output),
+        () => `${pattern} in:\n${output}`,
+        seconds,
+      ),
+    /** Waits until one of the run's processes has a command line that matches `pattern`. */
+    waitForProcess: (pattern, seconds = 120) =>
+      until(
+        () => marked(mark).some((line) => pattern.test(line)),
+        () => `a process matching ${pattern}; running:\n${marked(mark).join('\n')}\n--- output:\n${output}`,
+        seconds,
+      ),
     /** Ends whatever a failed test left behind. */
     cleanUp() {
       for (const line of marked(mark)) {
@@ -146,13 +159,17 @@ async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild 
 
 /** After a run has ended: nothing of it is left, and both its ports are free again. */
 async function assertAllGone(run) {
-  await until(() => marked(run.mark).length === 0, `the run's processes to end; still running:\n${marked(run.mark).join('\n')}`, 30).catch(
-    (error) => assert.fail(`${error.message}\n--- output:\n${run.output()}`),
-  );
+  await until(
+    () => marked(run.mark).length === 0,
+    () => `the run's processes to end; still running:\n${marked(run.mark).join('\n')}`,
+    30,
+  ).catch((error) => assert.fail(`${error.message}\n--- output:\n${run.output()}`));
   for (const port of run.ports) assert.equal(await portTrouble(port, '127.0.0.1'), undefined, `port ${port} is free again`);
 }
 
 const ready = /Ready: open http:\/\/localhost:\d+/;
+/** The bundler's own process, under npx: "node …/.bin/expo export …", as a "pid command" line. */
+const bundler = /^\d+ (\S*\/)?node \S*expo export /;
 
 describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc to find what is left over' }, () => {
   const ways = [
@@ -219,10 +236,10 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
     } finally {
       whole.cleanUp();
     }
-    // The bundler's workers are up once a progress line has come.
+    // Killed once the bundler itself runs (its workers are threads of that process), however fast the machine builds.
     const cut = await startRun({ command: [process.execPath, 'scripts/start.mjs'], standIn: false });
     try {
-      await cut.waitFor(/still building/, 240);
+      await cut.waitForProcess(bundler, 240);
       process.kill(cut.child.pid, 'SIGKILL');
       await assertAllGone(cut);
     } finally {
