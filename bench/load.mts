@@ -87,12 +87,6 @@ const inMs = (value: string | undefined, unit: string | undefined) =>
   Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : unit === 'm' ? 60_000 : 1);
 
 /**
- * Reads wrk's figures, refusing a run with errors: an answer other than 2xx,
- * or a connection that failed. Requests that took longer than wrk's two
- * seconds are counted, not refused: a server that falls that far behind is
- * what some figures show.
- */
-/**
  * A wrk script that posts one counter's report per request, cycling over the
  * ids 1 to `wallpapers` in a fixed spread order, so that every run sends the
  * same reports.
@@ -112,6 +106,50 @@ end
   return file;
 }
 
+/**
+ * A wrk script of what users' sessions send the service, mixed as they come:
+ * the app opened (the latest and featured lists), five wallpapers viewed,
+ * the Popular tab and three views, the categories, one category and three
+ * views, one download; 18 requests, the lists gzipped as the app asks for
+ * them, the reports to wallpapers spread over all `wallpapers`. Pictures are
+ * left out: in front of several instances, nginx serves them.
+ */
+export function sessionScript(dir: string, wallpapers: number): string {
+  const file = join(dir, `session-${wallpapers}.lua`);
+  const steps = ['latest', 'top_latest', ...'sssss', 'populer', ...'sss', 'categories', 'category', ...'sss', 'download'];
+  writeFileSync(
+    file,
+    `local steps = { ${steps.map((step) => `"${step}"`).join(', ')} }
+local n = 0
+local gzip = { ["Accept-Encoding"] = "gzip" }
+local form = { ["Accept-Encoding"] = "gzip", ["Content-Type"] = "application/x-www-form-urlencoded" }
+local report = { ["Content-Type"] = "application/x-www-form-urlencoded" }
+request = function()
+  n = n + 1
+  local step = steps[(n - 1) % #steps + 1]
+  local id = (n * 7919) % ${wallpapers} + 1
+  if step == "s" then
+    return wrk.format("POST", "/velmora/apishow.php", report, "id=" .. id .. "&showing=1")
+  elseif step == "download" then
+    return wrk.format("POST", "/velmora/apidown.php", report, "id=" .. id .. "&download=1")
+  elseif step == "categories" then
+    return wrk.format("GET", "/velmora/api.php", gzip)
+  elseif step == "category" then
+    return wrk.format("POST", "/velmora/api.php", form, "custom_category=City+Lights")
+  end
+  return wrk.format("GET", "/velmora/api.php?" .. step, gzip)
+end
+`,
+  );
+  return file;
+}
+
+/**
+ * Reads wrk's figures, refusing a run with errors: an answer other than 2xx,
+ * or a connection that failed. Requests that took longer than wrk's two
+ * seconds are counted, not refused: a server that falls that far behind is
+ * what some figures show.
+ */
 export function wrkFigures(url: string, stdout: string): Load {
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(stdout);
   if (/Non-2xx/.test(stdout) || (socket !== null && Number(socket[1]) + Number(socket[2]) + Number(socket[3]) > 0)) {
@@ -129,14 +167,22 @@ export function wrkFigures(url: string, stdout: string): Load {
  * The cores each part of a catalogue benchmark runs on, apart from one
  * another; BENCH_CORES moves any of them, for example
  * `service:9-10,plain:11,nginx:11,reports:12,wrk:13-14` on a machine whose
- * first cores are busy with other work (the service's two cores as `A-B`).
+ * first cores are busy with other work (the service's two cores as `A-B`);
+ * `database:` is the several-instance benchmark's PostgreSQL server, and
+ * `browser:` and `host:` are the browser benchmarks' Chromium and their own
+ * process (the static host and the stand-in catalogue).
  */
-export const cores: Readonly<Record<'service' | 'plain' | 'nginx' | 'reports' | 'wrk', string>> = {
+export const cores: Readonly<Record<'service' | 'plain' | 'nginx' | 'reports' | 'wrk' | 'database' | 'browser' | 'host', string>> = {
   service: '1-2',
   plain: '3-4',
   nginx: '3-4',
   reports: '5',
   wrk: '6-9',
+  // The PostgreSQL server of the several-instance benchmark, which uses neither the plain servers' second core nor the reports'.
+  database: '4-5',
+  // The browser benchmarks: Chromium and everything it starts, and the benchmark's own process with its static host and stand-in catalogue.
+  browser: '1-4',
+  host: '5',
   ...Object.fromEntries(
     (process.env.BENCH_CORES ?? '')
       .split(',')
@@ -177,44 +223,4 @@ export function wrk(url: string, options: { connections: number; seconds: number
       }
     });
   });
-}
-
-/** One load run from a process of its own: wrk where it is installed, else autocannon's command line. */
-export function wrkOrAutocannon(
-  work: string,
-  url: string,
-  connections: number,
-  seconds: number,
-  post: string | undefined,
-  gzip = false,
-): Load {
-  const wrk = onPath('wrk');
-  if (wrk !== null) {
-    const args = [
-      '-t',
-      String(Math.min(connections, 4)),
-      '-c',
-      String(connections),
-      '-d',
-      `${seconds}s`,
-      '--latency',
-      ...(gzip ? ['-H', 'Accept-Encoding: gzip'] : []),
-    ];
-    if (post !== undefined) {
-      const script = join(work, 'post.lua');
-      writeFileSync(
-        script,
-        `wrk.method = "POST"\nwrk.body = "${post}"\nwrk.headers["Content-Type"] = "application/x-www-form-urlencoded"\n`,
-      );
-      args.push('-s', script);
-    }
-    const { stdout } = spawnSync(...pinned('4-7', wrk, [...args, url]), { encoding: 'utf8' });
-    return wrkFigures(url, stdout);
-  }
-  const args = ['autocannon', '-j', '-c', String(connections), '-d', String(seconds), ...(gzip ? ['-H', 'Accept-Encoding=gzip'] : [])];
-  if (post !== undefined) args.push('-m', 'POST', '-H', 'Content-Type=application/x-www-form-urlencoded', '-b', post);
-  const { stdout } = spawnSync('npx', [...args, url], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
-  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
 }

@@ -24,6 +24,8 @@ export interface TestPostgres {
   /** Shuts the server down (it refuses connections) and, with `start`, starts it again on the same port and data. */
   shutDown(): void;
   start(): void;
+  /** The server's processes as they are now: the postmaster, then each process it forked. */
+  processes(): number[];
 }
 
 let made = 0;
@@ -90,8 +92,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `durable`: every commit on disk before it is answered, as in production; the tests do without. */
-export async function startPostgres({ durable = false } = {}): Promise<TestPostgres> {
+/**
+ * `durable`: every commit on disk before it is answered, as in production;
+ * the tests do without. `cores`: the server started under `taskset -c
+ * CORES`, so the postmaster and every backend it forks later run on those
+ * cores alone (a benchmark's pinning).
+ */
+export async function startPostgres({ durable = false, cores }: { durable?: boolean; cores?: string } = {}): Promise<TestPostgres> {
   let bin = binaries();
   if (bin === null) {
     install();
@@ -105,15 +112,16 @@ export async function startPostgres({ durable = false } = {}): Promise<TestPostg
     chmodSync(folder, 0o777);
     execFileSync('chown', ['postgres', folder]);
   }
-  const run = (program: string, args: string[]) =>
-    execFileSync(asRoot ? 'runuser' : join(bin!, program), asRoot ? ['-u', 'postgres', '--', join(bin!, program), ...args] : args, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+  const run = (program: string, args: string[], onCores?: string) => {
+    const command = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin!, program), ...args] : [join(bin!, program), ...args];
+    const [file, ...rest] = onCores === undefined ? command : ['taskset', '-c', onCores, ...command];
+    execFileSync(file, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
+  };
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'catalogue', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
   const quick = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${quick}`;
-  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start']);
+  const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start'], cores);
   start();
   const postmaster = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   // Every process of the server: the postmaster first (so that it forks no more), then its children, each in a session of its own.
@@ -135,6 +143,7 @@ export async function startPostgres({ durable = false } = {}): Promise<TestPostg
     thaw: () => signalAll('SIGCONT'),
     shutDown: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     start,
+    processes: () => [postmaster(), ...childrenOf(postmaster())],
     stop() {
       try {
         // A frozen server would never stop.
