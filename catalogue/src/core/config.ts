@@ -20,6 +20,16 @@ export interface CatalogueConfig {
   readonly pictureOrigin: string | undefined;
   /** How long any one call of the PostgreSQL database may take, in ms; undefined for the store's own default. */
   readonly databaseDeadlineMs: number | undefined;
+  /** A bucket behind the S3 API to keep the pictures in; the data folder's pictures/ when absent. */
+  readonly pictureBucket: BucketSetting | undefined;
+}
+
+/** A bucket behind the S3 API: its name, the store's address when it is not Amazon's, and the region. */
+export interface BucketSetting {
+  readonly bucket: string;
+  /** AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL; Amazon S3 when absent. */
+  readonly endpoint: string | undefined;
+  readonly region: string;
 }
 
 export class ConfigError extends Error {
@@ -130,9 +140,43 @@ function pictureOriginOf(text: string | undefined): string | undefined {
 }
 
 /**
+ * CATALOGUE_S3_BUCKET, with the standard variables of every S3 tool: the
+ * endpoint from AWS_ENDPOINT_URL_S3 or AWS_ENDPOINT_URL, the region from
+ * AWS_REGION (us-east-1 when unset, which stores other than Amazon's take);
+ * the keys the client itself reads (AWS_ACCESS_KEY_ID and
+ * AWS_SECRET_ACCESS_KEY, a profile, an instance's role).
+ */
+function pictureBucketOf(env: NodeJS.ProcessEnv): BucketSetting | undefined {
+  const bucket = env.CATALOGUE_S3_BUCKET?.trim() ?? '';
+  if (bucket === '') return undefined;
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket) || bucket.includes('..'))
+    throw new ConfigError(
+      `CATALOGUE_S3_BUCKET must be a bucket name: 3 to 63 lowercase letters, digits, dots and hyphens, not ${JSON.stringify(bucket)}.`,
+    );
+  const endpointName = env.AWS_ENDPOINT_URL_S3?.trim() ? 'AWS_ENDPOINT_URL_S3' : 'AWS_ENDPOINT_URL';
+  const endpointText = env[endpointName]?.trim() ?? '';
+  let endpoint: string | undefined;
+  if (endpointText !== '') {
+    let url: URL | undefined;
+    try {
+      url = new URL(endpointText);
+    } catch {
+      url = undefined;
+    }
+    if (url === undefined || !['http:', 'https:'].includes(url.protocol))
+      throw new ConfigError(
+        `${endpointName} must be the S3 store's address, such as https://s3.example:443, not ${JSON.stringify(endpointText)}.`,
+      );
+    endpoint = endpointText.replace(/\/+$/, '');
+  }
+  return { bucket, endpoint, region: env.AWS_REGION?.trim() || env.AWS_DEFAULT_REGION?.trim() || 'us-east-1' };
+}
+
+/**
  * Settings from the environment: CATALOGUE_HOST, CATALOGUE_PORT,
  * CATALOGUE_DATA_DIR, CATALOGUE_REQUEST_LOG, CATALOGUE_REQUEST_LOG_MAX_MB, CATALOGUE_ADMIN_TOKEN,
- * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN, CATALOGUE_DATABASE_DEADLINE. A setting that cannot be used
+ * CATALOGUE_DATABASE_URL, CATALOGUE_PICTURE_ORIGIN, CATALOGUE_DATABASE_DEADLINE, CATALOGUE_S3_BUCKET
+ * (with the AWS variables). A setting that cannot be used
  * stops the service with a message that names it.
  */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfig {
@@ -149,10 +193,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): CatalogueConfi
     databaseUrl: databaseUrlOf(env.CATALOGUE_DATABASE_URL),
     pictureOrigin: pictureOriginOf(env.CATALOGUE_PICTURE_ORIGIN),
     databaseDeadlineMs: databaseDeadlineOf(env.CATALOGUE_DATABASE_DEADLINE),
+    pictureBucket: pictureBucketOf(env),
   };
 }
 
-/** The three picture folders inside the data folder, one per URL prefix. */
+/** The three picture folders inside the data folder, one per URL prefix, where the pictures are kept unless a bucket is set. */
 export function pictureDirs(dataDir: string) {
   return {
     full: join(dataDir, 'pictures', 'full'),

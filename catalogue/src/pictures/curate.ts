@@ -49,7 +49,7 @@ export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: str
   const dirs = pictureDirs(dataDir);
   mkdirSync(dirs.category, { recursive: true });
   const file = `category-${createHash('sha256').update(banner).digest('hex').slice(0, 12)}.jpg`;
-  writeWhole(join(dirs.category, file), banner);
+  await writeWhole(join(dirs.category, file), banner);
   const before = await catalogue.setCategoryImage(name, file);
   if (before !== file && !(await catalogue.categoryImageInUse(before))) rmSync(join(dirs.category, before), { force: true });
   return file;

@@ -101,7 +101,7 @@ export async function importPicture(
       [join(dirs.thumbs, name), thumbnail],
       ...(banner === undefined ? [] : [[join(dirs.category, bannerName), banner] as const]),
     ] as const) {
-      writeWhole(file, content);
+      await writeWhole(file, content);
       written.push(file);
     }
   } catch (error) {

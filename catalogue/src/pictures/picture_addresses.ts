@@ -1,13 +1,15 @@
 import { extname } from 'node:path';
 
-import type { pictureDirs } from '../core/config.js';
-
 import { pictureTypes } from './picture_types.js';
 
-export type PictureDirs = ReturnType<typeof pictureDirs>;
+/** The three kinds of picture, each under an address prefix of its own. */
+export type PictureFolder = 'full' | 'thumbs' | 'category';
+export const pictureFolders: readonly PictureFolder[] = ['full', 'thumbs', 'category'];
+/** A folder on disk for each kind. */
+export type PictureDirs = Record<PictureFolder, string>;
 
 /** Longest prefix first: the thumbnails and category pictures sit under the full-size prefix. */
-const folders: readonly { prefix: string; folder: keyof PictureDirs; cacheControl: string }[] = [
+const folders: readonly { prefix: string; folder: PictureFolder; cacheControl: string }[] = [
   // Thumbnails and category pictures never change under a name; full-size
   // pictures may be re-imported, so they are kept for a day.
   { prefix: '/velmora/upload/thumbs/', folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
@@ -16,10 +18,7 @@ const folders: readonly { prefix: string; folder: keyof PictureDirs; cacheContro
 ];
 
 /** The address prefix of each folder. */
-export const folderPrefixes = Object.fromEntries(folders.map(({ folder, prefix }) => [folder, prefix])) as Record<
-  keyof PictureDirs,
-  string
->;
+export const folderPrefixes = Object.fromEntries(folders.map(({ folder, prefix }) => [folder, prefix])) as Record<PictureFolder, string>;
 
 /**
  * A picture name is one plain file name that is not hidden. Anything that
@@ -35,7 +34,7 @@ export function isPlainFileName(name: string): boolean {
 export interface PictureAddress {
   /** The address as the folder's prefix and the plain name: the same for every spelling of it. */
   path: string;
-  folder: keyof PictureDirs;
+  folder: PictureFolder;
   name: string;
   type: string;
   cacheControl: string;

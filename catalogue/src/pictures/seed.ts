@@ -84,7 +84,7 @@ async function drawAndAdd(
   /** A file of the collection, drawn unless a run before this one drew it. */
   const make = async (folder: Folder, file: string, draw: () => Promise<Buffer>): Promise<void> => {
     if (!existsSync(join(staged[folder], file)) && !existsSync(join(dirs[folder], file)))
-      writeWhole(join(staged[folder], file), await draw());
+      await writeWhole(join(staged[folder], file), await draw());
   };
   const sizeOf = (folder: Folder, file: string) =>
     statSync(existsSync(join(staged[folder], file)) ? join(staged[folder], file) : join(dirs[folder], file)).size;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
@@ -17,13 +18,13 @@ export const thisHost = createHash('sha256').update(hostname()).digest('hex').sl
  * within a folder is atomic). A process killed mid-write leaves only the
  * hidden file, which no address serves and `removeLeftovers` clears.
  */
-export function writeWhole(path: string, bytes: Buffer): void {
+export async function writeWhole(path: string, bytes: Buffer): Promise<void> {
   const part = join(dirname(path), `.${basename(path)}${partMark}${process.pid}-${thisHost}-${randomBytes(4).toString('hex')}`);
   try {
-    writeFileSync(part, bytes);
-    renameSync(part, path);
+    await writeFile(part, bytes);
+    await rename(part, path);
   } catch (error) {
-    rmSync(part, { force: true });
+    await rm(part, { force: true });
     throw error;
   }
 }
