@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { importFolder } from '../src/pictures/import.js';
 import { uploadLimitBytes } from '../src/routes/admin.js';
 import { RequestLog } from '../src/server/request_log.js';
@@ -24,7 +25,7 @@ describe('the admin page', () => {
         mkdirSync(join(source, 'Nature'));
         for (const colour of ['#115511', '#226622', '#337733'])
           writeFileSync(join(source, 'Nature', `${colour.slice(1)}.jpg`), await tinyPicture(colour));
-        await importFolder(catalogue, join(dirs.full, '..', '..'), source, () => {});
+        await importFolder(catalogue, new FolderPictureStore(join(dirs.full, '..', '..')), source, () => {});
         rmSync(source, { recursive: true });
       },
       { adminToken: token, log },

@@ -8,6 +8,7 @@ import pg from 'pg';
 
 import { type CommandContext, curatingCommands } from '../src/cli/commands.js';
 import { readConfig } from '../src/core/config.js';
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { importFolder } from '../src/pictures/import.js';
 import { CurateError } from '../src/store/rows.js';
 import { otherProcessesSeenWithinMs } from '../src/store/sqlite_store.js';
@@ -26,7 +27,14 @@ describe('the curating commands', () => {
   async function run(name: string, positionals: string[] = [], values: CommandContext['values'] = {}) {
     printed = [];
     const config = readConfig({ CATALOGUE_DATA_DIR: service.dataDir });
-    await curatingCommands[name].run({ catalogue: service.catalogue, config, positionals, values, print: (line) => printed.push(line) });
+    await curatingCommands[name].run({
+      catalogue: service.catalogue,
+      pictures: new FolderPictureStore(service.dataDir),
+      config,
+      positionals,
+      values,
+      print: (line) => printed.push(line),
+    });
   }
   const listed = async (query: string, init?: RequestInit) =>
     ((await (await fetch(`${service.origin}/velmora/api.php${query}`, init)).json()) as Listed).KorvaneWallpaper;
@@ -44,7 +52,7 @@ describe('the curating commands', () => {
           writeFileSync(join(folder, `${colour.slice(1)}.jpg`), await tinyPicture(colour));
         }
       }
-      await importFolder(catalogue, join(dirs.full, '..', '..'), source, () => {});
+      await importFolder(catalogue, new FolderPictureStore(join(dirs.full, '..', '..')), source, () => {});
       rmSync(source, { recursive: true });
     });
   });

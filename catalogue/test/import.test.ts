@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import { pictureDirs } from '../src/core/config.js';
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { importFolder } from '../src/pictures/import.js';
 import { SqliteStore } from '../src/store/sqlite_store.js';
 
@@ -48,7 +49,7 @@ describe('importing a folder of pictures', () => {
         .toBuffer(),
     );
 
-    const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    const result = await importFolder(catalogue, new FolderPictureStore(dataDir), source, (line) => lines.push(line));
     assert.deepEqual(result, { imported: 2, skipped: 2 });
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/notes.txt: not a picture')));
     assert.ok(lines.some((line) => line.startsWith('Skipped Deniz Kıyısı/broken.jpg:')));
@@ -77,7 +78,10 @@ describe('importing a folder of pictures', () => {
     await place('Clear\u001b[2J', 'b.jpg', await tinyPicture('#222222'));
     await place('Night', 'line\nbreak.jpg', await tinyPicture('#333333'));
     await place('Night', 'moon.jpg', await tinyPicture('#444444'));
-    assert.deepEqual(await importFolder(catalogue, dataDir, source, (line) => lines.push(line)), { imported: 1, skipped: 3 });
+    assert.deepEqual(await importFolder(catalogue, new FolderPictureStore(dataDir), source, (line) => lines.push(line)), {
+      imported: 1,
+      skipped: 3,
+    });
     assert.deepEqual(lines.sort(), [
       'Imported Night/moon.jpg',
       'Skipped "Clear\\u001b[2J"/: the folder\'s name, the category\'s, holds control characters (a new line, a tab, ESC and the like); rename the folder',
@@ -91,12 +95,12 @@ describe('importing a folder of pictures', () => {
 
   it('skips pictures it already holds and keeps what it imported when a later one fails', async () => {
     await place('Nature', 'a.jpg', await tinyPicture('#115511'));
-    await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    await importFolder(catalogue, new FolderPictureStore(dataDir), source, (line) => lines.push(line));
     await place('Nature', 'b.jpg', await tinyPicture('#551111'));
     await place('Nature', 'copy-of-a.jpg', await tinyPicture('#115511'));
     await place('Nature', 'c.jpg', Buffer.from([0xff, 0xd8, 0xff, 0x00]));
 
-    const result = await importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+    const result = await importFolder(catalogue, new FolderPictureStore(dataDir), source, (line) => lines.push(line));
     assert.deepEqual(result, { imported: 1, skipped: 3 });
     assert.equal(await catalogue.wallpaperCount(), 2);
     assert.equal((await catalogue.categories()).length, 1);

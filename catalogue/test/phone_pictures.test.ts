@@ -9,6 +9,7 @@ import sharp, { type Sharp } from 'sharp';
 
 import { pictureDirs } from '../src/core/config.js';
 import { setCategoryPicture } from '../src/pictures/curate.js';
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { importFolder } from '../src/pictures/import.js';
 import { pictureBound } from '../src/pictures/phone_picture.js';
 import { sizeText } from '../src/pictures/row_texts.js';
@@ -98,7 +99,7 @@ describe('what an import keeps of a picture', () => {
   afterEach(() => catalogue.close());
 
   const place = (name: string, bytes: Buffer) => writeFileSync(join(source, 'Mixed', name), bytes);
-  const run = () => importFolder(catalogue, dataDir, source, (line) => lines.push(line));
+  const run = () => importFolder(catalogue, new FolderPictureStore(dataDir), source, (line) => lines.push(line));
   /** The row and the stored file of the one wallpaper imported. */
   async function stored() {
     const [row] = await catalogue.latest();
@@ -272,11 +273,11 @@ describe("a category's banner", () => {
     writeFileSync(join(work, 'source', 'Lettering', 'sign.png'), picture);
     const catalogue = new SqliteStore(dataDir);
     try {
-      await importFolder(catalogue, dataDir, join(work, 'source'), () => {});
+      await importFolder(catalogue, new FolderPictureStore(dataDir), join(work, 'source'), () => {});
       const banners = pictureDirs(dataDir).category;
       const [category] = await catalogue.categories();
       const made = readFileSync(join(banners, category.category_image));
-      const given = readFileSync(join(banners, await setCategoryPicture(catalogue, dataDir, 'Lettering', picture)));
+      const given = readFileSync(join(banners, await setCategoryPicture(catalogue, new FolderPictureStore(dataDir), 'Lettering', picture)));
       const before = await tone(picture);
       for (const banner of [made, given]) {
         const after = await tone(banner);

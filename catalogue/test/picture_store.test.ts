@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 
-import { BucketPictureStore, PictureStoreUnavailable } from '../src/pictures/bucket_store.js';
+import { PictureStoreUnavailable } from '../src/pictures/bucket_errors.js';
+import { BucketPictureStore } from '../src/pictures/bucket_store.js';
 import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { pictureKey, type PictureStore, readAll } from '../src/pictures/picture_store.js';
 

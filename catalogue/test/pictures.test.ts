@@ -1,226 +1,242 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { truncateSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { pictureDirs } from '../src/core/config.js';
-import { PictureCache } from '../src/pictures/picture_cache.js';
-import { canSendFiles } from '../src/pictures/send_file.js';
+import { BucketPictureStore } from '../src/pictures/bucket_store.js';
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
+import { pictureKey, type PictureStore } from '../src/pictures/picture_store.js';
 
-import { scratchDir, startTestCatalogue, type TestCatalogue, tinyPicture, within, writePicture } from './test_support.js';
+import { type CephGateway, freshBucket, startCephGateway } from './ceph_gateway.js';
+import { addPlainWallpapers, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
 
-it('sends pictures from the page cache on Linux', () => {
-  assert.equal(canSendFiles, process.platform === 'linux');
+let gateway: CephGateway;
+before(async () => {
+  gateway = await startCephGateway();
+  process.env.AWS_ACCESS_KEY_ID = gateway.accessKeyId;
+  process.env.AWS_SECRET_ACCESS_KEY = gateway.secretAccessKey;
 });
+after(() => gateway?.stop());
 
-for (const [way, sendFiles] of [
-  ['sent from the page cache where the system can', true],
-  ['read into buffers', false],
-] as const) {
-  describe(`pictures served as a static file server serves them, ${way}`, () => {
+const kinds: [string, (dataDir: string) => PictureStore][] = [
+  ['the data folder', (dataDir) => new FolderPictureStore(dataDir)],
+  [
+    'a bucket, streamed through the service',
+    () => new BucketPictureStore({ bucket: freshBucket('serving'), endpoint: gateway.endpoint, region: gateway.region }),
+  ],
+];
+
+/** A request on a connection of its own, its answer read whole: status, headers and body as sent. */
+function exchange(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    httpRequest(url, { method, headers, agent: false }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply
+        .on('data', (chunk: Buffer) => chunks.push(chunk))
+        .on('end', () => resolve({ status: reply.statusCode!, headers: reply.headers, body: Buffer.concat(chunks) }))
+        .on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+for (const [kind, makeStore] of kinds) {
+  describe(`pictures served from ${kind}, as a static file server serves them`, () => {
     let service: TestCatalogue;
-    let full: Buffer;
+    let pictures: PictureStore;
+    const full = randomBytes(1000);
     let thumb: Buffer;
     before(async () => {
-      full = await tinyPicture('#336699', 300, 500);
       thumb = await tinyPicture('#993366', 30, 50);
       service = await startTestCatalogue(
-        async (_catalogue, dirs) => {
-          writePicture(dirs.full, 'a.jpg', full);
-          writePicture(dirs.thumbs, 'a.jpg', thumb);
-          // What a write still going on leaves: hidden files, never to be served.
-          writePicture(dirs.full, '.a.jpg.1234.tmp.jpg', full);
-          writePicture(dirs.thumbs, '.hidden.jpg', thumb);
-        },
-        { sendFiles },
+        async (catalogue) => addPlainWallpapers(catalogue, 2),
+        {},
+        (dataDir) => (pictures = makeStore(dataDir)),
       );
+      await pictures.prepare();
+      await pictures.put(pictureKey('full', 'a.jpg'), full);
+      await pictures.put(pictureKey('thumbs', 'a.jpg'), thumb);
     });
-    after(() => service.close());
+    after(async () => {
+      await service.close();
+      pictures.close();
+    });
 
-    const get = (path: string, headers: Record<string, string> = {}, method = 'GET') => fetch(service.origin + path, { headers, method });
+    const path = '/velmora/upload/a.jpg';
+    const size = full.length;
 
-    for (const [path, bytes] of [
-      ['/velmora/upload/a.jpg', () => full],
-      ['/velmora/upload/thumbs/a.jpg', () => thumb],
-    ] as const) {
-      it(`answers byte ranges of ${path}, from its file and from memory alike`, async () => {
-        const whole = bytes();
-        const size = whole.length;
-        const etag = (await get(path)).headers.get('etag')!;
-        // Twice each: the first may come from the file, the second from memory.
-        for (let round = 0; round < 2; round++) {
-          for (const [range, ifRange, status, from, to] of [
-            ['bytes=0-9', undefined, 206, 0, 9],
-            ['bytes=-5', undefined, 206, size - 5, size - 1],
-            [`bytes=${size - 3}-`, undefined, 206, size - 3, size - 1],
-            ['bytes=10-99999999', undefined, 206, 10, size - 1],
-            ['bytes=0-9', etag, 206, 0, 9],
-            ['bytes=0-9', '"another"', 200, 0, size - 1],
-            ['bytes=0-1,5-6', undefined, 200, 0, size - 1],
-            ['items=0-5', undefined, 200, 0, size - 1],
-          ] as const) {
-            const reply = await get(path, { Range: range, ...(ifRange === undefined ? {} : { 'If-Range': ifRange }) });
-            const label = `${range} ${ifRange ?? ''} (round ${round})`;
-            assert.equal(reply.status, status, label);
-            assert.deepEqual(Buffer.from(await reply.arrayBuffer()), whole.subarray(from, to + 1), label);
-            assert.equal(reply.headers.get('content-range'), status === 206 ? `bytes ${from}-${to}/${size}` : null, label);
-            assert.equal(reply.headers.get('accept-ranges'), 'bytes');
-          }
-          const beyond = await get(path, { Range: `bytes=${size}-` });
-          assert.equal(beyond.status, 416);
-          assert.equal(beyond.headers.get('content-range'), `bytes */${size}`);
-          await beyond.arrayBuffer();
-          const head = await get(path, {}, 'HEAD');
-          assert.equal(head.status, 200);
-          assert.equal(head.headers.get('content-length'), String(size));
-          assert.equal((await head.arrayBuffer()).byteLength, 0);
-        }
-      });
-    }
-
-    it('sends a picture held in memory with the headers and bytes of its first answer', async () => {
-      for (const [path, bytes] of [
-        ['/velmora/upload/held.jpg', full],
-        ['/velmora/upload/thumbs/held.jpg', thumb],
-      ] as const) {
-        const name = path.slice(path.lastIndexOf('/') + 1);
-        writePicture(path.includes('/thumbs/') ? pictureDirs(service.dataDir).thumbs : pictureDirs(service.dataDir).full, name, bytes);
-        const answers = [];
-        // The first read from the file, the others from memory.
-        for (const method of ['GET', 'GET', 'HEAD']) {
-          const reply = await get(path, {}, method);
-          // Less what the connection and the clock decide.
-          const headers = Object.fromEntries(
-            [...reply.headers].filter(([header]) => !['date', 'connection', 'keep-alive'].includes(header)),
-          );
-          answers.push({ status: reply.status, headers, body: Buffer.from(await reply.arrayBuffer()) });
-        }
-        assert.deepEqual(answers[1], answers[0], path);
-        assert.deepEqual(answers[2], { ...answers[0], body: Buffer.alloc(0) }, path);
-        assert.deepEqual(answers[0].body, bytes, path);
+    it('answers each form of Range as RFC 9110 has it', async () => {
+      const etag = (await exchange(service.origin + path)).headers.etag as string;
+      const lastModified = (await exchange(service.origin + path)).headers['last-modified'] as string;
+      // Range, If-Range → status, the bytes from and to (both included).
+      const table: [string, string | undefined, number, number, number][] = [
+        ['bytes=0-9', undefined, 206, 0, 9],
+        ['bytes=-5', undefined, 206, size - 5, size - 1],
+        ['bytes=-999999999', undefined, 206, 0, size - 1],
+        [`bytes=${size - 3}-`, undefined, 206, size - 3, size - 1],
+        ['bytes=10-99999999', undefined, 206, 10, size - 1],
+        ['bytes= 3-3', undefined, 206, 3, 3],
+        ['BYTES=0-9', undefined, 206, 0, 9],
+        ['bytes=0-9,', undefined, 206, 0, 9],
+        ['bytes=5000-6000,0-1', undefined, 206, 0, 1],
+        ['bytes=0-4,5-9', undefined, 206, 0, 9],
+        ['bytes=0-9', etag, 206, 0, 9],
+        ['bytes=0-9', lastModified, 206, 0, 9],
+        ['bytes=0-9', '"another"', 200, 0, size - 1],
+        ['bytes=0-9', 'Thu, 01 Jan 1970 00:00:00 GMT', 200, 0, size - 1],
+        ['bytes=5', undefined, 200, 0, size - 1],
+        ['bytes=5-3', undefined, 200, 0, size - 1],
+        ['bytes=abc', undefined, 200, 0, size - 1],
+        ['bytes=0-1,5-6', undefined, 200, 0, size - 1],
+        ['items=0-5', undefined, 200, 0, size - 1],
+      ];
+      for (const [range, ifRange, status, from, to] of table) {
+        const reply = await exchange(service.origin + path, { Range: range, ...(ifRange === undefined ? {} : { 'If-Range': ifRange }) });
+        const label = `${range} ${ifRange ?? ''}`;
+        assert.equal(reply.status, status, label);
+        assert.ok(reply.body.equals(full.subarray(from, to + 1)), label);
+        assert.equal(reply.headers['content-length'], String(to - from + 1), label);
+        assert.equal(reply.headers['content-range'], status === 206 ? `bytes ${from}-${to}/${size}` : undefined, label);
+        assert.equal(reply.headers['accept-ranges'], 'bytes');
+        assert.equal(reply.headers['content-type'], 'image/jpeg');
       }
     });
 
-    it('answers a conditional request by ETag or date with a 304', async () => {
-      const first = await get('/velmora/upload/a.jpg');
-      await first.arrayBuffer();
+    it('answers a range past the end with a small 416 that names the size and is not kept', async () => {
+      for (const range of [`bytes=${size}-`, 'bytes=-0', `bytes=${size + 5}-${size + 9}`]) {
+        const reply = await exchange(service.origin + path, { Range: range });
+        assert.equal(reply.status, 416, range);
+        assert.equal(reply.headers['content-range'], `bytes */${size}`);
+        assert.equal(reply.headers['transfer-encoding'], undefined, 'not chunked');
+        assert.equal(reply.headers['content-length'], String(reply.body.length));
+        assert.ok(reply.body.length < 100);
+        assert.doesNotMatch(String(reply.headers['content-type']), /^image\//);
+        assert.equal(reply.headers.etag, undefined);
+        assert.doesNotMatch(String(reply.headers['cache-control']), /max-age=[1-9]/);
+      }
+    });
+
+    it('answers HEAD with the headers of a GET and no body, and conditional requests with a 304', async () => {
+      const got = await exchange(service.origin + path);
+      const head = await exchange(service.origin + path, {}, 'HEAD');
+      assert.equal(head.status, 200);
+      assert.equal(head.headers['content-length'], String(size));
+      assert.equal(head.headers.etag, got.headers.etag);
+      assert.equal(head.body.length, 0);
       const conditions: Record<string, string>[] = [
-        { 'If-None-Match': first.headers.get('etag')! },
-        { 'If-None-Match': `"other", W/${first.headers.get('etag')!}` },
-        { 'If-Modified-Since': first.headers.get('last-modified')! },
+        { 'If-None-Match': got.headers.etag as string },
+        { 'If-None-Match': `"other", ${got.headers.etag as string}` },
+        { 'If-Modified-Since': got.headers['last-modified'] as string },
       ];
       for (const headers of conditions) {
-        assert.equal((await get('/velmora/upload/a.jpg', headers)).status, 304, JSON.stringify(headers));
+        const reply = await exchange(service.origin + path, headers);
+        assert.equal(reply.status, 304, JSON.stringify(headers));
+        assert.equal(reply.body.length, 0);
+        assert.equal(reply.headers.etag, got.headers.etag);
       }
-      assert.equal((await get('/velmora/upload/a.jpg', { 'If-None-Match': '"other"' })).status, 200);
-      assert.equal((await get('/velmora/upload/a.jpg', { 'If-Modified-Since': 'Thu, 01 Jan 1970 00:00:00 GMT' })).status, 200);
+      assert.equal((await exchange(service.origin + path, { 'If-None-Match': '"other"' })).status, 200);
+      assert.equal((await exchange(service.origin + path, { 'If-Modified-Since': 'Thu, 01 Jan 1970 00:00:00 GMT' })).status, 200);
     });
 
-    for (const path of [
-      '/velmora/upload/.a.jpg.1234.tmp.jpg',
-      '/velmora/upload/%2Ea.jpg.1234.tmp.jpg',
-      '/velmora/upload/thumbs/.hidden.jpg',
-      '/velmora/upload/thumbs/%2ehidden.jpg',
-    ]) {
-      it(`never serves a hidden file: ${path}`, async () => {
-        assert.equal((await get(path)).status, 404);
-      });
-    }
+    it('gives the caching of each kind of picture', async () => {
+      assert.equal(
+        (await exchange(`${service.origin}/velmora/upload/thumbs/a.jpg`)).headers['cache-control'],
+        'public, max-age=31536000, immutable',
+      );
+      assert.equal((await exchange(service.origin + path)).headers['cache-control'], 'public, max-age=86400');
+    });
 
-    // A small picture is held in memory after its first answer; one over 4 MB is read from its file, kept open, every time.
-    for (const [label, picture] of [
-      ['held in memory', (shade: string) => tinyPicture(shade, 60, 80)],
-      ['read from its file', async () => randomBytes(5 * 1024 * 1024)],
-    ] as const) {
-      it(`serves a picture ${label}, replaced, rewritten or removed under its name, as it now is`, async () => {
-        const dir = pictureDirs(service.dataDir).full;
-        const name = `changing-${label.replaceAll(' ', '-')}.jpg`;
-        const before = await picture('#112233');
-        writePicture(dir, name, before);
-        const read = async () => {
-          const reply = await get(`/velmora/upload/${name}`);
-          return { status: reply.status, bytes: Buffer.from(await reply.arrayBuffer()) };
-        };
-        assert.ok((await read()).bytes.equals(before));
-        assert.ok((await read()).bytes.equals(before));
-        // Replaced whole, as the import and the admin page write files.
-        const after = await picture('#445566');
-        writeFileSync(join(dir, `.${name}.tmp`), after);
-        renameSync(join(dir, `.${name}.tmp`), join(dir, name));
-        await within(10_000, async () => (await read()).bytes.equals(after), 'the replaced picture was never served');
-        // Written again in place, shorter, as a copy over it would.
-        const shorter = after.subarray(0, Math.floor(after.length / 2));
-        writeFileSync(join(dir, name), shorter);
-        await within(10_000, async () => (await read()).bytes.equals(shorter), 'the shortened picture was never served');
-        unlinkSync(join(dir, name));
-        await within(10_000, async () => (await read()).status === 404, 'the removed picture was still served');
-      });
-    }
-
-    it('answers requests for pictures read from their files each with its own bytes, also while others are read slowly or given up', async () => {
-      const dir = pictureDirs(service.dataDir).full;
-      const pictures = Array.from({ length: 3 }, (_, i) => {
-        const bytes = randomBytes(6 * 1024 * 1024 + 1000 * i);
-        writePicture(dir, `large-${i}.jpg`, bytes);
-        return bytes;
-      });
-      const ask = (i: number) => {
-        const picture = i % pictures.length;
-        const size = pictures[picture].length;
-        const from = i % 4 === 0 ? 0 : (i * 99_991) % size;
-        const to = i % 4 === 0 ? size - 1 : Math.min(size - 1, from + 3_000_000 + i);
-        const stop = new AbortController();
-        const reply = fetch(`${service.origin}/velmora/upload/large-${picture}.jpg`, {
-          headers: from === 0 && to === size - 1 ? {} : { Range: `bytes=${from}-${to}` },
-          signal: stop.signal,
-        });
-        const bytes = async () => Buffer.from(await (await reply).arrayBuffer());
-        return { reply, bytes, stop, expected: pictures[picture].subarray(from, to + 1), label: `request ${i}` };
-      };
-      // Answers not read yet: the service is still writing them when the others are asked for.
-      const slow = Array.from({ length: 6 }, (_, i) => ask(i));
-      for (const { reply } of slow) assert.ok([200, 206].includes((await reply).status));
-      const givenUp = Array.from({ length: 4 }, (_, i) => ask(100 + i));
-      for (const { reply, stop } of givenUp) {
-        await (await reply).body!.getReader().read();
-        stop.abort();
+    it('answers any other method with a 405 that names GET and HEAD', async () => {
+      for (const method of ['POST', 'PUT', 'DELETE', 'PATCH']) {
+        const reply = await fetch(service.origin + path, { method, headers: { 'Content-Type': 'image/jpeg' }, body: 'x' });
+        assert.equal(reply.status, 405, method);
+        assert.equal(reply.headers.get('allow'), 'GET, HEAD');
       }
-      const others = Array.from({ length: 12 }, (_, i) => ask(200 + i));
-      for (const { bytes, expected, label } of [...others, ...slow]) assert.ok((await bytes()).equals(expected), label);
+    });
+
+    it('answers a request in absolute form, as a proxy sends it', async () => {
+      const { host } = new URL(service.origin);
+      const answer = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        connect(Number(new URL(service.origin).port), '127.0.0.1')
+          .on('connect', function (this: import('node:net').Socket) {
+            this.write(`GET http://${host}${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+          })
+          .on('data', (chunk) => (text += chunk.toString('latin1')))
+          .on('end', () => resolve(text))
+          .on('error', reject);
+      });
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, new RegExp(`content-length: ${size}`, 'i'));
+    });
+
+    it('serves a replaced picture at once, to every request after the replacement', async () => {
+      const key = pictureKey('full', 'replaced.jpg');
+      const before = randomBytes(100_000);
+      const after = randomBytes(100_000);
+      await pictures.put(key, before);
+      for (let i = 0; i < 5; i++) assert.ok((await exchange(`${service.origin}/${key}`)).body.equals(before));
+      await pictures.put(key, after);
+      const replies = [];
+      for (let i = 0; i < 200; i += 20)
+        replies.push(...(await Promise.all(Array.from({ length: 20 }, () => exchange(`${service.origin}/${key}`)))));
+      assert.equal(replies.filter((reply) => !reply.body.equals(after)).length, 0, 'old bytes after the replacement');
+      await pictures.delete(key);
+      assert.equal((await exchange(`${service.origin}/${key}`)).status, 404);
     });
   });
 }
 
-describe('the pictures held in memory', () => {
-  const dataDir = scratchDir('picture-cache');
-  const dirs = pictureDirs(dataDir);
-  let cache: PictureCache;
+describe('a picture of the data folder cut short while it is sent', () => {
+  let service: TestCatalogue;
   before(async () => {
-    for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
-    writePicture(dirs.thumbs, 'a b.jpg', await tinyPicture('#123456'));
-    cache = new PictureCache(dirs);
+    service = await startTestCatalogue((catalogue) => addPlainWallpapers(catalogue, 1));
   });
-  after(() => {
-    cache.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => service.close());
 
-  /** Serves a path through a stand-in response, as the server would. */
-  const served = async (path: string) => {
-    const response = { writeHead: () => response, end: () => response, headersSent: false } as never;
-    return cache.serve({ method: 'GET', headers: {} } as never, response, path);
-  };
-
-  it('are one picture under every spelling of its name, and stay held through a flood of made-up names', async () => {
-    assert.equal(await served('/velmora/upload/thumbs/a%20b.jpg'), 200);
-    const held = await cache.pictureAt('/velmora/upload/thumbs/a%20b.jpg');
-    assert.ok(held?.bytes, 'held in memory after one request');
-    for (const spelling of ['a b.jpg', '%61%20b.jpg', 'a%20%62.jpg', '%61%20%62%2Ejpg']) {
-      assert.equal(await cache.pictureAt(`/velmora/upload/thumbs/${spelling}`), held, spelling);
-    }
-    for (let i = 0; i < 20_000; i++) assert.equal(await served(`/velmora/upload/thumbs/made-up-${i}.jpg`), 404);
-    assert.equal(await cache.pictureAt('/velmora/upload/thumbs/a b.jpg'), held);
-    assert.ok(held.bytes);
-  });
+  for (const size of [2 * 1024 * 1024, 20 * 1024 * 1024]) {
+    it(`closes the connection rather than end the answer early, the next answer whole (${size / 1024 / 1024} MB)`, async () => {
+      const file = join(service.dataDir, 'pictures', 'full', `cut-${size}.jpg`);
+      writeFileSync(file, randomBytes(size));
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const outcome = await new Promise<string>((resolve) => {
+          httpRequest(`${service.origin}/velmora/upload/cut-${size}.jpg`, { agent }, (reply) => {
+            assert.equal(reply.statusCode, 200);
+            let got = 0;
+            reply.once('data', (chunk: Buffer) => {
+              got += chunk.length;
+              // The reader waits; the file is cut meanwhile.
+              reply.pause();
+              truncateSync(file, 1024);
+              setTimeout(() => reply.resume(), 50);
+            });
+            reply.on('data', (chunk: Buffer) => (got += chunk.length));
+            reply.on('end', () => resolve(reply.complete ? `ended whole after ${got} bytes` : 'cut'));
+            reply.on('error', () => resolve('cut'));
+            reply.on('aborted', () => resolve('cut'));
+          })
+            .on('error', () => resolve('cut'))
+            .end();
+        });
+        assert.equal(outcome, 'cut');
+        const next = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+          httpRequest(`${service.origin}/velmora/api.php?latest`, { agent }, (reply) => {
+            let body = '';
+            reply.on('data', (chunk) => (body += chunk)).on('end', () => resolve({ status: reply.statusCode!, body }));
+          })
+            .on('error', reject)
+            .end();
+        });
+        assert.equal(next.status, 200);
+        assert.doesNotThrow(() => JSON.parse(next.body), 'the next answer is a list, read as one');
+      } finally {
+        agent.destroy();
+      }
+    });
+  }
 });

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { type ClientRequest, request as httpRequest } from 'node:http';
+import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { fileSink, rotatedFilesKept } from '../src/server/request_log.js';
 import { SqliteStore } from '../src/store/sqlite_store.js';
 
-import { scratchDir, type Started, startCommand, within } from './test_support.js';
+import { runCommand, scratchDir, type Started, startCommand, within } from './test_support.js';
 
 const dirs: string[] = [];
 const fresh = (label: string) => {
@@ -27,8 +30,12 @@ async function oneWallpaper(dataDir: string): Promise<void> {
 }
 
 /** The service in a process of its own, once it says where it listens. */
-async function serve(dataDir: string, env: Record<string, string> = {}): Promise<{ started: Started; origin: string }> {
-  const started = startCommand(['serve'], { env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_PORT: '0', ...env } });
+async function serve(
+  dataDir: string,
+  env: Record<string, string> = {},
+  preload: string[] = [],
+): Promise<{ started: Started; origin: string }> {
+  const started = startCommand(['serve'], { env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_PORT: '0', ...env }, preload });
   for (;;) {
     const ready = /Ready at (http:\/\/\S+)/.exec(started.output());
     if (ready !== null) return { started, origin: ready[1] };
@@ -118,6 +125,73 @@ describe('the request log', () => {
       await within(10_000, logs(/GET \/velmora\/api\.php\?populer 200/), 'the request after SIGUSR2 never reached the new file');
       assert.doesNotMatch(readFileSync(`${path}.1`, 'utf8'), /populer/);
       assert.equal(started.child.exitCode, null, 'still serving');
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.done;
+    }
+  });
+});
+
+const withoutKoffi = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'without_koffi.mjs')).href;
+
+describe('the service and its commands on a machine where a native helper cannot be loaded', () => {
+  it('start and answer: nothing but the database drivers and sharp is native', async () => {
+    const dataDir = fresh('no-koffi');
+    await oneWallpaper(dataDir);
+    mkdirSync(join(dataDir, 'pictures', 'full'), { recursive: true });
+    writeFileSync(join(dataDir, 'pictures', 'full', 'a.jpg'), randomBytes(50_000));
+    const { started, origin } = await serve(dataDir, {}, [withoutKoffi]);
+    try {
+      assert.equal((await fetch(`${origin}/velmora/upload/a.jpg`)).status, 200);
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.done;
+    }
+    const listed = await runCommand(['list'], { env: { CATALOGUE_DATA_DIR: dataDir }, preload: [withoutKoffi] });
+    assert.equal(listed.code, 0, listed.output);
+  });
+});
+
+/** The resident memory of a process, in bytes. */
+const residentBytes = (pid: number) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+
+describe('many clients of one large picture at once', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
+  it('hold the service to a bounded memory while they read slowly and after they leave', async () => {
+    const dataDir = fresh('many-readers');
+    await oneWallpaper(dataDir);
+    mkdirSync(join(dataDir, 'pictures', 'full'), { recursive: true });
+    writeFileSync(join(dataDir, 'pictures', 'full', 'large.jpg'), randomBytes(12 * 1024 * 1024));
+    const { started, origin } = await serve(dataDir, { CATALOGUE_REQUEST_LOG: 'off' });
+    try {
+      await (await fetch(`${origin}/velmora/upload/large.jpg`)).arrayBuffer();
+      const idle = residentBytes(started.child.pid!);
+      // 400 readers that take the headers and then read nothing, as phones on a slow network.
+      const requests: ClientRequest[] = [];
+      let answered = 0;
+      for (let i = 0; i < 400; i++) {
+        const outgoing = httpRequest(`${origin}/velmora/upload/large.jpg`, { agent: false }, (reply) => {
+          assert.equal(reply.statusCode, 200);
+          reply.pause();
+          answered++;
+        });
+        outgoing.on('error', () => {});
+        outgoing.end();
+        requests.push(outgoing);
+      }
+      await within(
+        60_000,
+        () => answered === 400,
+        () => `${answered} of 400 readers had an answer`,
+      );
+      // Time for what the service would read ahead for them.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const reading = residentBytes(started.child.pid!) - idle;
+      for (const outgoing of requests) outgoing.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const left = residentBytes(started.child.pid!) - idle;
+      const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+      assert.ok(reading < 300 * 1024 * 1024, `${mb(reading)} more than idle while 400 readers wait`);
+      assert.ok(left < 300 * 1024 * 1024, `${mb(left)} more than idle once they have gone`);
     } finally {
       started.child.kill('SIGTERM');
       await started.done;

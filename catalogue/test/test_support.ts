@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { pictureDirs } from '../src/core/config.js';
+import type { PictureStore } from '../src/pictures/picture_store.js';
 import { buildServer, type ServerOptions } from '../src/server/server.js';
 import type { CatalogueStore } from '../src/store/catalogue_store.js';
 import { PostgresStore } from '../src/store/postgres_store.js';
@@ -50,13 +51,14 @@ export async function freshStore(dataDir: string): Promise<{ catalogue: Catalogu
 export async function startTestCatalogue(
   fill: (catalogue: CatalogueStore, dirs: ReturnType<typeof pictureDirs>) => Promise<void> | void,
   options: Partial<ServerOptions> = {},
+  pictures?: (dataDir: string) => PictureStore,
 ): Promise<TestCatalogue> {
   const dataDir = mkdtempSync(join(tmpdir(), 'catalogue-test-'));
   const { catalogue, env } = await freshStore(dataDir);
   const dirs = pictureDirs(dataDir);
   for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
   await fill(catalogue, dirs);
-  const app = await buildServer({ catalogue, dataDir, ...options });
+  const app = await buildServer({ catalogue, dataDir, pictures: pictures?.(dataDir), ...options });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin: address,
@@ -104,6 +106,8 @@ export interface RunOptions {
   /** Sends `signal` the moment the output matches this. */
   killWhen?: RegExp;
   signal?: NodeJS.Signals;
+  /** Modules loaded before the catalogue (`--import`): a stand-in for a machine, or a line printed at a chosen step. */
+  preload?: string[];
 }
 
 export interface Started {
@@ -114,8 +118,8 @@ export interface Started {
 }
 
 /** Starts the catalogue's command line in a process of its own, as a person would. */
-export function startCommand(args: string[], { env = {}, cwd, killWhen, signal = 'SIGKILL' }: RunOptions = {}): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainScript, ...args], {
+export function startCommand(args: string[], { env = {}, cwd, killWhen, signal = 'SIGKILL', preload = [] }: RunOptions = {}): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap((module) => ['--import', module]), mainScript, ...args], {
     cwd,
     env: { ...process.env, CATALOGUE_REQUEST_LOG: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

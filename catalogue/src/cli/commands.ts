@@ -4,13 +4,15 @@ import type { ParseArgsConfig } from 'node:util';
 import { type CatalogueConfig, userPath } from '../core/config.js';
 import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
 import { importFolder } from '../pictures/import.js';
+import type { PictureStore } from '../pictures/picture_store.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
 import { categoryName, printable } from '../store/rules.js';
 
-/** What a command is given: the catalogue, the settings and its own words. */
+/** What a command is given: the catalogue, its pictures, the settings and its own words. */
 export interface CommandContext {
   catalogue: CatalogueStore;
+  pictures: PictureStore;
   config: CatalogueConfig;
   positionals: string[];
   values: Record<string, string | boolean | undefined>;
@@ -104,8 +106,8 @@ export const curatingCommands: Record<string, Command> = {
     usage: 'remove ID...',
     summary: 'takes wallpapers out of the catalogue and deletes their picture files',
     words: [1, Infinity],
-    async run({ catalogue, config, positionals, print }) {
-      await removeWallpapers(catalogue, config.dataDir, parseIds(positionals));
+    async run({ catalogue, pictures, positionals, print }) {
+      await removeWallpapers(catalogue, pictures, parseIds(positionals));
       print(`Removed ${plural(positionals.length, 'wallpaper')}.`);
     },
   },
@@ -122,14 +124,14 @@ export const curatingCommands: Record<string, Command> = {
     usage: 'category-picture NAME FILE',
     summary: 'gives a category a banner cut from a picture file',
     words: [2, 2],
-    async run({ catalogue, config, positionals: [name, file], print }) {
+    async run({ catalogue, pictures, positionals: [name, file], print }) {
       let bytes: Buffer;
       try {
         bytes = readFileSync(userPath(file));
       } catch (error) {
         throw new CurateError(`Cannot read ${userPath(file)} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
       }
-      await setCategoryPicture(catalogue, config.dataDir, name, bytes);
+      await setCategoryPicture(catalogue, pictures, name, bytes);
       print(`${printable(name)} has a new banner.`);
     },
   },
@@ -160,14 +162,14 @@ export const curatingCommands: Record<string, Command> = {
     summary: 'imports pictures: one subfolder of DIR per category',
     help: 'A picture already in the catalogue is skipped, so a rerun after an interruption finishes the rest.',
     words: [1, 1],
-    async run({ catalogue, config, positionals: [dir], print }) {
+    async run({ catalogue, pictures, positionals: [dir], print }) {
       const source = userPath(dir);
       const kind = statSync(source, { throwIfNoEntry: false });
       if (kind === undefined)
         throw new CurateError(`There is no folder ${source}: name the folder that holds one subfolder of pictures per category.`);
       if (!kind.isDirectory())
         throw new CurateError(`${source} is a file, not a folder: name the folder that holds one subfolder of pictures per category.`);
-      const { imported, skipped } = await importFolder(catalogue, config.dataDir, source, print);
+      const { imported, skipped } = await importFolder(catalogue, pictures, source, print);
       print(`Imported ${plural(imported, 'picture')}, skipped ${skipped}`);
     },
   },

@@ -1,6 +1,8 @@
 import { parseArgs } from 'node:util';
 
-import { readConfig, type RequestLogSetting, shownAddress } from '../core/config.js';
+import { type CatalogueConfig, readConfig, type RequestLogSetting, shownAddress } from '../core/config.js';
+import { openPictureStore } from '../pictures/open_picture_store.js';
+import type { PictureStore } from '../pictures/picture_store.js';
 import { seedSample } from '../pictures/seed.js';
 import { fileSink, RequestLog, stdoutSink } from '../server/request_log.js';
 import { buildServer } from '../server/server.js';
@@ -36,18 +38,26 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/** Where the pictures go, when not into the data folder: said in the seed's lines. */
+const intoBucket = (config: CatalogueConfig, pictures: PictureStore) =>
+  config.pictureBucket === undefined ? '' : `, the pictures into ${pictures.description}`;
+
 async function serve(): Promise<void> {
   const config = readConfig();
   const catalogue = await openStore(config);
+  const pictures = await openPictureStore(config);
+  // A bucket that cannot be reached stops the start, named; a missing one is made.
+  await pictures.prepare();
   if ((await catalogue.wallpaperCount()) === 0) {
-    console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection…`);
-    await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
+    console.log(`The catalogue in ${config.dataDir} is empty: drawing a sample collection${intoBucket(config, pictures)}…`);
+    await seedSample(catalogue, pictures, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
   // logrotate's postrotate (see the README): the log goes on in a new file at its path.
   if (log !== undefined) process.on('SIGUSR2', () => log.reopen());
   const app = await buildServer({
     catalogue,
+    pictures,
     dataDir: config.dataDir,
     log,
     adminToken: config.adminToken,
@@ -57,12 +67,14 @@ async function serve(): Promise<void> {
     await app.close();
     await log?.close();
     await catalogue.close();
+    pictures.close();
   };
   await app.listen({ host: config.host, port: config.port });
+  const pictureWhere = config.pictureBucket === undefined ? config.dataDir : pictures.description;
   const store =
-    config.databaseUrl === undefined
+    config.databaseUrl === undefined && config.pictureBucket === undefined
       ? `data in ${config.dataDir}`
-      : `catalogue in ${shownAddress(config.databaseUrl)}, pictures in ${config.dataDir}`;
+      : `catalogue in ${config.databaseUrl === undefined ? config.dataDir : shownAddress(config.databaseUrl)}, pictures in ${pictureWhere}`;
   const where = `${store}${config.requestLog.kind === 'file' ? `; a line per request in ${config.requestLog.path}` : ''}${config.pictureOrigin ? `; pictures served from ${config.pictureOrigin}` : ''}`;
   const address = app.server.address();
   const origin = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${typeof address === 'object' && address !== null ? address.port : config.port}`;
@@ -73,14 +85,16 @@ async function serve(): Promise<void> {
 async function seed(): Promise<void> {
   const config = readConfig();
   const catalogue = await openStore(config);
+  const pictures = await openPictureStore(config);
   stopping = () => catalogue.close();
-  const count = await seedSample(catalogue, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
+  const count = await seedSample(catalogue, pictures, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   console.log(
     count === 0
       ? `The catalogue in ${config.dataDir} already holds wallpapers; remove that folder to seed it anew.`
-      : `Seeded ${count} wallpapers into ${config.dataDir}`,
+      : `Seeded ${count} wallpapers into ${config.dataDir}${intoBucket(config, pictures)}`,
   );
   await catalogue.close();
+  pictures.close();
 }
 
 const usage = [
@@ -111,11 +125,13 @@ async function curate(name: string, args: string[]): Promise<void> {
   if (positionals.length < least || positionals.length > most) throw new CurateError(`Usage: npm run catalogue -- ${command.usage}`);
   const config = readConfig();
   const catalogue = await openStore(config);
+  const pictures = await openPictureStore(config);
   stopping = () => catalogue.close();
   try {
-    await command.run({ catalogue, config, positionals, values, print: console.log });
+    await command.run({ catalogue, pictures, config, positionals, values, print: console.log });
   } finally {
     await catalogue.close();
+    pictures.close();
   }
 }
 

@@ -16,15 +16,8 @@ import {
 
 import type { BucketSetting } from '../core/config.js';
 
+import { PictureStoreUnavailable } from './bucket_errors.js';
 import { keyAddress, type ByteRange, type PictureBody, type PictureInfo, type PictureStore } from './picture_store.js';
-
-/** A picture store that cannot be reached, or refuses: the message names it and says what it answered. */
-export class PictureStoreUnavailable extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PictureStoreUnavailable';
-  }
-}
 
 type S3Failure = Error & { $metadata?: { httpStatusCode?: number }; Code?: string; code?: string };
 

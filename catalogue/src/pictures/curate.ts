@@ -1,36 +1,37 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 import { noSuchCategory } from '../store/rules.js';
 
 import { phonePicture, PictureRefused } from './phone_picture.js';
 import { makeCategoryPicture } from './picture_making.js';
-import { writeWhole } from './whole_files.js';
+import { pictureKey, type PictureStore } from './picture_store.js';
 
 /**
  * The curating operations that touch picture files as well as rows, shared
  * by the command line and the admin page. The rows change in one
- * transaction; files are written whole before a row names them and removed
- * only after no row does, so a wallpaper that is listed always has its
- * files.
+ * transaction; pictures are written whole before a row names them and
+ * removed only after no row does, so a wallpaper that is listed always has
+ * its pictures.
  */
 
-/** Takes wallpapers out of the catalogue, then their files. */
-export async function removeWallpapers(catalogue: CatalogueStore, dataDir: string, ids: readonly number[]): Promise<void> {
+/** Takes wallpapers out of the catalogue, then their pictures. */
+export async function removeWallpapers(catalogue: CatalogueStore, pictures: PictureStore, ids: readonly number[]): Promise<void> {
   const images = await catalogue.remove(ids);
-  const dirs = pictureDirs(dataDir);
   for (const image of images) {
-    rmSync(join(dirs.full, image), { force: true });
-    rmSync(join(dirs.thumbs, image), { force: true });
+    await pictures.delete(pictureKey('full', image));
+    await pictures.delete(pictureKey('thumbs', image));
   }
 }
 
 /** Gives a category a banner cut from a picture, and drops the old banner's file when no category uses it. */
-export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: string, name: string, picture: Buffer): Promise<string> {
+export async function setCategoryPicture(
+  catalogue: CatalogueStore,
+  pictures: PictureStore,
+  name: string,
+  picture: Buffer,
+): Promise<string> {
   if ((await catalogue.categoryImage(name)) === undefined)
     throw noSuchCategory(
       name,
@@ -46,12 +47,11 @@ export async function setCategoryPicture(catalogue: CatalogueStore, dataDir: str
       `The file cannot be read as a picture (${(error instanceof Error ? error.message : String(error)).split('\n')[0]})`,
     );
   }
-  const dirs = pictureDirs(dataDir);
-  mkdirSync(dirs.category, { recursive: true });
   const file = `category-${createHash('sha256').update(banner).digest('hex').slice(0, 12)}.jpg`;
-  await writeWhole(join(dirs.category, file), banner);
+  await pictures.prepare();
+  await pictures.put(pictureKey('category', file), banner);
   const before = await catalogue.setCategoryImage(name, file);
-  if (before !== file && !(await catalogue.categoryImageInUse(before))) rmSync(join(dirs.category, before), { force: true });
+  if (before !== file && !(await catalogue.categoryImageInUse(before))) await pictures.delete(pictureKey('category', before));
   return file;
 }
 

@@ -1,17 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 import { categoryName, holdsControlCharacters, printable, quoted } from '../store/rules.js';
 
 import { phonePicture, PictureRefused, type PhonePicture } from './phone_picture.js';
 import { makeCategoryPicture, makeThumbnail } from './picture_making.js';
+import { pictureKey, type PictureStore } from './picture_store.js';
 import { isPictureName } from './picture_types.js';
 import { dateText, sizeText } from './row_texts.js';
-import { removeLeftovers, writeWhole } from './whole_files.js';
 
 export interface ImportResult {
   imported: number;
@@ -43,29 +42,15 @@ const ownName = (extension: string) => `${randomBytes(10).toString('hex')}${exte
 /** Why a file name or a category name cannot be used, when it cannot. */
 const controlWords = 'holds control characters (a new line, a tab, ESC and the like)';
 
-/** Makes the picture folders of a data folder and clears what an interrupted write left in them. */
-export function preparePictureDirs(dataDir: string): ReturnType<typeof pictureDirs> {
-  const dirs = pictureDirs(dataDir);
-  for (const dir of Object.values(dirs)) {
-    mkdirSync(dir, { recursive: true });
-    removeLeftovers(dir);
-  }
-  return dirs;
-}
-
 /**
  * Imports one picture into a category (made when it is new, its banner cut
  * from this picture). The picture is checked by its bytes and made one that
- * phones decode (`phone_picture.ts`). Its files are written whole under
- * names of their own first, then its row in one transaction, so a picture
- * is either listed with all its files or not listed at all; a failure takes
- * back its files.
+ * phones decode (`phone_picture.ts`). Its pictures are written whole into
+ * the picture store under names of their own first, then its row in one
+ * transaction, so a picture is either listed with all its pictures or not
+ * listed at all; a failure takes back what it wrote.
  */
-export async function importPicture(
-  catalogue: CatalogueStore,
-  dirs: ReturnType<typeof pictureDirs>,
-  picture: PictureToImport,
-): Promise<ImportOutcome> {
+export async function importPicture(catalogue: CatalogueStore, pictures: PictureStore, picture: PictureToImport): Promise<ImportOutcome> {
   const { bytes } = picture;
   const shown = printable(picture.shown);
   const skipped = (why: string): ImportOutcome => ({ imported: false, line: `Skipped ${shown}: ${why}` });
@@ -92,20 +77,20 @@ export async function importPicture(
   const name = ownName(kept.extension);
   const bannerName = `category-${ownName('.jpg')}`;
   const written: string[] = [];
-  const takeBack = () => {
-    for (const done of written) rmSync(done, { force: true });
+  const takeBack = async () => {
+    for (const done of written) await pictures.delete(done).catch(() => {});
   };
   try {
-    for (const [file, content] of [
-      [join(dirs.full, name), kept.bytes],
-      [join(dirs.thumbs, name), thumbnail],
-      ...(banner === undefined ? [] : [[join(dirs.category, bannerName), banner] as const]),
+    for (const [key, content] of [
+      [pictureKey('full', name), kept.bytes],
+      [pictureKey('thumbs', name), thumbnail],
+      ...(banner === undefined ? [] : [[pictureKey('category', bannerName), banner] as const]),
     ] as const) {
-      await writeWhole(file, content);
-      written.push(file);
+      await pictures.put(key, content);
+      written.push(key);
     }
   } catch (error) {
-    takeBack();
+    await takeBack();
     return skipped(`its files cannot be written (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
   }
   let id: number;
@@ -133,12 +118,12 @@ export async function importPicture(
         (has) => !has,
         () => false,
       ));
-    if (listedNothing) takeBack();
+    if (listedNothing) await takeBack();
     return skipped(error instanceof Error ? error.message : String(error));
   }
   // Another import made the category first, with a banner of its own: this one's is not used.
   if (banner !== undefined && (await catalogue.categoryImage(category).catch(() => bannerName)) !== bannerName)
-    rmSync(join(dirs.category, bannerName), { force: true });
+    await pictures.delete(pictureKey('category', bannerName)).catch(() => {});
   return { imported: true, id, line: `Imported ${shown}${kept.changes.length > 0 ? ` (${kept.changes.join('; ')})` : ''}` };
 }
 
@@ -149,11 +134,11 @@ export async function importPicture(
  */
 export async function importFolder(
   catalogue: CatalogueStore,
-  dataDir: string,
+  pictures: PictureStore,
   sourceDir: string,
   log: (line: string) => void = console.log,
 ): Promise<ImportResult> {
-  const dirs = preparePictureDirs(dataDir);
+  await pictures.prepare();
   const result: ImportResult = { imported: 0, skipped: 0 };
   const skip = (line: string) => {
     log(line);
@@ -193,7 +178,7 @@ export async function importFolder(
         skip(`Skipped ${shown}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
         continue;
       }
-      const outcome = await importPicture(catalogue, dirs, {
+      const outcome = await importPicture(catalogue, pictures, {
         bytes,
         fileName: entry.name,
         category: folder.name,

@@ -1,13 +1,13 @@
-import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { pictureDirs } from '../core/config.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { NewNamedWallpaper } from '../store/rows.js';
 
-import { preparePictureDirs } from './import.js';
+import type { PictureFolder } from './picture_addresses.js';
 import { makeThumbnail } from './picture_making.js';
+import { pictureKey, type PictureStore } from './picture_store.js';
 import { dateText, sizeText } from './row_texts.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
 import { writeWhole } from './whole_files.js';
@@ -40,8 +40,6 @@ async function eachLimited<T>(items: T[], limit: number, work: (item: T) => Prom
   );
 }
 
-type Folder = keyof ReturnType<typeof pictureDirs>;
-
 /**
  * Draws a sample collection into an empty catalogue: every category with its
  * banner and `perCategory` wallpapers, upload dates spread over two years
@@ -50,21 +48,23 @@ type Folder = keyof ReturnType<typeof pictureDirs>;
  * wallpapers.
  *
  * It lands whole or not at all. The pictures are drawn into a hidden
- * folder of the data folder (each file written whole), moved into the
- * picture folders, and only then listed, in one transaction; until that
+ * folder of the data folder (each file written whole), put into the
+ * picture store, and only then listed, in one transaction; until that
  * commits the catalogue lists nothing, as a fresh start finds it. The art is
  * the same every time, so a rerun after an interruption keeps the pictures
- * already drawn and finishes the rest. One seeder at a time per folder.
+ * already drawn and finishes the rest; the hidden folder goes once they are
+ * listed. One seeder at a time per catalogue.
  */
 export async function seedSample(
   catalogue: CatalogueStore,
+  pictures: PictureStore,
   dataDir: string,
   { perCategory = 10, now = new Date(), log = () => {} }: SeedOptions = {},
 ): Promise<number> {
   const lock = await catalogue.seedLock(dataDir, log);
   try {
     if ((await catalogue.wallpaperCount()) > 0) return 0;
-    return await drawAndAdd(catalogue, dataDir, perCategory, now, log);
+    return await drawAndAdd(catalogue, pictures, dataDir, perCategory, now, log);
   } finally {
     lock.release();
   }
@@ -72,22 +72,25 @@ export async function seedSample(
 
 async function drawAndAdd(
   catalogue: CatalogueStore,
+  pictures: PictureStore,
   dataDir: string,
   perCategory: number,
   now: Date,
   log: (line: string) => void,
 ): Promise<number> {
-  const dirs = preparePictureDirs(dataDir);
+  await pictures.prepare();
   const stage = join(dataDir, '.sample');
-  const staged = { full: join(stage, 'full'), thumbs: join(stage, 'thumbs'), category: join(stage, 'category') };
+  const staged: Record<PictureFolder, string> = {
+    full: join(stage, 'full'),
+    thumbs: join(stage, 'thumbs'),
+    category: join(stage, 'category'),
+  };
   for (const dir of Object.values(staged)) mkdirSync(dir, { recursive: true });
   /** A file of the collection, drawn unless a run before this one drew it. */
-  const make = async (folder: Folder, file: string, draw: () => Promise<Buffer>): Promise<void> => {
-    if (!existsSync(join(staged[folder], file)) && !existsSync(join(dirs[folder], file)))
-      await writeWhole(join(staged[folder], file), await draw());
+  const make = async (folder: PictureFolder, file: string, draw: () => Promise<Buffer>): Promise<void> => {
+    if (!existsSync(join(staged[folder], file))) await writeWhole(join(staged[folder], file), await draw());
   };
-  const sizeOf = (folder: Folder, file: string) =>
-    statSync(existsSync(join(staged[folder], file)) ? join(staged[folder], file) : join(dirs[folder], file)).size;
+  const sizeOf = (folder: PictureFolder, file: string) => statSync(join(staged[folder], file)).size;
 
   const random = randomSource(20261220);
   const categories = sampleCategories.map((category, index) => ({
@@ -120,9 +123,7 @@ async function drawAndAdd(
   await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
     let picture: Buffer | undefined;
     await make('full', plan.file, async () => (picture = await drawWallpaper(plan.hue, randomSource(plan.seed))));
-    await make('thumbs', plan.file, async () =>
-      makeThumbnail(picture ?? join(existsSync(join(staged.full, plan.file)) ? staged.full : dirs.full, plan.file)),
-    );
+    await make('thumbs', plan.file, async () => makeThumbnail(picture ?? join(staged.full, plan.file)));
     drawn++;
     if (drawn % 10 === 0 || drawn === total) log(`Drew ${drawn} of ${total} sample wallpapers`);
   });
@@ -139,10 +140,13 @@ async function drawAndAdd(
     download: plan.download,
     featured: plan.featured,
   }));
-  for (const folder of Object.keys(staged) as Folder[]) {
-    const files = folder === 'category' ? categories.map((category) => category.image) : plans.map((plan) => plan.file);
-    for (const file of files) if (existsSync(join(staged[folder], file))) renameSync(join(staged[folder], file), join(dirs[folder], file));
-  }
+  const files = (Object.keys(staged) as PictureFolder[]).flatMap((folder) =>
+    (folder === 'category' ? categories.map((category) => category.image) : plans.map((plan) => plan.file)).map((file) => ({
+      folder,
+      file,
+    })),
+  );
+  await eachLimited(files, 8, async ({ folder, file }) => pictures.put(pictureKey(folder, file), readFileSync(join(staged[folder], file))));
   await catalogue.add(
     categories.map(({ name, image }) => ({ name, image })),
     wallpapers,

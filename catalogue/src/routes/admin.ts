@@ -7,7 +7,8 @@ import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/ty
 import { type TProperties, Type } from 'typebox';
 
 import { removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
-import { importPicture, preparePictureDirs } from '../pictures/import.js';
+import { importPicture } from '../pictures/import.js';
+import type { PictureStore } from '../pictures/picture_store.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { categoryName } from '../store/rules.js';
 
@@ -51,9 +52,9 @@ const fields = <Fields extends TProperties>(properties: Fields) => Type.Object(p
  * Every API request needs the token as a bearer header; anything else gets
  * a 401 and no detail.
  */
-export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore; dataDir: string; token: string }> = async (
+export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore; pictures: PictureStore; token: string }> = async (
   app,
-  { catalogue, dataDir, token },
+  { catalogue, pictures, token },
 ) => {
   for (const { path, file, type } of pageFiles) {
     const body = readFileSync(join(pageDir, file));
@@ -103,7 +104,7 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore;
         return done;
       });
       api.post('/remove', { schema: { body: fields({ ids }) } }, async ({ body }) => {
-        await removeWallpapers(catalogue, dataDir, body.ids);
+        await removeWallpapers(catalogue, pictures, body.ids);
         return done;
       });
       api.post('/rename-category', { schema: { body: fields({ from: name, to: name }) } }, async ({ body }) => {
@@ -116,16 +117,16 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore;
         { schema: { querystring: fields({ category: name, name: Type.Optional(name) }) } },
         async (request, reply) => {
           if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: 'Send the picture itself as the body' });
-          return { ok: true, image: await setCategoryPicture(catalogue, dataDir, request.query.category, request.body) };
+          return { ok: true, image: await setCategoryPicture(catalogue, pictures, request.query.category, request.body) };
         },
       );
 
-      const dirs = preparePictureDirs(dataDir);
+      await pictures.prepare();
       api.post('/upload', { schema: { querystring: fields({ category: name, name }) } }, async (request, reply) => {
         if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ error: 'Send the picture itself as the body' });
         const { category, name: given } = request.query;
         const fileName = given.replace(/^.*[\\/]/, '');
-        return importPicture(catalogue, dirs, {
+        return importPicture(catalogue, pictures, {
           bytes: request.body,
           fileName,
           category,

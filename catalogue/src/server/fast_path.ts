@@ -4,7 +4,6 @@ import { preferredEncoding } from '../core/encoding.mjs';
 import { matchesEtag } from '../core/etags.js';
 import { lacks } from '../lists/answers.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
-import type { PictureCache } from '../pictures/picture_cache.js';
 
 import type { RequestLog } from './request_log.js';
 
@@ -22,41 +21,19 @@ const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow
 /**
  * Answers the requests that browsing makes most before the framework's
  * routing, hooks and validation: a list GET at its exact address whose
- * answer is kept in memory, and every picture GET or HEAD (when the service
- * serves the pictures itself). It answers with the same headers and bytes
- * the routes would and returns true; for anything else it returns false and
+ * answer is kept in memory. It answers with the same headers and bytes the
+ * route would and returns true; for anything else it returns false and
  * touches nothing.
  */
 export function answerFromMemory(
   request: IncomingMessage,
   response: ServerResponse,
   answers: ListAnswers,
-  pictures: PictureCache | null,
   log: RequestLog | undefined,
 ): boolean {
-  const method = request.method;
+  if (request.method !== 'GET') return false;
   const url = request.url ?? '';
   const started = log === undefined ? 0 : performance.now();
-  if (pictures !== null && (method === 'GET' || method === 'HEAD') && url.startsWith('/velmora/upload/')) {
-    const query = url.indexOf('?');
-    const path = query === -1 ? url : url.slice(0, query);
-    const held = pictures.serveHeld(request, response, path);
-    if (held !== null) {
-      log?.request(method, url, held, performance.now() - started);
-      return true;
-    }
-    pictures.serve(request, response, path).then(
-      (status) => log?.request(method, url, status, performance.now() - started),
-      (error: unknown) => {
-        log?.error(method, url, error);
-        if (response.headersSent) response.destroy();
-        else
-          response.writeHead(500, { ...everyAnswer, 'content-type': 'application/json; charset=utf-8' }).end('{"error":"Internal error"}');
-      },
-    );
-    return true;
-  }
-  if (method !== 'GET') return false;
   const word = listPaths.get(url);
   if (word === undefined) return false;
   const preferred = preferredEncoding(request.headers['accept-encoding']);

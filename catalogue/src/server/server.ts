@@ -4,9 +4,10 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { pictureDirs } from '../core/config.js';
 import { ListAnswers } from '../lists/list_answers.js';
-import { PictureCache } from '../pictures/picture_cache.js';
+import { PictureStoreUnavailable } from '../pictures/bucket_errors.js';
+import { FolderPictureStore } from '../pictures/folder_store.js';
+import type { PictureStore } from '../pictures/picture_store.js';
 import { adminRoutes } from '../routes/admin.js';
 import { listRoutes } from '../routes/lists.js';
 import { pictureRoutes } from '../routes/pictures.js';
@@ -19,6 +20,8 @@ import type { RequestLog } from './request_log.js';
 
 export interface ServerOptions {
   catalogue: CatalogueStore;
+  /** Where the pictures are kept; the data folder's pictures/ when absent. */
+  pictures?: PictureStore;
   dataDir: string;
   /** Where a line per request and every internal error go; nowhere when absent. */
   log?: RequestLog;
@@ -28,8 +31,6 @@ export interface ServerOptions {
   pictureOrigin?: string;
   /** Other deadlines than `timeouts`, for tests. */
   timeouts?: Timeouts;
-  /** Whether pictures are sent from the page cache where the system can; yes unless told otherwise, for tests of the other way. */
-  sendFiles?: boolean;
 }
 
 export interface Timeouts {
@@ -65,15 +66,13 @@ const loggedUrl = (url: string) => (url.startsWith('/admin') ? url.replace(/\?.*
 export async function buildServer({
   catalogue,
   dataDir,
+  pictures = new FolderPictureStore(dataDir),
   log,
   adminToken,
   pictureOrigin,
   timeouts: deadlines = timeouts,
-  sendFiles,
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
-  const pictures = new PictureCache(pictureDirs(dataDir), sendFiles);
-  const servedPictures = pictureOrigin === undefined ? pictures : null;
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
   const app = Fastify({
@@ -88,7 +87,7 @@ export async function buildServer({
           connectionsCheckingInterval: Math.min(1000, deadlines.headersMs / 4),
         },
         (request, response) => {
-          if (!answerFromMemory(request, response, answers, servedPictures, log)) handler(request, response);
+          if (!answerFromMemory(request, response, answers, log)) handler(request, response);
         },
       );
       return server;
@@ -114,6 +113,11 @@ export async function buildServer({
     // A database that cannot answer: say so, and when to ask again.
     if (error instanceof DatabaseUnavailable)
       return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
+    // A picture store that does not answer: said once in the log, a 503 to the client.
+    if (error instanceof PictureStoreUnavailable) {
+      log?.error(request.method, loggedUrl(request.url), error);
+      return reply.code(503).header('retry-after', '5').send({ error: 'The picture store is not answering' });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log?.error(request.method, loggedUrl(request.url), error);
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : error.message });
@@ -122,10 +126,9 @@ export async function buildServer({
   await app.register(listRoutes, { answers });
   await app.register(reportRoutes, { catalogue, counted: (id, counter, now) => answers.counted(id, counter, now) });
   app.addHook('onClose', async () => {
-    pictures.close();
     await answers.close();
   });
   await app.register(pictureRoutes, { pictures, pictureOrigin });
-  if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, dataDir, token: adminToken });
+  if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, pictures, token: adminToken });
   return app;
 }
