@@ -16,11 +16,20 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { ensureJdk, ensureKotlinc } from './native_tools.mjs';
-import { startBundle } from './start_smoke/start_smoke.mjs';
+import { startBundle, strayFaults } from './start_smoke/start_smoke.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(app, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'wallpaper-native-'));
+// The scratch folder goes whatever ends the checks: their end, a failure, an exception, Ctrl-C or a kill.
+const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
+process.on('exit', removeScratch);
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+])
+  process.on(signal, () => process.exit(code));
 const exportBudgetBytes = 6_000_000;
 const sampleAndroidAppId = 'ca-app-pub-3940256099942544~3347511713';
 const sampleIosAppId = 'ca-app-pub-3940256099942544~1458002511';
@@ -65,11 +74,33 @@ async function check(name, work) {
   const started = Date.now();
   try {
     await work();
+    // A fault a bundle let fall while no phone ran (start_smoke.mjs) fails the check it came in.
+    const stray = strayFaults();
+    assert.deepEqual(stray, [], 'a bundle let an error fall outside a run');
     console.log(`  ✓ ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   } catch (error) {
     failures += 1;
     console.log(`  ✘ ${name}\n${String(error instanceof Error ? error.message : error).replace(/^/gm, '      ')}`);
   }
+}
+
+/**
+ * What a bundle may ask of the stand-ins that no native source declares:
+ * the libraries' own probes, which take the answer a phone gives (undefined).
+ */
+const probes = new Set([
+  // react-native-gesture-handler's ForceTouchGestureHandler.js reads it as a member of the module;
+  // both platforms give it only through getConstants, so it is false on every phone.
+  'TurboModule PlatformConstants.forceTouchAvailable',
+  // expo-constants (Constants.ts) takes `name` off the module's members when it copies the rest; nothing reads it.
+  'Expo module ExponentConstants.name',
+]);
+
+/** The start-up checks' common ground: no error at start, and nothing asked of the native side that it does not have. */
+function assertStartedCleanly(started, platform) {
+  assert.deepEqual(started.problems, [], `the ${platform} bundle reported errors`);
+  const undeclared = started.undeclared.filter((entry) => !probes.has(entry.slice(0, entry.indexOf(':'))));
+  assert.deepEqual(undeclared, [], `the ${platform} bundle asked the stand-ins for what its native side does not have`);
 }
 
 const sizeOf = (path) =>
@@ -197,7 +228,7 @@ const publicConfig = JSON.parse(
 for (const platform of ['android', 'ios']) {
   await check(`the ${platform} bundle starts: it evaluates, registers "main", shows the splash and then the tabs`, async () => {
     const started = await startBundle({ bundle: bundleOf(platform), platform, appConfig: publicConfig, appRoot: app });
-    assert.deepEqual(started.problems, [], `the ${platform} bundle reported errors at start`);
+    assertStartedCleanly(started, platform);
     assert.ok(started.appKeys.includes('main'), `"main" is not registered (only ${started.appKeys.join(', ') || 'nothing'})`);
     assert.notEqual(started.splashAt, null, `the splash picture never showed: ${started.tree.join(' / ')}`);
     assert.ok(started.tabsAt > started.splashAt, `the tab titles did not follow the splash: ${started.texts.join(' | ')}`);
@@ -221,7 +252,7 @@ await check(
       tabTitle: 'الأحدث',
       withoutPluralRules: true,
     });
-    assert.deepEqual(started.problems, [], 'the bundle reported errors at start');
+    assertStartedCleanly(started, 'android');
     assert.ok(started.tabsAt > started.splashAt, `the Arabic tab titles did not follow the splash: ${started.texts.join(' | ')}`);
     assert.ok(started.texts.includes('الفئات'), `no Arabic Category tab: ${started.texts.join(' | ')}`);
     assert.deepEqual(started.direction, { allowRTL: true, forceRTL: true, reloaded: null });
@@ -241,13 +272,32 @@ await check(
       locales: ['he-IL'],
       rightToLeft: true,
     });
-    assert.deepEqual(started.problems, [], 'the bundle reported errors at start');
+    assertStartedCleanly(started, 'ios');
     assert.equal(started.direction.allowRTL, false);
     assert.equal(started.direction.forceRTL, false);
     assert.notEqual(started.direction.reloaded, null, 'the app did not start again in its new direction');
     assert.equal(started.tabsAt, null, 'the tabs showed in the wrong direction before the new start');
   },
 );
+
+await check('a fault a bundle lets fall in a promise callback or a timer fails its start, and the checks go on', async () => {
+  // As a TypeError in a language's `.then` would: the splash stays, and Hermes tells no one.
+  const faulty = join(scratch, 'faulty.js');
+  writeFileSync(
+    faulty,
+    `globalThis.RN$AppRegistry = {
+      getAppKeys: () => ['main'],
+      runApplication() {
+        Promise.resolve().then(() => undefined.direction);
+        setTimeout(() => { throw new RangeError('thrown in a timer'); }, 100);
+      },
+    };`,
+  );
+  const started = await startBundle({ bundle: faulty, platform: 'android', appConfig: publicConfig, appRoot: app, untilMs: 500 });
+  assert.equal(started.problems.length, 2, started.problems.join('\n'));
+  assert.match(started.problems.join('\n'), /unhandled rejection: TypeError: Cannot read properties of undefined/);
+  assert.match(started.problems.join('\n'), /thrown while running: RangeError: thrown in a timer/);
+});
 
 await check('the wallpaper module compiles with kotlinc -Werror against the stubs of what it calls', async () => {
   const compiled = await kotlinCompile;
@@ -484,7 +534,7 @@ await check(
   },
 );
 
-rmSync(scratch, { recursive: true, force: true });
+removeScratch();
 if (failures > 0) {
   console.log(`${failures} native check(s) failed`);
   process.exit(1);

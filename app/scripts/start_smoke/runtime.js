@@ -8,15 +8,34 @@
 // and Libraries/*/Native*.js, expo-modules-core's JSI global in
 // src/ts-declarations/global.ts, each Expo module's Kotlin and Swift). A
 // module a build does not carry is absent (null), as on the phone; a member
-// of a present module that no stand-in gives is a no-op, and is listed.
+// of a present module that no stand-in gives is a no-op, and is listed, and
+// so is every module the bundle was given: the check holds both lists to
+// what the native sources declare (native_sources.mjs).
 (function (g) {
   'use strict';
   const smoke = g.__smoke;
   const platform = smoke.platform;
   // The engine's own promises: React Native puts a polyfill of its own in the global's place.
   const EnginePromise = Promise;
-  Object.assign(smoke, { reports: [], logs: [], missing: [], callables: new Map(), now: 0, timers: [], nextTimer: 1, rootTag: 1 });
+  Object.assign(smoke, {
+    reports: [],
+    logs: [],
+    missing: [],
+    given: [],
+    callables: new Map(),
+    now: 0,
+    timers: [],
+    nextTimer: 1,
+    rootTag: 1,
+  });
   g.global = g;
+  // Hermes, as the phone runs the bundle: React Native then keeps the engine's own promises
+  // (Libraries/Core/polyfillPromise.js), whose unhandled rejections the harness hears.
+  g.HermesInternal = {
+    hasPromise: () => true,
+    enqueueJob: (job) => EnginePromise.resolve().then(job),
+    enablePromiseRejectionTracker() {},
+  };
   g.window = g;
   g.self = g;
 
@@ -118,7 +137,6 @@
     NativeReactNativeFeatureFlagsCxx: () => ({}),
     BlobModule: () => ({ getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) }),
     ExceptionsManager: () => ({ reportException: (data) => smoke.reports.push(data) }),
-    ExpoModulesCore: () => ({ installModules: () => installExpo() }),
     SourceCode: () => ({ getConstants: () => ({ scriptURL: '' }) }),
     AppState: () => ({
       getConstants: () => ({ initialAppState: 'active' }),
@@ -137,19 +155,14 @@
       swapLeftAndRightInRTL() {},
     }),
     StatusBarManager: () => ({ getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }) }),
-    AccessibilityInfo: () => ({ isReduceMotionEnabled: (done) => done(false), isTouchExplorationEnabled: (done) => done(false) }),
-    AccessibilityManager: () => ({ getCurrentReduceMotionState: (done) => done(false), getCurrentVoiceOverState: (done) => done(false) }),
+
     NativeAnimatedModule: () => ({}),
     NativeAnimatedTurboModule: () => ({}),
     Networking: () => ({}),
     WebSocketModule: () => ({}),
-    KeyboardObserver: () => ({}),
-    LinkingManager: () => ({ getInitialURL: resolved(null) }),
-    IntentAndroid: () => ({ getInitialURL: resolved(null) }),
     DeviceEventManager: () => ({}),
     Vibration: () => ({}),
     Clipboard: () => ({}),
-    SoundManager: () => ({}),
     ImageLoader: () => ({}),
     NativeDOMCxx: () => ({ linkRootNode: () => ({}) }),
     NativeMicrotasksCxx: () => ({ queueMicrotask: (callback) => EnginePromise.resolve().then(callback) }),
@@ -180,6 +193,28 @@
     RNGoogleMobileAdsPictureInPictureModule: () => ({}),
     RNGoogleMobileAdsPoolModule: () => ({}),
     RNGoogleMobileAdsSwipeableInterstitialAdModule: () => ({}),
+    // Each platform's own.
+    ...(platform === 'android'
+      ? {
+          // Android installs Expo's JSI global when the bundle asks (ExpoBridgeModule.kt); iOS before it runs.
+          ExpoModulesCore: () => ({ installModules: () => installExpo() }),
+          AccessibilityInfo: () => ({ isReduceMotionEnabled: (done) => done(false), isTouchExplorationEnabled: (done) => done(false) }),
+          IntentAndroid: () => ({ getInitialURL: resolved(null) }),
+          SoundManager: () => ({}),
+          // expo-modules-core's legacy module proxy (NativeModulesProxy.java), which no module of this build fills.
+          NativeUnimoduleProxy: () => {
+            const constants = { exportedMethods: {}, modulesConstants: {}, viewManagersMetadata: {} };
+            return { ...constants, getConstants: () => constants };
+          },
+        }
+      : {
+          AccessibilityManager: () => ({
+            getCurrentReduceMotionState: (done) => done(false),
+            getCurrentVoiceOverState: (done) => done(false),
+          }),
+          KeyboardObserver: () => ({}),
+          LinkingManager: () => ({ getInitialURL: resolved(null) }),
+        }),
   };
   /** A JSI host object: every member a host function; feature flags off, references opaque. */
   const hostObject = () =>
@@ -211,6 +246,7 @@
         return null;
       }
       present.set(name, moduleOf(name, turboModules[name](), 'TurboModule'));
+      smoke.given.push(`TurboModule ${name}`);
     }
     return present.get(name);
   };
@@ -391,10 +427,13 @@
                 smoke.missing.push(`absent Expo module ${name}`);
                 return undefined;
               }
-              const classes = Object.fromEntries(smoke.expoModules[name].map((className) => [className, nativeClass()]));
+              const classes = Object.fromEntries(smoke.expoModules[name].classes.map((className) => [className, nativeClass()]));
               const module = Object.assign(new NativeModule(), classes, expoMembers[name]?.() ?? {});
+              // expo-modules-core gives a module with views their prototypes (ModuleDefinition.swift, JSDecoratorsBridgingObject.kt).
+              if (smoke.expoModules[name].members.includes('ViewPrototypes')) module.ViewPrototypes = { [name]: {} };
               module.__expo_module_name__ = name;
               expoPresent.set(name, moduleOf(name, module, 'Expo module'));
+              smoke.given.push(`Expo module ${name}`);
             }
             return expoPresent.get(name);
           },
@@ -411,4 +450,6 @@
       installOnUIRuntime() {},
     };
   }
+  // iOS installs it with the runtime, before the bundle runs (ExpoRuntimeInstaller.swift).
+  if (platform === 'ios') installExpo();
 })(globalThis);
