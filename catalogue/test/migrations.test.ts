@@ -57,6 +57,15 @@ const insertRows = (ids: readonly number[], [yes, no]: readonly [string, string]
   ),
 ];
 
+/** Rows with only the columns that `like` has: what an upgrade must keep as it was. */
+const asBefore = (rows: Record<string, unknown>[], like: Record<string, unknown>[]) =>
+  rows.map((row) => Object.fromEntries(Object.keys(like[0] ?? row).map((key) => [key, row[key]])));
+
+/** A wallpaper of insertRows is in Nature or Ocean, which the search finds it by once upgraded. */
+const foundBy = (rows: Record<string, unknown>[]) => rows.map((row) => [row.id, row.search_text]);
+const byCategory = (rows: Record<string, unknown>[]) =>
+  rows.map((row) => [row.id, Number(row.category_id) === 1 ? 'nature' : 'ocean']);
+
 const newWallpaper = (image: string) => ({ category: 'Nature', image, imageDate: '2026-02-01 10:00:00', imageSize: '1 KB', wxh: '1x1' });
 
 const fresh = scratchDirsForEachTest();
@@ -111,8 +120,9 @@ describe('a catalogue.db made before the schema was numbered', { skip: testPostg
 
       const after = everything(dataDir);
       assert.ok((after.version as number) >= 2);
-      assert.deepEqual(after.wallpapers, before.wallpapers);
+      assert.deepEqual(asBefore(after.wallpapers as Record<string, unknown>[], before.wallpapers as Record<string, unknown>[]), before.wallpapers);
       assert.deepEqual(after.categories, before.categories);
+      assert.deepEqual(foundBy(after.wallpapers as Record<string, unknown>[]), byCategory(after.wallpapers as Record<string, unknown>[]));
 
       const lines: string[] = [];
       const store = new SqliteStore(dataDir, (line) => lines.push(line));
@@ -213,7 +223,14 @@ describe(
         try {
           assert.equal(lines.length, 1);
           assert.match(lines[0], /^Upgraded the catalogue in the database at postgres:\/\/\S+ from schema version 0 to \d+: /);
-          assert.deepEqual(await everything(url), before);
+          const after = await everything(url);
+          assert.deepEqual(asBefore(after.wallpapers, before.wallpapers), before.wallpapers);
+          assert.deepEqual(after.categories, before.categories);
+          assert.deepEqual(foundBy(after.wallpapers), byCategory(after.wallpapers));
+          assert.deepEqual(
+            (await store.search({ words: ['ocean'], colours: [] })).map((row) => row.id),
+            after.wallpapers.filter((row) => Number(row.category_id) === 2).map((row) => String(row.id)).reverse(),
+          );
           const [added] = await store.add([{ name: 'Sky', image: 'sky.jpg' }], [{ ...newWallpaper('new-1.jpg'), category: 'Sky' }]);
           assert.equal(added, highestHandedOut + 1);
           assert.deepEqual(

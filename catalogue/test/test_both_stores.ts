@@ -24,6 +24,7 @@ const onPostgres = [
   'kept_lists.test.ts',
   'concurrent_imports.test.ts',
   'database_outage.test.ts',
+  'search.test.ts',
 ];
 
 function runTests(files: string[], env: NodeJS.ProcessEnv = {}): number {

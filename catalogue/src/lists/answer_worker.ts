@@ -10,14 +10,17 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { type CountsRow, type ListKey, type ListSource, openListReader } from '../store/list_queries.js';
 import { failureOf } from '../store/postgres_deadlines.js';
 import type { CategoryRow, WallpaperRow } from '../store/rows.js';
+import type { SearchQuery } from '../store/search.js';
 
-import { brotliOf, compressFrom, etagOf, formOf } from './answers.js';
+import { answerBytesOf, brotliOf, compressFrom, etagOf, formOf } from './answers.js';
 import { BlockGzip, rowsPerBlock } from './block_gzip.js';
 
 export type WorkerRequest =
   | { type: 'counts'; counts: CountsRow[] }
   | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; readCounts: boolean; brotli: boolean }
-  | { type: 'complete'; id: number; gzip: Uint8Array; form: 'br' | 'raw' };
+  | { type: 'complete'; id: number; gzip: Uint8Array; form: 'br' | 'raw' }
+  /** A search's answer, or (`query` null) the search's suggestions: made afresh each time, nothing kept. */
+  | { type: 'search'; id: number; query: SearchQuery | null; brotli: boolean };
 
 /** A built answer's bytes: its gzip copy, with its brotli copy when asked for; the uncompressed bytes only for one too short to compress. */
 export type BuiltReply = { id: number; raw: ArrayBuffer | null; gzip: ArrayBuffer | null; br: ArrayBuffer | null; etag: string };
@@ -154,6 +157,24 @@ port.on('message', (message: WorkerRequest) => {
     }
     return;
   }
+  if (message.type === 'search') {
+    const { id, query, brotli } = message;
+    (query === null
+      ? reader.suggestions().then((words) => JSON.stringify({ words }))
+      : reader.search(query).then((rows) => JSON.stringify({ KorvaneWallpaper: rows }))
+    ).then(
+      (json) => {
+        const { raw, gzip, br, etag } = answerBytesOf(json, brotli);
+        const reply = { id, raw: own(raw), gzip: own(gzip), br: own(br), etag };
+        port.postMessage(
+          reply satisfies WorkerReply,
+          [reply.raw, reply.gzip, reply.br].filter((bytes) => bytes !== null),
+        );
+      },
+      (error: unknown) => failed(id, error),
+    );
+    return;
+  }
   const { id, key, keyText, structure, readCounts, brotli } = message;
   rowsFor(key, keyText, structure, readCounts)
     .then((entry) => answerOf(entry, brotli))
@@ -165,13 +186,16 @@ port.on('message', (message: WorkerRequest) => {
           [reply.raw, reply.gzip, reply.br].filter((bytes) => bytes !== null),
         );
       },
-      (error: unknown) =>
-        port.postMessage({
-          id,
-          error: error instanceof Error ? error.message : String(error),
-          unanswered: failureOf(error) !== null,
-        } satisfies WorkerReply),
+      (error: unknown) => failed(id, error),
     );
 });
+
+function failed(id: number, error: unknown): void {
+  port.postMessage({
+    id,
+    error: error instanceof Error ? error.message : String(error),
+    unanswered: failureOf(error) !== null,
+  } satisfies WorkerReply);
+}
 
 port.on('close', () => void reader.close());

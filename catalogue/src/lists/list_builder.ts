@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { CountsRow, ListKey } from '../store/list_queries.js';
 import { type Counter, DatabaseUnavailable } from '../store/rows.js';
+import type { SearchQuery } from '../store/search.js';
 
 import type { BuiltReply, FormReply, WorkerAnswer, WorkerReply, WorkerRequest } from './answer_worker.js';
 import { type Answer, answerBytesOf, answerFrom, formOf } from './answers.js';
@@ -55,6 +56,24 @@ export class ListBuilder {
       readCounts: source.kind !== 'sqlite',
       brotli,
     })).then((reply) => answerFrom({ raw: buffer(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
+  }
+
+  /**
+   * A search's answer, or (`query` null) its suggestions, as the catalogue
+   * is now: made in the thread, nothing kept there.
+   */
+  search(query: SearchQuery | null, brotli: boolean): Promise<Answer> {
+    const source = this.store.listSource;
+    if (source === null || this.closed) return this.searchHere(query, brotli);
+    const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
+    return this.ask<BuiltReply>(this.started(source), (id) => ({ type: 'search', id, query, brotli })).then((reply) =>
+      answerFrom({ raw: buffer(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }),
+    );
+  }
+
+  private async searchHere(query: SearchQuery | null, brotli: boolean): Promise<Answer> {
+    const value = query === null ? { words: await this.store.suggestions() } : { KorvaneWallpaper: await this.store.search(query) };
+    return answerFrom(answerBytesOf(JSON.stringify(value), brotli));
   }
 
   /** An answer's brotli copy or its uncompressed bytes, made from its gzip copy in the building thread (a copy of it goes there). */

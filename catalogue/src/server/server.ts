@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ListAnswers } from '../lists/list_answers.js';
+import { SearchAnswers } from '../lists/search_answers.js';
 import { PictureStoreUnavailable } from '../pictures/bucket_errors.js';
 import { FolderPictureStore } from '../pictures/folder_store.js';
 import type { PictureStore } from '../pictures/picture_store.js';
@@ -73,6 +74,7 @@ export async function buildServer({
   timeouts: deadlines = timeouts,
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
+  const searches = new SearchAnswers(catalogue);
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
   const app = Fastify({
@@ -123,10 +125,11 @@ export async function buildServer({
     return reply.code(status).send({ error: status === 500 ? 'Internal error' : error.message });
   });
 
-  await app.register(listRoutes, { answers });
+  await app.register(listRoutes, { answers, searches });
   await app.register(reportRoutes, { catalogue, counted: (id, counter, now) => answers.counted(id, counter, now) });
   app.addHook('onClose', async () => {
     await answers.close();
+    await searches.close();
   });
   await app.register(pictureRoutes, { pictures, pictureOrigin });
   if (adminToken !== undefined) await app.register(adminRoutes, { catalogue, pictures, token: adminToken });

@@ -9,6 +9,7 @@ import type {
   NewNamedWallpaper,
   WallpaperRow,
 } from './rows.js';
+import type { ColourWeight, DescriptionChange, SearchQuery } from './search.js';
 
 /**
  * Where the catalogue is kept: one SQLite file by default, or a PostgreSQL
@@ -46,6 +47,10 @@ export interface CatalogueStore {
   /** Adds one to a counter in one statement, and says what it is now; undefined when there is no such wallpaper. */
   count(counter: Counter, id: number): Promise<number | undefined>;
   wallpaperCount(): Promise<number>;
+  /** The wallpapers a search finds, best first (`search.ts` says how). */
+  search(query: SearchQuery): Promise<WallpaperRow[]>;
+  /** The words the search suggests: category names, tags, title words. */
+  suggestions(): Promise<string[]>;
 
   /** Whether a picture with these bytes (by their hash) is already in. */
   hasContent(hash: string): Promise<boolean>;
@@ -66,6 +71,14 @@ export interface CatalogueStore {
   renameCategory(from: string, to: string): Promise<void>;
   /** Gives a category another banner and says what the old one was. */
   setCategoryImage(name: string, image: string): Promise<string>;
+  /** Gives wallpapers a title or tags (`describedWith` says how); every id must be there. */
+  describe(ids: readonly number[], change: DescriptionChange): Promise<void>;
+  /** Keeps the colours worked out for wallpapers in place of any they had; an id no longer there is passed over. */
+  setColours(found: readonly { id: number; colours: readonly ColourWeight[] }[]): Promise<number>;
+  /** Wallpapers whose colours are yet to be worked out, by id from above `afterId`, at most `limit`. */
+  withoutColours(afterId: number, limit: number): Promise<{ id: number; image: string }[]>;
+  /** How many wallpapers have no colours yet. */
+  withoutColoursCount(): Promise<number>;
   /** Whether any category still has this banner. */
   categoryImageInUse(image: string): Promise<boolean>;
   stats(top?: number): Promise<CatalogueStats>;

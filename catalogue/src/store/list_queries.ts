@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import { connectionSettings } from './postgres_deadlines.js';
 import { type CategoryRow, featuredFallbackCount, type WallpaperRow } from './rows.js';
+import { type SearchQuery, type SearchStatement, searchStatement, suggestions, type WordsRow } from './search.js';
 
 /**
  * The list queries of both stores, in one place: the stores answer with
@@ -25,6 +26,7 @@ export const sqliteListQueries = {
   categories: `SELECT CAST(id AS TEXT) AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
   wallpaper: `SELECT ${sqliteColumns} WHERE w.id = ?`,
   counts: `SELECT CAST(id AS TEXT), CAST(showing AS TEXT), CAST(download AS TEXT) FROM wallpapers`,
+  words: `SELECT w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id`,
 };
 
 // PostgreSQL orders text by the database's collation unless told otherwise; "C" orders it as SQLite does, by bytes.
@@ -45,6 +47,13 @@ export const postgresListQueries = {
   categories: `SELECT id::text AS cid, name AS category_name, image AS category_image FROM categories ORDER BY id`,
   wallpaper: `SELECT ${postgresColumns} WHERE w.id = $1`,
   counts: `SELECT id::text, showing::text, download::text FROM wallpapers`,
+  words: `SELECT w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id`,
+};
+
+/** A search's statement on each store, with its list columns. */
+export const searchStatements: Record<'sqlite' | 'postgres', (query: SearchQuery) => SearchStatement> = {
+  sqlite: (query) => searchStatement('sqlite', sqliteColumns, query),
+  postgres: (query) => searchStatement('postgres', postgresColumns, query),
 };
 
 /** Where a reader of the lists finds the catalogue: the SQLite file, or the PostgreSQL database. */
@@ -60,6 +69,10 @@ export interface ListReader {
   rows(key: ListKey): Promise<WallpaperRow[] | CategoryRow[]>;
   /** Every wallpaper's counts as they are now. */
   counts(): Promise<CountsRow[]>;
+  /** The wallpapers a search finds, best first. */
+  search(query: SearchQuery): Promise<WallpaperRow[]>;
+  /** The words the search suggests. */
+  suggestions(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -81,6 +94,11 @@ export function openListReader(source: ListSource): ListReader {
     return {
       rows,
       counts: async () => db.prepare(q.counts).raw().all() as CountsRow[],
+      search: async (query) => {
+        const { text, values } = searchStatements.sqlite(query);
+        return all<WallpaperRow>(text, ...values);
+      },
+      suggestions: async () => suggestions(all<WordsRow>(q.words)),
       close: async () => {
         db.close();
       },
@@ -101,6 +119,11 @@ export function openListReader(source: ListSource): ListReader {
       return flagged.length > 0 ? flagged : all<WallpaperRow>(q.newest, [featuredFallbackCount]);
     },
     counts: async () => (await pool.query({ text: q.counts, rowMode: 'array' })).rows as CountsRow[],
+    search: (query) => {
+      const { text, values } = searchStatements.postgres(query);
+      return all<WallpaperRow>(text, values);
+    },
+    suggestions: async () => suggestions(await all<WordsRow>(q.words)),
     close: () => pool.end(),
   };
 }

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import { type Migration, stepsAfter, upgradeLine } from './migrations.js';
+import { searchTextOf, tagsOf } from './search.js';
 
 export type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
 
@@ -55,6 +56,42 @@ CREATE INDEX IF NOT EXISTS wallpapers_by_category ON wallpapers (category_id);
         const highest = (await query(`SELECT COALESCE(MAX(id), 0)::float8 AS highest FROM ${table}`)).rows[0].highest as number;
         if (highest > handed) await query('SELECT setval($1::regclass, $2)', [sequence, highest]);
       }
+    },
+  },
+  {
+    version: 3,
+    does: 'titles, tags and colours, and the search index',
+    async up(query) {
+      // search_text is each wallpaper's words folded and split by search.ts; the index
+      // is a tsvector made of those words as they are, with no parser and no dictionary.
+      await query(`
+ALTER TABLE wallpapers
+  ADD COLUMN title TEXT NOT NULL DEFAULT '',
+  ADD COLUMN tags TEXT NOT NULL DEFAULT '',
+  ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+ALTER TABLE wallpapers
+  ADD COLUMN search_vector tsvector GENERATED ALWAYS AS (array_to_tsvector(array_remove(string_to_array(search_text, ' '), ''))) STORED;
+CREATE INDEX wallpapers_search ON wallpapers USING GIN (search_vector);
+CREATE TABLE wallpaper_colours (
+  wallpaper_id BIGINT NOT NULL REFERENCES wallpapers(id) ON DELETE CASCADE,
+  colour       TEXT NOT NULL,
+  weight       INTEGER NOT NULL,
+  PRIMARY KEY (wallpaper_id, colour)
+);
+CREATE INDEX wallpaper_colours_by_colour ON wallpaper_colours (colour, weight DESC, wallpaper_id);
+`);
+      // The wallpapers there are already are found by their categories' names.
+      const { rows } = await query(
+        'SELECT w.id::float8 AS id, w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id',
+      );
+      if (rows.length > 0)
+        await query(
+          'UPDATE wallpapers w SET search_text = given.text FROM unnest($1::bigint[], $2::text[]) AS given(id, text) WHERE w.id = given.id',
+          [
+            rows.map((row) => row.id as number),
+            rows.map((row) => searchTextOf(row.title as string, tagsOf(row.tags as string), row.category as string)),
+          ],
+        );
     },
   },
 ];

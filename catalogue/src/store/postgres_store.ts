@@ -3,7 +3,7 @@ import pg from 'pg';
 import { shownAddress } from '../core/config.js';
 
 import type { CatalogueStore } from './catalogue_store.js';
-import { type ListSource, postgresListQueries as lists } from './list_queries.js';
+import { type ListSource, postgresListQueries as lists, searchStatements } from './list_queries.js';
 import { connectionSettings, DatabaseHealth, defaultDeadlineMs, failureOf } from './postgres_deadlines.js';
 import { migratePostgres, type Query } from './postgres_schema.js';
 import {
@@ -19,6 +19,20 @@ import {
   type WallpaperRow,
 } from './rows.js';
 import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
+import {
+  checkColours,
+  checkTags,
+  checkTitle,
+  type ColourWeight,
+  type DescriptionChange,
+  describedWith,
+  type SearchQuery,
+  searchTextOf,
+  suggestions,
+  tagsOf,
+  tagsText,
+  type WordsRow,
+} from './search.js';
 
 /**
  * How old the counts in a kept list may be when the reports came through
@@ -48,8 +62,10 @@ const seedLockKey = 7_202_612_202;
 const newest = lists.newestOrder;
 // float8 holds every id and count exactly up to 2^53, and arrives as a JS number.
 const curatedColumns = `w.id::float8 AS id, c.name AS category, w.image, w.image_date AS "imageDate",
-  w.showing::float8 AS showing, w.download::float8 AS download, w.featured
+  w.showing::float8 AS showing, w.download::float8 AS download, w.featured, w.title, w.tags
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
+type CuratedRow = Omit<CuratedWallpaper, 'tags'> & { tags: string };
+const curatedOf = (row: CuratedRow): CuratedWallpaper => ({ ...row, tags: tagsOf(row.tags) });
 /** The counter columns by name: a column name never comes from a request. */
 const counterColumns: Record<Counter, string> = { showing: 'showing', download: 'download' };
 
@@ -218,6 +234,15 @@ export class PostgresStore implements CatalogueStore {
     throw new DatabaseUnavailable("The catalogue's database took the report up too late to count it; try again", 1);
   }
 
+  async search(query: SearchQuery) {
+    const { text, values } = searchStatements.postgres(query);
+    return this.rows<WallpaperRow>(text, values);
+  }
+
+  async suggestions() {
+    return suggestions(await this.rows<WordsRow>(lists.words));
+  }
+
   async wallpaperCount() {
     return (await this.rows<{ n: number }>('SELECT COUNT(*)::float8 AS n FROM wallpapers'))[0].n;
   }
@@ -264,9 +289,12 @@ export class PostgresStore implements CatalogueStore {
           if (rows.length === 0) throw noCategoryToAddTo(category);
           categoryId = rows[0].id as number;
         }
+        const title = checkTitle(wallpaper.title ?? '');
+        const tags = checkTags(wallpaper.tags ?? []);
+        checkColours(wallpaper.colours ?? []);
         const { rows } = await query(
-          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id::float8 AS id`,
+          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id::float8 AS id`,
           [
             categoryId,
             wallpaper.image,
@@ -277,18 +305,22 @@ export class PostgresStore implements CatalogueStore {
             wallpaper.download ?? 0,
             wallpaper.featured ?? false,
             wallpaper.contentHash ?? null,
+            title,
+            tagsText(tags),
+            searchTextOf(title, tags, category),
           ],
         );
         made.push(rows[0].id as number);
+        await this.insertColours(query, rows[0].id as number, wallpaper.colours ?? []);
       }
       return made;
     });
   }
 
   async curated(category?: string) {
-    if (category === undefined) return this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} ${newest}`);
+    if (category === undefined) return (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ${newest}`)).map(curatedOf);
     await this.categoryIdOf((text, values) => this.query(text, values), category);
-    return this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} WHERE c.name = $1 ${newest}`, [category]);
+    return (await this.rows<CuratedRow>(`SELECT ${curatedColumns} WHERE c.name = $1 ${newest}`, [category])).map(curatedOf);
   }
 
   async setFeatured(ids: readonly number[], featured: boolean) {
@@ -303,7 +335,69 @@ export class PostgresStore implements CatalogueStore {
       const categoryId = await this.categoryIdOf(query, category);
       await this.imagesOf(query, ids);
       await query('UPDATE wallpapers SET category_id = $1 WHERE id = ANY($2::bigint[])', [categoryId, ids]);
+      await this.describeAll(query, ids, {});
     });
+  }
+
+  async describe(ids: readonly number[], change: DescriptionChange) {
+    await this.change(async (query) => {
+      await this.imagesOf(query, ids);
+      await this.describeAll(query, ids, change);
+    });
+  }
+
+  /** Writes wallpapers' descriptions with a change, and what each is found by (its category's name is part of it). */
+  private async describeAll(query: Query, ids: readonly number[], change: DescriptionChange): Promise<void> {
+    const { rows } = await query(
+      `SELECT w.id::float8 AS id, w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id
+       WHERE w.id = ANY($1::bigint[])`,
+      [ids],
+    );
+    const described = rows.map((row) => ({ id: row.id as number, ...describedWith(row as WordsRow & { title: string }, change) }));
+    if (described.length === 0) return;
+    await query(
+      `UPDATE wallpapers w SET title = given.title, tags = given.tags, search_text = given.search
+       FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS given(id, title, tags, search) WHERE w.id = given.id`,
+      [described.map((row) => row.id), described.map((row) => row.title), described.map((row) => row.tags), described.map((row) => row.searchText)],
+    );
+  }
+
+  private async insertColours(query: Query, id: number, colours: readonly ColourWeight[]): Promise<void> {
+    if (colours.length === 0) return;
+    await query('INSERT INTO wallpaper_colours (wallpaper_id, colour, weight) SELECT $1, * FROM unnest($2::text[], $3::int[])', [
+      id,
+      colours.map((each) => each.colour),
+      colours.map((each) => each.weight),
+    ]);
+  }
+
+  async setColours(found: readonly { id: number; colours: readonly ColourWeight[] }[]) {
+    for (const { colours } of found) checkColours(colours);
+    return this.change(async (query) => {
+      const ids = found.map((each) => each.id);
+      // Locked, so that a removal waits for this or this passes over it.
+      const { rows } = await query('SELECT id::float8 AS id FROM wallpapers WHERE id = ANY($1::bigint[]) FOR UPDATE', [ids]);
+      const there = new Set(rows.map((row) => row.id as number));
+      await query('DELETE FROM wallpaper_colours WHERE wallpaper_id = ANY($1::bigint[])', [[...there]]);
+      for (const { id, colours } of found) if (there.has(id)) await this.insertColours(query, id, colours);
+      return there.size;
+    });
+  }
+
+  async withoutColours(afterId: number, limit: number) {
+    return this.rows<{ id: number; image: string }>(
+      `SELECT id::float8 AS id, image FROM wallpapers w WHERE id > $1 AND NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id)
+       ORDER BY id LIMIT $2`,
+      [afterId, limit],
+    );
+  }
+
+  async withoutColoursCount() {
+    return (
+      await this.rows<{ n: number }>(
+        'SELECT COUNT(*)::float8 AS n FROM wallpapers w WHERE NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id)',
+      )
+    )[0].n;
   }
 
   async remove(ids: readonly number[]) {
@@ -319,6 +413,12 @@ export class PostgresStore implements CatalogueStore {
       await this.categoryIdOf(query, from);
       checkNewCategoryName(to, from !== to && (await query('SELECT 1 FROM categories WHERE name = $1', [to])).rows.length > 0);
       await query('UPDATE categories SET name = $1 WHERE name = $2', [to, from]);
+      const { rows } = await query('SELECT w.id::float8 AS id FROM wallpapers w JOIN categories c ON c.id = w.category_id WHERE c.name = $1', [to]);
+      await this.describeAll(
+        query,
+        rows.map((row) => row.id as number),
+        {},
+      );
     });
   }
 
@@ -344,8 +444,10 @@ export class PostgresStore implements CatalogueStore {
     return {
       ...totals,
       categories,
-      topByViews: await this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT $1`, [top]),
-      topByDownloads: await this.rows<CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT $1`, [top]),
+      topByViews: (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT $1`, [top])).map(curatedOf),
+      topByDownloads: (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT $1`, [top])).map(
+        curatedOf,
+      ),
     };
   }
 

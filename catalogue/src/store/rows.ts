@@ -1,3 +1,5 @@
+import type { ColourWeight } from './search.js';
+
 /** A wallpaper as the app reads it: every field a string. */
 export interface WallpaperRow {
   cid: string;
@@ -29,6 +31,12 @@ export interface NewWallpaper {
   download?: number;
   featured?: boolean;
   contentHash?: string;
+  /** What curators call it; none when not given. */
+  title?: string;
+  /** Words curators give it, each as they wrote it. */
+  tags?: readonly string[];
+  /** The colours its thumbnail holds, when they were worked out. */
+  colours?: readonly ColourWeight[];
 }
 
 /** How many of the newest wallpapers stand in for a featured set when none is flagged. */
@@ -45,6 +53,8 @@ export interface CuratedWallpaper {
   showing: number;
   download: number;
   featured: boolean;
+  title: string;
+  tags: string[];
 }
 
 export interface CatalogueStats {

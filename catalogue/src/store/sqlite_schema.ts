@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { latestVersion, type Migration, stepsAfter, upgradeLine } from './migrations.js';
+import { searchTextOf, tagsOf } from './search.js';
 
 /**
  * The wallpapers table as step 1 has made it since ids were first kept, and
@@ -68,6 +69,50 @@ INSERT INTO wallpapers_renumbered (${wallpaperColumns}) SELECT ${wallpaperColumn
 DROP TABLE wallpapers;
 ALTER TABLE wallpapers_renumbered RENAME TO wallpapers;
 ${wallpaperIndexes}`);
+    },
+  },
+  {
+    version: 3,
+    does: 'titles, tags and colours, and the search index',
+    up(db) {
+      // search_text is each wallpaper's words folded and split by search.ts, which the
+      // index takes as they are: FTS5's ascii tokenizer splits on spaces and ASCII
+      // punctuation alone, and a folded word holds neither. The index is kept from the
+      // column by triggers (an external-content table: the text is stored once).
+      db.exec(`
+ALTER TABLE wallpapers ADD COLUMN title TEXT NOT NULL DEFAULT '';
+ALTER TABLE wallpapers ADD COLUMN tags TEXT NOT NULL DEFAULT '';
+ALTER TABLE wallpapers ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+CREATE TABLE wallpaper_colours (
+  wallpaper_id INTEGER NOT NULL REFERENCES wallpapers(id) ON DELETE CASCADE,
+  colour       TEXT NOT NULL,
+  weight       INTEGER NOT NULL,
+  PRIMARY KEY (wallpaper_id, colour)
+) WITHOUT ROWID;
+CREATE INDEX wallpaper_colours_by_colour ON wallpaper_colours (colour, weight DESC, wallpaper_id);`);
+      // The wallpapers there are already are found by their categories' names.
+      const rows = db
+        .prepare<[], { id: number; title: string; tags: string; category: string }>(
+          'SELECT w.id, w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id',
+        )
+        .all();
+      const update = db.prepare<[string, number]>('UPDATE wallpapers SET search_text = ? WHERE id = ?');
+      for (const row of rows) update.run(searchTextOf(row.title, tagsOf(row.tags), row.category), row.id);
+      // Then the index, built from the column, and the triggers that keep it so. (A trigger
+      // that took out of the index a row it never held would damage the index.)
+      db.exec(`
+CREATE VIRTUAL TABLE wallpaper_search USING fts5(search_text, content='wallpapers', content_rowid='id', tokenize='ascii', prefix='1 2 3');
+INSERT INTO wallpaper_search (wallpaper_search) VALUES ('rebuild');
+CREATE TRIGGER wallpapers_search_added AFTER INSERT ON wallpapers BEGIN
+  INSERT INTO wallpaper_search (rowid, search_text) VALUES (new.id, new.search_text);
+END;
+CREATE TRIGGER wallpapers_search_removed AFTER DELETE ON wallpapers BEGIN
+  INSERT INTO wallpaper_search (wallpaper_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+END;
+CREATE TRIGGER wallpapers_search_changed AFTER UPDATE OF search_text ON wallpapers BEGIN
+  INSERT INTO wallpaper_search (wallpaper_search, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+  INSERT INTO wallpaper_search (rowid, search_text) VALUES (new.id, new.search_text);
+END;`);
     },
   },
 ];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CatalogueStore } from './catalogue_store.js';
-import { type ListSource, sqliteListQueries as lists } from './list_queries.js';
+import { type ListSource, searchStatements, sqliteListQueries as lists } from './list_queries.js';
 import {
   type CatalogueStats,
   type CategoryRow,
@@ -18,11 +18,28 @@ import {
   type WallpaperRow,
 } from './rows.js';
 import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
+import {
+  checkColours,
+  type ColourWeight,
+  type DescriptionChange,
+  describedWith,
+  type SearchQuery,
+  searchTextOf,
+  tagsOf,
+  tagsText,
+  checkTags,
+  checkTitle,
+  suggestions,
+  type WordsRow,
+} from './search.js';
 import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
 
-const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured
+const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured, w.title, w.tags
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
+
+type CuratedRow = Omit<CuratedWallpaper, 'featured' | 'tags'> & { featured: number | boolean; tags: string };
+const curatedOf = (row: CuratedRow): CuratedWallpaper => ({ ...row, featured: Boolean(row.featured), tags: tagsOf(row.tags) });
 
 /** How soon a change that another process made shows in this one's answers. */
 export const otherProcessesSeenWithinMs = 100;
@@ -136,14 +153,30 @@ export class SqliteStore implements CatalogueStore {
       category: db.prepare<[string], { id: number; image: string }>(`SELECT id, image FROM categories WHERE name = ?`),
       insertCategory: db.prepare<[string, string], number>(`INSERT INTO categories (name, image) VALUES (?, ?) RETURNING id`).pluck(),
       insertWallpaper: db.prepare(
-        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash)
-         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash) RETURNING id`,
+        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text)
+         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash, @title, @tags, @searchText)
+         RETURNING id`,
       ),
+      insertColour: db.prepare<[number, string, number]>(`INSERT INTO wallpaper_colours (wallpaper_id, colour, weight) VALUES (?, ?, ?)`),
+      clearColours: db.prepare<[number]>(`DELETE FROM wallpaper_colours WHERE wallpaper_id = ?`),
+      exists: db.prepare<[number], number>(`SELECT 1 FROM wallpapers WHERE id = ?`).pluck(),
+      withoutColours: db.prepare<[number, number], { id: number; image: string }>(
+        `SELECT id, image FROM wallpapers w WHERE id > ? AND NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id) ORDER BY id LIMIT ?`,
+      ),
+      withoutColoursCount: db
+        .prepare<[], number>(`SELECT COUNT(*) FROM wallpapers w WHERE NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id)`)
+        .pluck(),
+      description: db.prepare<[number], { title: string; tags: string; category: string }>(
+        `SELECT w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id WHERE w.id = ?`,
+      ),
+      describe: db.prepare<[string, string, string, number]>(`UPDATE wallpapers SET title = ?, tags = ?, search_text = ? WHERE id = ?`),
+      inCategoryIds: db.prepare<[number], number>(`SELECT id FROM wallpapers WHERE category_id = ?`).pluck(),
+      words: db.prepare<[], WordsRow>(lists.words),
       hasHash: db.prepare<[string], number>(`SELECT id FROM wallpapers WHERE content_hash = ?`).pluck(),
       count: db.prepare<[], number>(`SELECT COUNT(*) FROM wallpapers`).pluck(),
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
-      curatedAll: db.prepare<[], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.image_date DESC, w.id DESC`),
-      curatedIn: db.prepare<[string], CuratedWallpaper>(`SELECT ${curatedColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
+      curatedAll: db.prepare<[], CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.image_date DESC, w.id DESC`),
+      curatedIn: db.prepare<[string], CuratedRow>(`SELECT ${curatedColumns} WHERE c.name = ? ORDER BY w.image_date DESC, w.id DESC`),
       imageOf: db.prepare<[number], string>(`SELECT image FROM wallpapers WHERE id = ?`).pluck(),
       setFeatured: db.prepare<[number, number]>(`UPDATE wallpapers SET featured = ? WHERE id = ?`),
       move: db.prepare<[number, number]>(`UPDATE wallpapers SET category_id = ? WHERE id = ?`),
@@ -155,8 +188,8 @@ export class SqliteStore implements CatalogueStore {
         `SELECT COUNT(*) AS wallpapers, COALESCE(SUM(featured), 0) AS featured, COALESCE(SUM(showing), 0) AS views, COALESCE(SUM(download), 0) AS downloads FROM wallpapers`,
       ),
       categoryCount: db.prepare<[], number>(`SELECT COUNT(*) FROM categories`).pluck(),
-      topByViews: db.prepare<[number], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT ?`),
-      topByDownloads: db.prepare<[number], CuratedWallpaper>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT ?`),
+      topByViews: db.prepare<[number], CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT ?`),
+      topByDownloads: db.prepare<[number], CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT ?`),
     };
   }
 
@@ -261,10 +294,24 @@ export class SqliteStore implements CatalogueStore {
       return wallpapers.map(({ category, ...wallpaper }) => {
         const categoryId = ids.get(category) ?? this.statements.category.get(category)?.id;
         if (categoryId === undefined) throw noCategoryToAddTo(category);
+        const title = checkTitle(wallpaper.title ?? '');
+        const tags = checkTags(wallpaper.tags ?? []);
+        checkColours(wallpaper.colours ?? []);
         try {
-          return this.statements.insertWallpaper
-            .pluck()
-            .get({ showing: 0, download: 0, contentHash: null, ...wallpaper, categoryId, featured: wallpaper.featured ? 1 : 0 }) as number;
+          const { colours = [], ...row } = wallpaper;
+          const id = this.statements.insertWallpaper.pluck().get({
+            showing: 0,
+            download: 0,
+            contentHash: null,
+            ...row,
+            categoryId,
+            featured: wallpaper.featured ? 1 : 0,
+            title,
+            tags: tagsText(tags),
+            searchText: searchTextOf(title, tags, category),
+          }) as number;
+          for (const { colour, weight } of colours) this.statements.insertColour.run(id, colour, weight);
+          return id;
         } catch (error) {
           // Another import of the same picture, in another process, listed it first.
           if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /content_hash/.test((error as Error).message))
@@ -278,7 +325,7 @@ export class SqliteStore implements CatalogueStore {
   async curated(category?: string) {
     if (category !== undefined) this.categoryIdOf(category);
     const rows = category === undefined ? this.statements.curatedAll.all() : this.statements.curatedIn.all(category);
-    return rows.map((row) => ({ ...row, featured: Boolean(row.featured) }));
+    return rows.map(curatedOf);
   }
 
   async setFeatured(ids: readonly number[], featured: boolean) {
@@ -292,8 +339,55 @@ export class SqliteStore implements CatalogueStore {
     this.change(() => {
       const categoryId = this.categoryIdOf(category);
       this.imagesOf(ids);
-      for (const id of ids) this.statements.move.run(categoryId, id);
+      for (const id of ids) {
+        this.statements.move.run(categoryId, id);
+        this.describeOne(id, {});
+      }
     });
+  }
+
+  async describe(ids: readonly number[], change: DescriptionChange) {
+    this.change(() => {
+      this.imagesOf(ids);
+      for (const id of ids) this.describeOne(id, change);
+    });
+  }
+
+  /** Writes a wallpaper's description with a change, and what it is found by (its category's name is part of it). */
+  private describeOne(id: number, change: DescriptionChange): void {
+    const { title, tags, searchText } = describedWith(this.statements.description.get(id)!, change);
+    this.statements.describe.run(title, tags, searchText, id);
+  }
+
+  async setColours(found: readonly { id: number; colours: readonly ColourWeight[] }[]) {
+    for (const { colours } of found) checkColours(colours);
+    return this.change(() => {
+      let set = 0;
+      for (const { id, colours } of found) {
+        if (this.statements.exists.get(id) === undefined) continue;
+        this.statements.clearColours.run(id);
+        for (const { colour, weight } of colours) this.statements.insertColour.run(id, colour, weight);
+        set++;
+      }
+      return set;
+    });
+  }
+
+  async withoutColours(afterId: number, limit: number) {
+    return this.statements.withoutColours.all(afterId, limit);
+  }
+
+  async withoutColoursCount() {
+    return this.statements.withoutColoursCount.get()!;
+  }
+
+  async search(query: SearchQuery) {
+    const { text, values } = searchStatements.sqlite(query);
+    return this.db.prepare<unknown[], WallpaperRow>(text).all(...values);
+  }
+
+  async suggestions() {
+    return suggestions(this.statements.words.all());
   }
 
   async remove(ids: readonly number[]) {
@@ -309,6 +403,7 @@ export class SqliteStore implements CatalogueStore {
       this.categoryIdOf(from);
       checkNewCategoryName(to, from !== to && this.statements.category.get(to) !== undefined);
       this.statements.rename.run(to, from);
+      for (const id of this.statements.inCategoryIds.all(this.categoryIdOf(to))) this.describeOne(id, {});
     });
   }
 
@@ -326,7 +421,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async stats(top = 5): Promise<CatalogueStats> {
-    const fix = (rows: CuratedWallpaper[]) => rows.map((row) => ({ ...row, featured: Boolean(row.featured) }));
+    const fix = (rows: CuratedRow[]) => rows.map(curatedOf);
     return {
       ...this.statements.totals.get()!,
       categories: this.statements.categoryCount.get()!,
