@@ -99,6 +99,8 @@ async function refresh() {
       [String(wallpaper.showing), 'views'],
       [String(wallpaper.download), 'downloads'],
       [wallpaper.featured ? 'yes' : '', 'featured'],
+      [wallpaper.title, 'title'],
+      [wallpaper.tags.join(', '), 'tags'],
     ])
       cell(row, text, label);
     return row;
@@ -157,6 +159,30 @@ withChosen(
   },
   (n) => `Removed ${count(n)}.`,
 );
+
+withChosen(
+  $('describe'),
+  (ids) =>
+    api('describe', {
+      json: {
+        ids,
+        title: $('describe-title').value,
+        tags: $('describe-tags')
+          .value.split(',')
+          .map((tag) => tag.trim())
+          .filter((tag) => tag !== ''),
+      },
+    }),
+  (n) => `Described ${count(n)}.`,
+);
+// One wallpaper chosen: its title and tags, to change.
+$('wallpapers').addEventListener('change', () => {
+  const ids = chosenIds();
+  if (ids.length !== 1) return;
+  const wallpaper = wallpapers.find((each) => each.id === ids[0]);
+  $('describe-title').value = wallpaper?.title ?? '';
+  $('describe-tags').value = wallpaper?.tags.join(', ') ?? '';
+});
 
 $('rename').addEventListener('click', () => {
   const from = $('category-choice').value;

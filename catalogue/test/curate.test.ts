@@ -60,7 +60,7 @@ describe('the curating commands', () => {
 
   it('lists every wallpaper or one category, and refuses a category that is not there', async () => {
     await run('list');
-    assert.match(printed[0], /^id\s+category\s+uploaded\s+views\s+downloads\s+featured\s+file$/);
+    assert.match(printed[0], /^id\s+category\s+uploaded\s+views\s+downloads\s+featured\s+file\s+title\s+tags$/);
     assert.equal(printed.length, 6);
     await run('list', [], { category: 'Ocean' });
     assert.equal(printed.length, 3);

@@ -1,13 +1,15 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { ParseArgsConfig } from 'node:util';
 
-import { type CatalogueConfig, userPath } from '../core/config.js';
+import { type CatalogueConfig, pictureDirs, userPath } from '../core/config.js';
+import { findMissingColours } from '../pictures/colours.js';
 import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
 import { importFolder } from '../pictures/import.js';
 import type { PictureStore } from '../pictures/picture_store.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
-import { categoryName, printable } from '../store/rules.js';
+import { categoryName, printable, quoted } from '../store/rules.js';
+import { checkTitle } from '../store/search.js';
 
 /** What a command is given: the catalogue, its pictures, the settings and its own words. */
 export interface CommandContext {
@@ -44,7 +46,7 @@ function table(header: string[], cells: string[][]): string[] {
 
 const wallpaperTable = (rows: CuratedWallpaper[]) =>
   table(
-    ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'file'],
+    ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'file', 'title', 'tags'],
     rows.map((row) => [
       String(row.id),
       row.category,
@@ -53,6 +55,8 @@ const wallpaperTable = (rows: CuratedWallpaper[]) =>
       String(row.download),
       row.featured ? 'yes' : '',
       row.image,
+      row.title,
+      row.tags.join(', '),
     ]),
   );
 
@@ -80,7 +84,7 @@ function featuring(featured: boolean): Command {
 export const curatingCommands: Record<string, Command> = {
   list: {
     usage: 'list [--category NAME]',
-    summary: 'the wallpapers, newest first: id, category, upload date, counts, featured',
+    summary: 'the wallpapers, newest first: id, category, upload date, counts, featured, file, title, tags',
     options: { category: { type: 'string', short: 'c' } },
     words: [0, 0],
     async run({ catalogue, values, print }) {
@@ -155,6 +159,42 @@ export const curatingCommands: Record<string, Command> = {
         print(`${title}:`);
         for (const line of wallpaperTable(rows)) print(`  ${line}`);
       }
+    },
+  },
+  title: {
+    usage: 'title ID TEXT...',
+    summary: "gives a wallpaper a title, which the search finds it by ('' takes it away)",
+    words: [2, Infinity],
+    async run({ catalogue, positionals: [id, ...words], print }) {
+      const title = words.join(' ');
+      await catalogue.describe(parseIds([id]), { title });
+      print(title.trim() === '' ? `Wallpaper ${id} has no title now.` : `Wallpaper ${id} is titled ${quoted(checkTitle(title))}.`);
+    },
+  },
+  tag: {
+    usage: 'tag ID... [--add TAG]... [--remove TAG]...',
+    summary: 'gives wallpapers tags, or takes tags away: words the search finds them by',
+    help: 'A tag may be several words ("night sky"); the same tag in another case or without its accents is the same tag.',
+    options: { add: { type: 'string', short: 'a', multiple: true }, remove: { type: 'string', short: 'r', multiple: true } },
+    words: [1, Infinity],
+    async run({ catalogue, positionals, values, print }) {
+      const add = (values.add ?? []) as string[];
+      const remove = (values.remove ?? []) as string[];
+      if (add.length === 0 && remove.length === 0) throw new CurateError('Name a tag to add (--add TAG) or to take away (--remove TAG)');
+      const ids = parseIds(positionals);
+      await catalogue.describe(ids, { addTags: add, removeTags: remove });
+      const rows = new Map((await catalogue.curated()).map((row) => [row.id, row]));
+      for (const id of ids) print(`Wallpaper ${id}: ${rows.get(id)?.tags.map(quoted).join(', ') || 'no tags'}`);
+    },
+  },
+  colours: {
+    usage: 'colours',
+    summary: 'works out the colours of every wallpaper that has none yet, from its thumbnail',
+    help: 'New pictures get theirs as they are imported. Stopped at any moment, a rerun goes on from where it stopped.',
+    words: [0, 0],
+    async run({ catalogue, config, print }) {
+      const { found, failed } = await findMissingColours(catalogue, pictureDirs(config.dataDir).thumbs, print);
+      if (found + failed > 0) print(`Found the colours of ${plural(found, 'wallpaper')}${failed > 0 ? `; ${failed} left without (above)` : ''}.`);
     },
   },
   import: {

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 import { categoryName, holdsControlCharacters, printable, quoted } from '../store/rules.js';
+import type { ColourWeight } from '../store/search.js';
 
+import { dominantColours } from './colours.js';
 import { phonePicture, PictureRefused, type PhonePicture } from './phone_picture.js';
 import { makeCategoryPicture, makeThumbnail } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
@@ -64,10 +66,13 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
   let kept: PhonePicture;
   let thumbnail: Buffer;
   let banner: Buffer | undefined;
+  let colours: ColourWeight[];
   const isNewCategory = (await catalogue.categoryImage(category)) === undefined;
   try {
     kept = await phonePicture(bytes);
     thumbnail = await makeThumbnail(kept.bytes);
+    // Worked out from the thumbnail's bytes before they are written: found by its colours from the moment it is listed.
+    colours = await dominantColours(thumbnail);
     if (isNewCategory) banner = await makeCategoryPicture(kept.bytes);
   } catch (error) {
     if (error instanceof PictureRefused) return skipped(error.message);
@@ -105,6 +110,7 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
           imageSize: sizeText(kept.bytes.length),
           wxh: `${kept.width}x${kept.height}`,
           contentHash: hash,
+          colours,
         },
       ],
     );

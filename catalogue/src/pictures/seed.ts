@@ -4,7 +4,9 @@ import { join } from 'node:path';
 
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { NewNamedWallpaper } from '../store/rows.js';
+import type { ColourWeight } from '../store/search.js';
 
+import { dominantColours } from './colours.js';
 import type { PictureFolder } from './picture_addresses.js';
 import { makeThumbnail } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
@@ -21,6 +23,63 @@ export const sampleCategories = [
   { name: 'Minimal', hue: 190 },
   { name: 'Ocean', hue: 205 },
 ] as const;
+
+/**
+ * The words of the sample collection's titles and tags, by category: a
+ * title is one of the first list and one of the second, in the category's
+ * language (Turkish for its flowers, with its accents), and a wallpaper has
+ * two of the third as tags.
+ */
+const sampleWords: Record<(typeof sampleCategories)[number]['name'], readonly [readonly string[], readonly string[], readonly string[]]> = {
+  Nature: [
+    ['Misty', 'Quiet', 'Morning', 'Wild', 'Green'],
+    ['Meadow', 'Forest', 'Valley', 'Fern', 'Grove'],
+    ['forest', 'leaves', 'calm', 'moss', 'spring'],
+  ],
+  Abstract: [
+    ['Violet', 'Soft', 'Folded', 'Drifting', 'Electric'],
+    ['Waves', 'Shapes', 'Echoes', 'Prism', 'Bloom'],
+    ['gradient', 'shapes', 'dreamy', 'bold', 'blur'],
+  ],
+  'City Lights': [
+    ['Amber', 'Late', 'Neon', 'Golden', 'Rainy'],
+    ['Avenue', 'Skyline', 'Crossing', 'Rooftops', 'Harbour'],
+    ['night', 'neon', 'skyline', 'street', 'glow'],
+  ],
+  Çiçekler: [
+    ['Pembe', 'Bahar', 'Gül', 'Şafak', 'Kırmızı'],
+    ['Lale', 'Bahçesi', 'Menekşe', 'Papatya', 'Çiçeği'],
+    ['çiçek', 'bahar', 'gül', 'pembe', 'yaprak'],
+  ],
+  Space: [
+    ['Distant', 'Silent', 'Deep', 'Frozen', 'Blue'],
+    ['Nebula', 'Galaxy', 'Orbit', 'Comet', 'Starfield'],
+    ['stars', 'galaxy', 'nebula', 'cosmos', 'night'],
+  ],
+  Minimal: [
+    ['Calm', 'Clean', 'Still', 'Pale', 'Simple'],
+    ['Lines', 'Horizon', 'Circle', 'Surface', 'Mist'],
+    ['simple', 'clean', 'teal', 'calm', 'soft'],
+  ],
+  Ocean: [
+    ['Deep', 'Tidal', 'Salt', 'Coral', 'Lagoon'],
+    ['Blue', 'Waves', 'Current', 'Shore', 'Reef'],
+    ['waves', 'sea', 'water', 'blue', 'surf'],
+  ],
+};
+
+/**
+ * The title and tags of the sample wallpaper at `index` of `category`,
+ * from a random source of its own (the art's stays as it was).
+ */
+export function sampleDescription(category: (typeof sampleCategories)[number]['name'], index: number): { title: string; tags: string[] } {
+  const [firsts, seconds, tags] = sampleWords[category];
+  const random = randomSource(index * 7919 + 17);
+  const pick = (words: readonly string[]) => words[Math.floor(random() * words.length)];
+  const first = pick(tags);
+  const second = tags.filter((tag) => tag !== first)[Math.floor(random() * (tags.length - 1))];
+  return { title: `${pick(firsts)} ${pick(seconds)}`, tags: [first, second] };
+}
 
 export interface SeedOptions {
   /** Wallpapers per category. */
@@ -113,17 +172,22 @@ async function drawAndAdd(
       showing: Math.floor(random() ** 2 * 5000),
       download: Math.floor(random() ** 3 * 800),
       featured: i % 9 === 4,
+      index: i,
     };
   });
 
   for (const category of categories)
     await make('category', category.image, () => drawCategoryPicture(category.hue, randomSource(category.seed)));
   let drawn = 0;
+  const colours = new Map<string, ColourWeight[]>();
   // sharp draws each on a thread of its own: as many at once as there are cores.
   await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
     let picture: Buffer | undefined;
+    let thumbnail: Buffer | undefined;
     await make('full', plan.file, async () => (picture = await drawWallpaper(plan.hue, randomSource(plan.seed))));
-    await make('thumbs', plan.file, async () => makeThumbnail(picture ?? join(staged.full, plan.file)));
+    await make('thumbs', plan.file, async () => (thumbnail = await makeThumbnail(picture ?? join(staged.full, plan.file))));
+    // Worked out from the thumbnail's bytes while they are in hand; from its staged file when a run before this one drew it.
+    colours.set(plan.file, await dominantColours(thumbnail ?? join(staged.thumbs, plan.file)));
     drawn++;
     if (drawn % 10 === 0 || drawn === total) log(`Drew ${drawn} of ${total} sample wallpapers`);
   });
@@ -139,6 +203,8 @@ async function drawAndAdd(
     showing: plan.showing,
     download: plan.download,
     featured: plan.featured,
+    ...sampleDescription(plan.category.name, plan.index),
+    colours: colours.get(plan.file),
   }));
   const files = (Object.keys(staged) as PictureFolder[]).flatMap((folder) =>
     (folder === 'category' ? categories.map((category) => category.image) : plans.map((plan) => plan.file)).map((file) => ({

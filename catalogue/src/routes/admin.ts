@@ -107,6 +107,22 @@ export const adminRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore;
         await removeWallpapers(catalogue, pictures, body.ids);
         return done;
       });
+      api.post(
+        '/describe',
+        {
+          schema: {
+            body: fields({
+              ids,
+              title: Type.Optional(Type.String({ maxLength: 1000 })),
+              tags: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 100 })),
+            }),
+          },
+        },
+        async ({ body }) => {
+          await catalogue.describe(body.ids, { title: body.title, tags: body.tags });
+          return done;
+        },
+      );
       api.post('/rename-category', { schema: { body: fields({ from: name, to: name }) } }, async ({ body }) => {
         await catalogue.renameCategory(body.from, categoryName(body.to));
         return done;
