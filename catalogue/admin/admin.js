@@ -98,9 +98,9 @@ async function refresh() {
       [wallpaper.imageDate, 'uploaded'],
       [String(wallpaper.showing), 'views'],
       [String(wallpaper.download), 'downloads'],
-      [wallpaper.featured ? 'yes' : '', 'featured'],
       [wallpaper.title, 'title'],
       [wallpaper.tags.join(', '), 'tags'],
+      [wallpaper.featured ? 'yes' : '', 'featured'],
     ])
       cell(row, text, label);
     return row;

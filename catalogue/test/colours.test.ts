@@ -124,10 +124,7 @@ describe('the colours of a picture', () => {
     const done = new SqliteStore(dataDir);
     try {
       assert.equal(await done.withoutColoursCount(), 1);
-      assert.deepEqual(
-        (await done.search({ words: [], colours: ['red'] })).length,
-        Math.min(count - 1, 1000),
-      );
+      assert.deepEqual((await done.search({ words: [], colours: ['red'] })).length, Math.min(count - 1, 1000));
     } finally {
       await done.close();
     }

@@ -63,8 +63,7 @@ const asBefore = (rows: Record<string, unknown>[], like: Record<string, unknown>
 
 /** A wallpaper of insertRows is in Nature or Ocean, which the search finds it by once upgraded. */
 const foundBy = (rows: Record<string, unknown>[]) => rows.map((row) => [row.id, row.search_text]);
-const byCategory = (rows: Record<string, unknown>[]) =>
-  rows.map((row) => [row.id, Number(row.category_id) === 1 ? 'nature' : 'ocean']);
+const byCategory = (rows: Record<string, unknown>[]) => rows.map((row) => [row.id, Number(row.category_id) === 1 ? 'nature' : 'ocean']);
 
 const newWallpaper = (image: string) => ({ category: 'Nature', image, imageDate: '2026-02-01 10:00:00', imageSize: '1 KB', wxh: '1x1' });
 
@@ -120,7 +119,10 @@ describe('a catalogue.db made before the schema was numbered', { skip: testPostg
 
       const after = everything(dataDir);
       assert.ok((after.version as number) >= 2);
-      assert.deepEqual(asBefore(after.wallpapers as Record<string, unknown>[], before.wallpapers as Record<string, unknown>[]), before.wallpapers);
+      assert.deepEqual(
+        asBefore(after.wallpapers as Record<string, unknown>[], before.wallpapers as Record<string, unknown>[]),
+        before.wallpapers,
+      );
       assert.deepEqual(after.categories, before.categories);
       assert.deepEqual(foundBy(after.wallpapers as Record<string, unknown>[]), byCategory(after.wallpapers as Record<string, unknown>[]));
 
@@ -229,7 +231,10 @@ describe(
           assert.deepEqual(foundBy(after.wallpapers), byCategory(after.wallpapers));
           assert.deepEqual(
             (await store.search({ words: ['ocean'], colours: [] })).map((row) => row.id),
-            after.wallpapers.filter((row) => Number(row.category_id) === 2).map((row) => String(row.id)).reverse(),
+            after.wallpapers
+              .filter((row) => Number(row.category_id) === 2)
+              .map((row) => String(row.id))
+              .reverse(),
           );
           const [added] = await store.add([{ name: 'Sky', image: 'sky.jpg' }], [{ ...newWallpaper('new-1.jpg'), category: 'Sky' }]);
           assert.equal(added, highestHandedOut + 1);

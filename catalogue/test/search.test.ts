@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { pictureDirs } from '../src/core/config.js';
+import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { importPicture } from '../src/pictures/import.js';
 import type { NewNamedWallpaper } from '../src/store/rows.js';
 import { parseSearch } from '../src/store/search.js';
@@ -34,37 +34,86 @@ const wallpaper = (
 
 /** Added in this order, so that ids grow a to h; e and f share a day. */
 const catalogueRows = [
-  wallpaper('a', 'Nature', 1, 'Misty Forest', ['forest', 'calm'], [
-    { colour: 'green', weight: 70 },
-    { colour: 'grey', weight: 20 },
-  ]),
-  wallpaper('b', 'Nature', 2, 'Forestry Road', ['road'], [
-    { colour: 'green', weight: 40 },
-    { colour: 'brown', weight: 30 },
-    { colour: 'blue', weight: 12 },
-  ]),
-  wallpaper('c', 'Çiçekler', 3, 'Pembe Gül', ['çiçek', 'bahar'], [
-    { colour: 'pink', weight: 60 },
-    { colour: 'green', weight: 25 },
-  ]),
-  wallpaper('d', 'City Lights', 4, 'Straße bei Nacht', ['night', 'neon'], [
-    { colour: 'black', weight: 50 },
-    { colour: 'orange', weight: 30 },
-    { colour: 'blue', weight: 10 },
-  ]),
-  wallpaper('e', 'Ocean', 5, 'Işık ve Deniz', ['sea', 'İstanbul'], [
-    { colour: 'blue', weight: 80 },
-    { colour: 'white', weight: 15 },
-  ]),
+  wallpaper(
+    'a',
+    'Nature',
+    1,
+    'Misty Forest',
+    ['forest', 'calm'],
+    [
+      { colour: 'green', weight: 70 },
+      { colour: 'grey', weight: 20 },
+    ],
+  ),
+  wallpaper(
+    'b',
+    'Nature',
+    2,
+    'Forestry Road',
+    ['road'],
+    [
+      { colour: 'green', weight: 40 },
+      { colour: 'brown', weight: 30 },
+      { colour: 'blue', weight: 12 },
+    ],
+  ),
+  wallpaper(
+    'c',
+    'Çiçekler',
+    3,
+    'Pembe Gül',
+    ['çiçek', 'bahar'],
+    [
+      { colour: 'pink', weight: 60 },
+      { colour: 'green', weight: 25 },
+    ],
+  ),
+  wallpaper(
+    'd',
+    'City Lights',
+    4,
+    'Straße bei Nacht',
+    ['night', 'neon'],
+    [
+      { colour: 'black', weight: 50 },
+      { colour: 'orange', weight: 30 },
+      { colour: 'blue', weight: 10 },
+    ],
+  ),
+  wallpaper(
+    'e',
+    'Ocean',
+    5,
+    'Işık ve Deniz',
+    ['sea', 'İstanbul'],
+    [
+      { colour: 'blue', weight: 80 },
+      { colour: 'white', weight: 15 },
+    ],
+  ),
   wallpaper('f', 'Ocean', 5, 'البحر الأزرق', ['بَحْر', 'sea'], [{ colour: 'blue', weight: 60 }]),
-  wallpaper('g', 'Nature', 6, 'पहाड़ी नदी', ['नदी'], [
-    { colour: 'green', weight: 50 },
-    { colour: 'blue', weight: 30 },
-  ]),
-  wallpaper('h', 'City Lights', 7, '', [], [
-    { colour: 'black', weight: 80 },
-    { colour: 'orange', weight: 9 },
-  ]),
+  wallpaper(
+    'g',
+    'Nature',
+    6,
+    'पहाड़ी नदी',
+    ['नदी'],
+    [
+      { colour: 'green', weight: 50 },
+      { colour: 'blue', weight: 30 },
+    ],
+  ),
+  wallpaper(
+    'h',
+    'City Lights',
+    7,
+    '',
+    [],
+    [
+      { colour: 'black', weight: 80 },
+      { colour: 'orange', weight: 9 },
+    ],
+  ),
 ];
 
 /** A query string, and the wallpapers it finds, best first, by their pictures' names. */
@@ -179,7 +228,8 @@ describe('searching by words and by colour', () => {
   it('suggests the catalogue’s words, those most wallpapers carry first', async () => {
     const { words } = (await (await fetch(`${service.origin}/velmora/api.php?words`)).json()) as { words: string[] };
     assert.deepEqual(words.slice(0, 4), ['Nature', 'City Lights', 'Ocean', 'sea']);
-    for (const word of ['forest', 'Forestry', 'Çiçekler', 'çiçek', 'Straße', 'İstanbul', 'नदी', 'بَحْر']) assert.ok(words.includes(word), word);
+    for (const word of ['forest', 'Forestry', 'Çiçekler', 'çiçek', 'Straße', 'İstanbul', 'नदी', 'بَحْر'])
+      assert.ok(words.includes(word), word);
     assert.ok(!words.includes('ve'), 'a title word of two letters is no suggestion');
   });
 
@@ -202,7 +252,7 @@ describe('searching by words and by colour', () => {
     assert.deepEqual(await found('colour=blue'), ['e', 'f', 'g', 'd']);
 
     // An import works its colours out from the thumbnail it makes: found by them at once.
-    const outcome = await importPicture(catalogue, pictureDirs(service.dataDir), {
+    const outcome = await importPicture(catalogue, new FolderPictureStore(service.dataDir), {
       bytes: await tinyPicture('#1040d0', 90, 160),
       fileName: 'deep-blue.jpg',
       category: 'Deep Sea',

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import type { ParseArgsConfig } from 'node:util';
 
-import { type CatalogueConfig, pictureDirs, userPath } from '../core/config.js';
+import { type CatalogueConfig, userPath } from '../core/config.js';
 import { findMissingColours } from '../pictures/colours.js';
 import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
 import { importFolder } from '../pictures/import.js';
@@ -192,9 +192,10 @@ export const curatingCommands: Record<string, Command> = {
     summary: 'works out the colours of every wallpaper that has none yet, from its thumbnail',
     help: 'New pictures get theirs as they are imported. Stopped at any moment, a rerun goes on from where it stopped.',
     words: [0, 0],
-    async run({ catalogue, config, print }) {
-      const { found, failed } = await findMissingColours(catalogue, pictureDirs(config.dataDir).thumbs, print);
-      if (found + failed > 0) print(`Found the colours of ${plural(found, 'wallpaper')}${failed > 0 ? `; ${failed} left without (above)` : ''}.`);
+    async run({ catalogue, pictures, print }) {
+      const { found, failed } = await findMissingColours(catalogue, pictures, print);
+      if (found + failed > 0)
+        print(`Found the colours of ${plural(found, 'wallpaper')}${failed > 0 ? `; ${failed} left without (above)` : ''}.`);
     },
   },
   import: {

@@ -110,7 +110,8 @@ export class SearchAnswers {
     });
     this.making.set(key, pending);
     return pending.then((answer) => {
-      if (this.keptFor === version) this.keep(key, { answer, counts, builtAt: started, readAt: performance.now(), bytes: 0, refreshing: false });
+      if (this.keptFor === version)
+        this.keep(key, { answer, counts, builtAt: started, readAt: performance.now(), bytes: 0, refreshing: false });
       return answer;
     });
   }

@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-
 import { convertRgbToOklab } from 'culori/fn';
 import sharp from 'sharp';
 
@@ -9,6 +6,7 @@ import { printable } from '../store/rules.js';
 import type { ColourName, ColourWeight } from '../store/search.js';
 
 import { isPlainFileName } from './picture_addresses.js';
+import { pictureKey, type PictureStore, readAll } from './picture_store.js';
 
 /**
  * The colours a picture holds, as people name them: each of a small copy's
@@ -82,14 +80,14 @@ const coloursPerCommit = 200;
 
 /**
  * Works out the colours of every wallpaper that has none yet (a catalogue
- * from before colours were kept), from its thumbnail file, a batch at a
+ * from before colours were kept), from its thumbnail in the picture store, a batch at a
  * time, each batch kept in one transaction: stopped at any moment, a rerun
  * goes on from where it stopped. A wallpaper whose thumbnail cannot be read
  * is named and left without colours. Says how far it is after each batch.
  */
 export async function findMissingColours(
   catalogue: CatalogueStore,
-  thumbs: string,
+  pictures: PictureStore,
   log: (line: string) => void,
 ): Promise<{ found: number; failed: number }> {
   const total = await catalogue.withoutColoursCount();
@@ -109,7 +107,9 @@ export async function findMissingColours(
     for (const { id, image } of batch) {
       try {
         if (!isPlainFileName(image)) throw new Error('not a plain file name');
-        worked.push({ id, colours: await dominantColours(await readFile(join(thumbs, image))) });
+        const thumbnail = await pictures.get(pictureKey('thumbs', image));
+        if (thumbnail === null) throw Object.assign(new Error('not there'), { code: 'ENOENT' });
+        worked.push({ id, colours: await dominantColours(await readAll(thumbnail.body)) });
       } catch (error) {
         failed++;
         const why = (error as NodeJS.ErrnoException).code ?? (error instanceof Error ? error.message.split('\n')[0] : String(error));

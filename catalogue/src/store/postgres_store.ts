@@ -358,7 +358,12 @@ export class PostgresStore implements CatalogueStore {
     await query(
       `UPDATE wallpapers w SET title = given.title, tags = given.tags, search_text = given.search
        FROM unnest($1::bigint[], $2::text[], $3::text[], $4::text[]) AS given(id, title, tags, search) WHERE w.id = given.id`,
-      [described.map((row) => row.id), described.map((row) => row.title), described.map((row) => row.tags), described.map((row) => row.searchText)],
+      [
+        described.map((row) => row.id),
+        described.map((row) => row.title),
+        described.map((row) => row.tags),
+        described.map((row) => row.searchText),
+      ],
     );
   }
 
@@ -413,7 +418,10 @@ export class PostgresStore implements CatalogueStore {
       await this.categoryIdOf(query, from);
       checkNewCategoryName(to, from !== to && (await query('SELECT 1 FROM categories WHERE name = $1', [to])).rows.length > 0);
       await query('UPDATE categories SET name = $1 WHERE name = $2', [to, from]);
-      const { rows } = await query('SELECT w.id::float8 AS id FROM wallpapers w JOIN categories c ON c.id = w.category_id WHERE c.name = $1', [to]);
+      const { rows } = await query(
+        'SELECT w.id::float8 AS id FROM wallpapers w JOIN categories c ON c.id = w.category_id WHERE c.name = $1',
+        [to],
+      );
       await this.describeAll(
         query,
         rows.map((row) => row.id as number),
@@ -444,7 +452,9 @@ export class PostgresStore implements CatalogueStore {
     return {
       ...totals,
       categories,
-      topByViews: (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT $1`, [top])).map(curatedOf),
+      topByViews: (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.showing DESC, w.id DESC LIMIT $1`, [top])).map(
+        curatedOf,
+      ),
       topByDownloads: (await this.rows<CuratedRow>(`SELECT ${curatedColumns} ORDER BY w.download DESC, w.id DESC LIMIT $1`, [top])).map(
         curatedOf,
       ),

@@ -21,7 +21,20 @@ import { holdsControlCharacters, quoted } from './rules.js';
  */
 
 /** The named colours a picture's pixels are counted into. */
-export const colourNames = ['red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple', 'pink', 'brown', 'black', 'white', 'grey'] as const;
+export const colourNames = [
+  'red',
+  'orange',
+  'yellow',
+  'green',
+  'teal',
+  'blue',
+  'purple',
+  'pink',
+  'brown',
+  'black',
+  'white',
+  'grey',
+] as const;
 export type ColourName = (typeof colourNames)[number];
 
 /** A colour of a picture and how much of it the colour covers, in whole percent. */
@@ -105,8 +118,10 @@ export const tagsAtMost = 20;
 /** A title as it is kept: composed, no spaces around it; refused when it holds control characters or is too long. */
 export function checkTitle(title: string): string {
   const kept = title.normalize('NFC').trim().replace(/\s+/gu, ' ');
-  if (holdsControlCharacters(title.replace(/[\t\n\r]/g, ' '))) throw new CurateError(`A title cannot hold control characters: ${quoted(title)}`);
-  if ([...kept].length > titleAtMost) throw new CurateError(`A title is ${titleAtMost} characters at most; this one has ${[...kept].length}`);
+  if (holdsControlCharacters(title.replace(/[\t\n\r]/g, ' ')))
+    throw new CurateError(`A title cannot hold control characters: ${quoted(title)}`);
+  if ([...kept].length > titleAtMost)
+    throw new CurateError(`A title is ${titleAtMost} characters at most; this one has ${[...kept].length}`);
   return kept;
 }
 
@@ -166,7 +181,8 @@ export function parseSearch(words: string | undefined, colours: readonly string[
     throw new SearchRefused(`A search is ${searchTextAtMost} characters at most; this one has ${[...text].length}`);
   if (holdsControlCharacters(text)) throw new SearchRefused('A search cannot hold control characters (a new line, a tab and the like)');
   const found = searchWords(text);
-  if (found.length > searchWordsAtMost) throw new SearchRefused(`A search takes ${searchWordsAtMost} words at most; this one has ${found.length}`);
+  if (found.length > searchWordsAtMost)
+    throw new SearchRefused(`A search takes ${searchWordsAtMost} words at most; this one has ${found.length}`);
   const named = new Set<ColourName>();
   for (const name of colours.flatMap((each) => each.split(',')).map((each) => each.trim().toLowerCase())) {
     if (name === '') continue;
@@ -321,6 +337,7 @@ export function describedWith(current: { title: string; tags: string; category: 
 export function checkColours(colours: readonly ColourWeight[]): void {
   for (const { colour, weight } of colours) {
     if (!colourNames.includes(colour)) throw new CurateError(`There is no colour named ${quoted(String(colour))}`);
-    if (!Number.isInteger(weight) || weight < 1 || weight > 100) throw new CurateError(`A colour's weight is a whole percent, not ${weight}`);
+    if (!Number.isInteger(weight) || weight < 1 || weight > 100)
+      throw new CurateError(`A colour's weight is a whole percent, not ${weight}`);
   }
 }

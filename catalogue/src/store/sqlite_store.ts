@@ -164,7 +164,9 @@ export class SqliteStore implements CatalogueStore {
         `SELECT id, image FROM wallpapers w WHERE id > ? AND NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id) ORDER BY id LIMIT ?`,
       ),
       withoutColoursCount: db
-        .prepare<[], number>(`SELECT COUNT(*) FROM wallpapers w WHERE NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id)`)
+        .prepare<[], number>(
+          `SELECT COUNT(*) FROM wallpapers w WHERE NOT EXISTS (SELECT 1 FROM wallpaper_colours WHERE wallpaper_id = w.id)`,
+        )
         .pluck(),
       description: db.prepare<[number], { title: string; tags: string; category: string }>(
         `SELECT w.title, w.tags, c.name AS category FROM wallpapers w JOIN categories c ON c.id = w.category_id WHERE w.id = ?`,
