@@ -1,34 +1,73 @@
 // The first screen of the browser build as a user meets it, served
-// compressed as a static host does, with thumbnails of real size: the
-// JavaScript it downloads, what it transfers up to the first thumbnails
-// (the service worker's fetches of the build's files included),
-// when the splash is painted and how soon after the hand-over to the main
-// screen the first thumbnail shows. The baseline, measured in turns with
-// it: a static page of the same first thumbnails from the same server.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// compressed as a static host does, with thumbnails of real size, at a small
+// catalogue (70 wallpapers, the sample's size) and a large one (50,000):
+// - the JavaScript the first screen loads, from the browser's own record of
+//   its requests: every script the page had received from the navigation
+//   until its first thumbnail showed, the bytes of each body as they came
+//   over the wire (and, where the browser was sent another encoding, the
+//   host's gzip copy of the same files), against the target of 400 KB
+//   gzipped; beside it, the scripts the page received after that until its
+//   network was quiet, and those the service worker fetched for use offline,
+//   neither counted;
+// - what it transfers up to the first thumbnail, counted at the servers (the
+//   service worker's fetches of the build's files included);
+// - when the splash is painted and how soon after the hand-over to the main
+//   screen the first thumbnail shows, and how soon after the navigation
+//   once the splash's 3 s by design are taken off.
+// The baseline, taking turns with it in an order that changes from run to
+// run: a plain page that fetches the same list from the same server and shows
+// its first thumbnails.
+import type { Request } from 'playwright-core';
 
-import { printRow } from './measure.ts';
-import { phone, startWebApp } from './web_app.mts';
+import { loadAverage, medianOf, printRow, spread, takingTurns } from './measure.ts';
+import { phone, placement, startWebApp } from './web_app.mts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const sizes = [70, 50_000];
+const javaScriptTarget = 400_000;
+/** How long the app's splash stays by design before the main screen (the app's `splashMs`). */
+const splashMs = 3000;
 const app = await startWebApp();
-app.setRecords(70);
 
-const jsDir = join(import.meta.dirname, '.artifacts', 'web', '_expo', 'static', 'js', 'web');
-const jsFiles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-const jsGzip = jsFiles.reduce((sum, name) => sum + gzipSync(readFileSync(join(jsDir, name)), { level: 9 }).length, 0);
+interface Script {
+  url: string;
+  /** The body's bytes as they came over the wire. */
+  bytes: number;
+  encoding: string;
+}
 
 interface FirstScreen {
+  /** The scripts the page had received by its first thumbnail. */
+  pageScripts: Script[];
+  /** The scripts the page received after that, until its network was quiet. */
+  laterScripts: Script[];
+  /** The scripts the service worker fetched until then. */
+  workerScripts: Script[];
   transferred: number;
   requests: number;
   splashPaintMs: number;
   firstThumbnailAfterHandOverMs: number;
+  firstThumbnailAfterNavigationMs: number;
 }
 
-async function measure(staticPage = false): Promise<FirstScreen> {
+const isScript = (type: string | undefined) => /javascript/.test(type ?? '');
+
+async function measure(records: number, staticPage: boolean): Promise<FirstScreen> {
+  app.setRecords(records);
   const context = await app.browser.newContext(phone);
+  // Every request the browser made, the page's and its service worker's, as the browser recorded it once it had finished.
+  const finished: Promise<(Script & { byWorker: boolean }) | null>[] = [];
+  const record = (request: Request) =>
+    finished.push(
+      (async () => {
+        const response = await request.response();
+        if (response === null || !isScript(response.headers()['content-type'])) return null;
+        const { responseBodySize } = await request.sizes();
+        const encoding = response.headers()['content-encoding'] ?? 'none';
+        return { url: request.url(), bytes: responseBodySize, encoding, byWorker: request.serviceWorker() !== null };
+      })(),
+    );
+  context.on('requestfinished', record);
   const page = await context.newPage();
   await page.addInitScript((isStatic) => {
     const w = window as unknown as { handOverAt?: number; thumbnailAt?: number };
@@ -48,44 +87,131 @@ async function measure(staticPage = false): Promise<FirstScreen> {
   const before = app.served();
   await page.goto(staticPage ? `${app.apiOrigin}/static-grid.html` : app.origin);
   await page.waitForFunction(() => (window as unknown as { thumbnailAt?: number }).thumbnailAt !== undefined, undefined, {
-    timeout: 60_000,
+    timeout: 120_000,
   });
   const after = app.served();
+  // What had finished by the first thumbnail, and what after it until the page's network has been quiet for half a second.
+  const byThumbnail = finished.length;
+  await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => {});
+  context.off('requestfinished', record);
+  const all = await Promise.all(finished);
+  const scripts = all.slice(0, byThumbnail).filter((script) => script !== null);
+  const later = all.slice(byThumbnail).filter((script) => script !== null);
   const times = await page.evaluate(() => {
     const w = window as unknown as { handOverAt: number; thumbnailAt: number };
     // The page's first contentful paint is its splash picture, before any script runs.
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { handOverAt: w.handOverAt, thumbnailAt: w.thumbnailAt, splashAt: paint?.startTime ?? Number.NaN };
   });
-  const result = {
+  await context.close();
+  return {
+    pageScripts: scripts.filter((script) => !script.byWorker),
+    laterScripts: later.filter((script) => !script.byWorker),
+    workerScripts: [...scripts, ...later].filter((script) => script.byWorker),
     transferred: after.bytes - before.bytes,
     requests: after.requests - before.requests,
     splashPaintMs: times.splashAt,
     firstThumbnailAfterHandOverMs: times.thumbnailAt - times.handOverAt,
+    firstThumbnailAfterNavigationMs: times.thumbnailAt,
   };
-  await context.close();
-  return result;
 }
 
-const results: FirstScreen[] = [];
-const baseline: FirstScreen[] = [];
-for (let run = 0; run < runs; run++) {
-  results.push(await measure());
-  baseline.push(await measure(true));
+/** The gzip copy the host keeps of each script, as a browser that takes only gzip would get it. */
+async function gzipBytes(scripts: Script[]): Promise<number> {
+  let sum = 0;
+  for (const { url } of new Map(scripts.map((script) => [script.url, script])).values()) {
+    const reply = await fetch(url, { headers: { 'Accept-Encoding': 'gzip' } });
+    if (reply.headers.get('content-encoding') !== 'gzip') throw new Error(`${url} was not sent gzipped`);
+    // fetch decodes the body; the host says the gzip copy's length.
+    sum += Number(reply.headers.get('content-length'));
+    await reply.arrayBuffer();
+  }
+  return sum;
 }
-const median = (list: FirstScreen[], pick: (result: FirstScreen) => number) =>
-  list.map(pick).sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+const cases = sizes.flatMap((records) => [
+  [records, false],
+  [records, true],
+]) as [number, boolean][];
 console.log(
-  `First screen of the browser build, served compressed, real thumbnails (median of ${runs} cold loads each, taking turns with the baseline, 390×844)`,
+  `First screen of the browser build, served compressed, real thumbnails (${runs} cold loads each, taking turns with the baseline in an order that changes each run, 390×844; ${placement}; ${loadAverage()})`,
 );
-printRow('JavaScript, all bundles, gzip (target ≤ 600 KB)', `${(jsGzip / 1000).toFixed(0)} KB in ${jsFiles.length} files`);
-printRow(
-  'transferred up to the first thumbnail (≤ 1.5 MB)',
-  `${(median(results, (r) => r.transferred) / 1e6).toFixed(2)} MB in ${median(results, (r) => r.requests)} requests (static page: ${(median(baseline, (r) => r.transferred) / 1e6).toFixed(2)} MB in ${median(baseline, (r) => r.requests)})`,
+const results = await takingTurns(
+  runs,
+  cases.map(
+    ([records, staticPage]) =>
+      () =>
+        measure(records, staticPage),
+  ),
 );
-printRow('splash painted after navigation (≤ 400 ms)', `${median(results, (r) => r.splashPaintMs).toFixed(0)} ms`);
-printRow(
-  'first thumbnail after the hand-over (≤ 300 ms)',
-  `${median(results, (r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms (static page, after navigation: ${median(baseline, (r) => r.firstThumbnailAfterHandOverMs).toFixed(0)} ms; ratio ${(median(results, (r) => r.firstThumbnailAfterHandOverMs) / median(baseline, (r) => r.firstThumbnailAfterHandOverMs)).toFixed(2)})`,
-);
+const kbOnly = (bytes: number) => (bytes / 1000).toFixed(0);
+const kb = (bytes: number) => `${kbOnly(bytes)} KB`;
+const ms = (value: number) => value.toFixed(0);
+const figure = (list: number[], format: (value: number) => string, unit = '') =>
+  `${format(medianOf(list))}${unit} (${spread(list, format)})`;
+for (const [index, records] of sizes.entries()) {
+  const ours = results[cases.findIndex(([r, s]) => r === records && !s)];
+  const plain = results[cases.findIndex(([r, s]) => r === records && s)];
+  console.log(`  ${records.toLocaleString('en-US')} wallpapers: median over the runs, the spread in brackets`);
+  if (index === 0) {
+    // The scripts do not depend on the list: counted once, at the small catalogue.
+    const onWire = ours.map((load) => load.pageScripts.reduce((sum, script) => sum + script.bytes, 0));
+    const encodings = [...new Set(ours.flatMap((load) => load.pageScripts.map((script) => script.encoding)))].join(', ');
+    const files = medianOf(ours.map((load) => load.pageScripts.length));
+    const gzip = encodings === 'gzip' ? medianOf(onWire) : await gzipBytes(ours[0].pageScripts);
+    const verdict = gzip <= javaScriptTarget ? 'within' : 'over';
+    printRow(
+      'JavaScript received by the first thumbnail',
+      `${kb(gzip)} gzipped in ${files} files: ${verdict} the target of ${kb(javaScriptTarget)} (${(gzip / javaScriptTarget).toFixed(2)} of it)${encodings === 'gzip' ? '' : `; ${figure(onWire, kbOnly, ' KB')} on the wire as ${encodings}`}`,
+    );
+    const later = ours.map((load) => load.laterScripts.reduce((sum, script) => sum + script.bytes, 0));
+    printRow(
+      '  received later, until the network was quiet',
+      `${figure(later, kbOnly, ' KB')} in ${medianOf(ours.map((load) => load.laterScripts.length))} files, as ${encodings} (not counted)`,
+    );
+    const worker = ours.map((load) => load.workerScripts.reduce((sum, script) => sum + script.bytes, 0));
+    printRow(
+      '  fetched by the service worker by then',
+      `${figure(worker, kbOnly, ' KB')} of JavaScript in ${medianOf(ours.map((load) => load.workerScripts.length))} files, for use offline (not counted)`,
+    );
+  }
+  printRow(
+    'transferred up to the first thumbnail (≤ 1.5 MB)',
+    `${figure(
+      ours.map((load) => load.transferred / 1e6),
+      (mb) => mb.toFixed(2),
+      ' MB',
+    )} in ${medianOf(ours.map((load) => load.requests))} requests; plain page ${figure(
+      plain.map((load) => load.transferred / 1e6),
+      (mb) => mb.toFixed(2),
+      ' MB',
+    )} in ${medianOf(plain.map((load) => load.requests))}`,
+  );
+  printRow(
+    'splash painted after navigation (≤ 400 ms)',
+    figure(
+      ours.map((load) => load.splashPaintMs),
+      ms,
+      ' ms',
+    ),
+  );
+  printRow(
+    'first thumbnail after the hand-over (≤ 300 ms)',
+    figure(
+      ours.map((load) => load.firstThumbnailAfterHandOverMs),
+      ms,
+      ' ms',
+    ),
+  );
+  // The app shows its splash for 3 s by design (splashMs) before the main screen: the rest is what compares with the plain page.
+  const navigation = (list: FirstScreen[], less = 0) => list.map((load) => load.firstThumbnailAfterNavigationMs - less);
+  printRow(
+    `first thumbnail after navigation − ${splashMs / 1000} s splash`,
+    `${figure(navigation(ours, splashMs), ms, ' ms')}; plain page ${figure(navigation(plain), ms, ' ms')}; ratio ${(medianOf(navigation(ours, splashMs)) / medianOf(navigation(plain))).toFixed(2)} (${spread(
+      navigation(ours, splashMs).map((value, run) => value / navigation(plain)[run]),
+      (ratio) => ratio.toFixed(2),
+    )})`,
+  );
+}
+console.log(`  (${loadAverage()} at the end)`);
 await app.close();

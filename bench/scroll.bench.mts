@@ -1,13 +1,16 @@
 // Scrolling the Latest tab as on a mid-range phone: the CPU slowed 4×, the
 // same seeded flings up and down the list for every case, with 5,000 and
-// 50,000 records, beside the baseline: a plain page of the same thumbnails
-// in a list that scrolls (no app, no virtualising), the cases taking turns.
-// It reports how far the flings took each list, how much of the time the
-// main thread was busy, its long tasks and the frames drawn.
+// 50,000 records, beside the baseline: a plain virtualised list of the same
+// thumbnails (a small static page with the same tiles and pictures that
+// keeps only the rows near the screen, as a well-made plain page would), the
+// cases taking turns in an order that changes from run to run. It reports
+// how far the flings took each list, how much of the time the main thread
+// was busy, its long tasks and the frames drawn, each with its spread over
+// the runs, and the app's over the baseline's.
 import type { Page } from 'playwright-core';
 
-import { printRow } from './measure.ts';
-import { phone, startWebApp } from './web_app.mts';
+import { loadAverage, medianOf, printRow, spread, takingTurns } from './measure.ts';
+import { phone, placement, startWebApp } from './web_app.mts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const flings = 14;
@@ -106,29 +109,48 @@ async function measure(records: number, plainPage: boolean): Promise<Scroll> {
   };
 }
 
-const cases: [string, number, boolean][] = [
-  ['plain page, 5,000 thumbnails (baseline)', 5000, true],
-  ['the app, 5,000 wallpapers', 5000, false],
-  ['plain page, 50,000 thumbnails (baseline)', 50_000, true],
-  ['the app, 50,000 wallpapers', 50_000, false],
-];
-const results = new Map<string, Scroll[]>(cases.map(([label]) => [label, []]));
-for (let run = 0; run < runs; run++) {
-  for (const [label, records, plainPage] of cases) results.get(label)!.push(await measure(records, plainPage));
-}
-const median = (list: Scroll[]) => [...list].sort((a, b) => a.busyShare - b.busyShare)[Math.floor(list.length / 2)];
-const describe = (scroll: Scroll) =>
-  `${Math.round(scroll.distance).toLocaleString('en-US')} px, busy ${(scroll.busyShare * 100).toFixed(0)} %, ${scroll.longTasks} long tasks (${scroll.longTaskMs.toFixed(0)} ms), ${scroll.framesPerSecond.toFixed(0)} frames/s`;
-console.log(
-  `Scrolling, CPU 4× slower, the same ${flings} seeded flings for every case (median of ${runs} runs each, the cases taking turns)`,
+const sizes = [5000, 50_000];
+const cases: [number, boolean][] = sizes.flatMap((records) => [
+  [records, true],
+  [records, false],
+]);
+const heading = `Scrolling, CPU 4× slower, the same ${flings} seeded flings for every case (${runs} runs, the cases taking turns in an order that changes each run; ${placement}; ${loadAverage()})`;
+const results = await takingTurns(
+  runs,
+  cases.map(
+    ([records, plainPage]) =>
+      () =>
+        measure(records, plainPage),
+  ),
 );
-for (const [label] of cases) printRow(label, describe(median(results.get(label)!)));
-for (const size of ['5,000', '50,000']) {
-  const ours = median(results.get(`the app, ${size} wallpapers`)!);
-  const plain = median(results.get(`plain page, ${size} thumbnails (baseline)`)!);
+const of = (records: number, plainPage: boolean) => results[cases.findIndex(([r, p]) => r === records && p === plainPage)];
+const describe = (list: Scroll[]) => {
+  const figure = (pick: (scroll: Scroll) => number, format: (value: number) => string, unit: string) =>
+    `${format(medianOf(list.map(pick)))}${unit} (${spread(list.map(pick), format)})`;
+  const whole = (value: number) => Math.round(value).toLocaleString('en-US');
+  return [
+    figure((scroll) => scroll.distance, whole, ' px'),
+    `busy ${figure((scroll) => scroll.busyShare * 100, whole, ' %')}`,
+    `${figure((scroll) => scroll.longTasks, whole, ' long tasks')}, ${figure((scroll) => scroll.longTaskMs, whole, ' ms')}`,
+    figure((scroll) => scroll.framesPerSecond, whole, ' frames/s'),
+  ].join(', ');
+};
+console.log(heading);
+console.log('  each figure the median over the runs, its spread in brackets');
+for (const records of sizes) {
+  const size = records.toLocaleString('en-US');
+  const [plain, ours] = [of(records, true), of(records, false)];
+  printRow(`plain virtualised list, ${size} (baseline)`, describe(plain));
+  printRow(`the app's Latest tab, ${size}`, describe(ours));
+  // Each run's figure over the baseline's of the same run.
+  const ratio = (pick: (scroll: Scroll) => number) => {
+    const perRun = ours.map((scroll, run) => pick(scroll) / pick(plain[run]));
+    return `${(medianOf(ours.map(pick)) / medianOf(plain.map(pick))).toFixed(2)} (${spread(perRun, (value) => value.toFixed(2))})`;
+  };
   printRow(
-    `the app over the plain page, ${size}`,
-    `busy ${(ours.busyShare / plain.busyShare).toFixed(2)}, distance ${(ours.distance / plain.distance).toFixed(2)}`,
+    `  the app over the baseline, ${size}`,
+    `busy ${ratio((scroll) => scroll.busyShare)}, frames ${ratio((scroll) => scroll.framesPerSecond)}, distance ${ratio((scroll) => scroll.distance)}`,
   );
 }
+console.log(`  (${loadAverage()} at the end)`);
 await app.close();

@@ -2,7 +2,8 @@
 // stand-in catalogue on a loopback port that answers the latest list with as
 // many records as a case asks, served compressed as users get it, and
 // Chromium at phone size.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -15,6 +16,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { buildWeb } from '../scripts/web_build.mjs';
 import { serveWeb } from '../scripts/web_server.mjs';
 
+import { cores, onPath, pinning } from './load.mts';
 import { distinctNames, pictureName, pictureSet } from './picture_set.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +40,11 @@ const listOf = (n: number) => gzipSync(JSON.stringify({ KorvaneWallpaper: Array.
 
 export interface WebApp {
   origin: string;
-  /** The stand-in catalogue, which also serves a static page of the first thumbnails at /static-grid.html. */
+  /**
+   * The stand-in catalogue, which also serves the baselines: a plain page of
+   * the first thumbnails of the latest list at /static-grid.html, and a plain
+   * virtualised list of COUNT thumbnails at /static-list.html?COUNT.
+   */
   apiOrigin: string;
   browser: Browser;
   /** The number of records the next latest list has. */
@@ -55,6 +61,105 @@ export interface WebApp {
   holdLatest(): () => void;
   close(): Promise<void>;
 }
+
+/**
+ * The baseline of scrolling: a plain page of the same thumbnails as the
+ * Latest tab, the way a well-made plain page would list them: the grid's
+ * tiles (three columns on a phone, two cells high, 10 apart, 8 from the
+ * edges, rounded, the pictures covering them), the same pictures under the
+ * same addresses, and only the rows within 250 px of the screen in the page
+ * (as far ahead as the app's list draws), rows out of reach taken away as it
+ * scrolls. No framework: a few lines of script on the list's scroll events.
+ */
+function virtualisedList(count: number): string {
+  return `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  html, body { margin: 0; height: 100%; background: #252525; }
+  #list { height: 100%; overflow-y: auto; position: relative; }
+  #content { position: relative; }
+  .row { position: absolute; left: 8px; right: 8px; display: flex; gap: 10px; }
+  .tile { flex: none; border-radius: 10px; overflow: hidden; background: #3a3a3a; }
+  .tile img { width: 100%; height: 100%; object-fit: cover; display: block; }
+</style>
+<div id="list"><div id="content"></div></div>
+<script>
+  const count = ${count}, columns = 3, gap = 10, inset = 8, span = 2, ahead = 250;
+  const list = document.getElementById('list');
+  const content = document.getElementById('content');
+  const cell = (list.clientWidth - 2 * inset - (columns - 1) * gap) / columns;
+  const tileHeight = span * cell + (span - 1) * gap;
+  const pitch = tileHeight + gap;
+  const rows = Math.ceil(count / columns);
+  content.style.height = 2 * inset + rows * pitch - gap + 'px';
+  const shown = new Map();
+  function row(r) {
+    const element = document.createElement('div');
+    element.className = 'row';
+    element.style.top = inset + r * pitch + 'px';
+    element.style.height = tileHeight + 'px';
+    for (let i = r * columns; i < Math.min(count, (r + 1) * columns); i++) {
+      const tile = document.createElement('div');
+      tile.className = 'tile';
+      tile.style.width = cell + 'px';
+      const picture = document.createElement('img');
+      picture.alt = '';
+      picture.decoding = 'async';
+      picture.src = '/velmora/upload/thumbs/wallpaper-' + (i + 1) + '.jpg';
+      tile.append(picture);
+      element.append(tile);
+    }
+    return element;
+  }
+  function update() {
+    const first = Math.max(0, Math.floor((list.scrollTop - ahead - inset) / pitch));
+    const last = Math.min(rows - 1, Math.floor((list.scrollTop + list.clientHeight + ahead - inset) / pitch));
+    for (const [r, element] of shown) {
+      if (r < first || r > last) {
+        element.remove();
+        shown.delete(r);
+      }
+    }
+    for (let r = first; r <= last; r++) {
+      if (!shown.has(r)) {
+        const element = row(r);
+        shown.set(r, element);
+        content.append(element);
+      }
+    }
+  }
+  let queued = false;
+  list.addEventListener('scroll', () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      update();
+    });
+  }, { passive: true });
+  update();
+</script>`;
+}
+
+/**
+ * The baseline of the first screen: a plain page that does what the first
+ * screen does at its simplest: it fetches the same latest list from the same
+ * server, reads it with JSON.parse, and shows the first 21 thumbnails three to
+ * a row in the grid's tiles, the same pictures under the same addresses.
+ */
+const firstThumbnails = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 8px; background: #252525; display: flex; flex-wrap: wrap; gap: 10px; }
+  img { width: calc((100vw - 36px) / 3); aspect-ratio: 118 / 246; object-fit: cover; border-radius: 10px; }
+</style>
+<script type="module">
+  const { KorvaneWallpaper: records } = await (await fetch('/velmora/api.php?latest')).json();
+  for (const record of records.slice(0, 21)) {
+    const picture = document.createElement('img');
+    picture.alt = '';
+    picture.src = '/velmora/upload/thumbs/' + record.image;
+    document.body.append(picture);
+  }
+</script>`;
 
 /** Counts what a server sends: the bytes written on every connection, and the requests. */
 function countSent(server: Server): () => { bytes: number; requests: number } {
@@ -103,27 +208,9 @@ export async function startWebApp(): Promise<WebApp> {
     } else if (url.endsWith('?top_latest')) {
       response.writeHead(200, json).end(featuredBody);
     } else if (url === '/static-grid.html') {
-      // The baseline of the first screen: a static page of the same first thumbnails, three to a row.
-      const tiles = Array.from(
-        { length: 21 },
-        (_, i) => `<img src="/velmora/upload/thumbs/wallpaper-${i + 1}.jpg" width="118" height="236" style="object-fit:cover">`,
-      ).join('');
-      response
-        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        .end(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:8px">${tiles}</body>`);
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(firstThumbnails);
     } else if (url.startsWith('/static-list.html?')) {
-      // The baseline of scrolling: a plain page of the same thumbnails, three to a row, in a list that scrolls.
-      const count = Number(url.slice(url.indexOf('?') + 1));
-      const tiles = Array.from(
-        { length: count },
-        (_, i) =>
-          `<img src="/velmora/upload/thumbs/wallpaper-${i + 1}.jpg" width="118" height="236" loading="lazy" style="object-fit:cover;margin:0 2px 10px">`,
-      ).join('');
-      response
-        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-        .end(
-          `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto;padding:8px">${tiles}</div></body>`,
-        );
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(virtualisedList(Number(url.slice(url.indexOf('?') + 1))));
     } else if (picture(url) !== null) {
       response.writeHead(200, { ...headers, 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' }).end(picture(url));
     } else {
@@ -139,8 +226,18 @@ export async function startWebApp(): Promise<WebApp> {
   await buildWeb({ appDir: join(root, 'app'), outDir: webDir, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: apiOrigin } });
   const web = await serveWeb(webDir);
   const webSent = countSent(web.server);
+  let executablePath = findChromium();
+  if (pinning) {
+    // This process (the static host, the stand-in catalogue, the driver) on its core, every thread of it; the build is done.
+    spawnSync(onPath('taskset')!, ['-a', '-p', '-c', cores.host, String(process.pid)], { stdio: 'ignore' });
+    // Chromium started on its cores, so that every process it starts (renderers, the GPU's, the network's) stays there.
+    const pinnedChromium = join(root, 'bench', '.artifacts', 'pinned-chromium');
+    writeFileSync(pinnedChromium, `#!/bin/sh\nexec ${onPath('taskset')} -c ${cores.browser} '${executablePath}' "$@"\n`);
+    chmodSync(pinnedChromium, 0o755);
+    executablePath = pinnedChromium;
+  }
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     args: [
       '--disable-gpu',
       '--disable-background-networking',
@@ -175,3 +272,8 @@ export async function startWebApp(): Promise<WebApp> {
 }
 
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true } as const;
+
+/** Where the browser benchmarks run, for their headings. */
+export const placement = pinning
+  ? `Chromium on cores ${cores.browser}, the benchmark with its static host and stand-in catalogue on ${cores.host}`
+  : 'not pinned: taskset missing or fewer than 8 cores';
