@@ -1,7 +1,8 @@
 // The catalogue service as shipped (its own process, request logging on)
 // at 70, 500, 5,000 and 50,000 wallpapers, each figure beside a baseline
-// measured in the same run, the two taking turns, with the load from wrk in
-// processes of its own on cores apart from the servers:
+// measured in the same run, the two taking turns in an order that changes
+// from run to run, with the load from wrk in processes of its own on cores
+// apart from the servers:
 // - lists (?latest and ?populer gzipped, a category) alone, and while
 //   reports arrive at 10 and 100 a second from a process of their own,
 //   against the same requests with no reports and a plain Node server
@@ -42,6 +43,7 @@ import {
   waitUntilAnswering,
   wrk,
 } from './load.mts';
+import { loadAverage, takingTurns } from './measure.ts';
 import { distinctNames, linkPictures, pictureName, pictureSet } from './picture_set.mts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,13 +85,9 @@ const ratio = (a: Load, b: Load) => (a.requestsPerSecond / b.requestsPerSecond).
 const line = (label: string, ours: string, baseline: string, result: string) =>
   console.log(`  ${label.padEnd(40)} ${ours.padEnd(30)} ${baseline.padEnd(36)} ${result}`);
 
-/** Each of `targets` measured `runs` times, taking turns: the median of each. */
+/** Each of `targets` measured `runs` times, taking turns in an order that changes from run to run: the median of each. */
 async function interleaved(targets: (() => Promise<Load>)[]): Promise<Load[]> {
-  const results: Load[][] = targets.map(() => []);
-  for (let run = 0; run < runs; run++) {
-    for (const [i, target] of targets.entries()) results[i].push(await target());
-  }
-  return results.map(median);
+  return (await takingTurns(runs, targets)).map(median);
 }
 
 /** A wrk script that asks for `count` names in a seeded order, every name before any again. */
@@ -431,7 +429,8 @@ http {
 }
 
 console.log(
-  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on ${cores.nginx}, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names)`,
+  `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns in an order that changes each run; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on ${cores.nginx}, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names; ${loadAverage()})`,
 );
 for (const size of sizes) await sweep(size);
+console.log(`  (${loadAverage()} at the end)`);
 process.exit(0);

@@ -2,12 +2,14 @@
 // JSON.parse alone, at 10,000 and 50,000 records. The app parses each list
 // once, cold, so the first call in a fresh process is measured beside the
 // median of warm calls; the baseline and the app take turns, a fresh process
-// each, so that a busy moment of the machine falls on both alike.
+// each, which of them goes first changing from run to run, so that a busy
+// moment of the machine falls on both alike.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { printRow } from './measure.ts';
+import { cores, pinned, pinning } from './load.mts';
+import { loadAverage, printRow, turnOrder } from './measure.ts';
 import { latestListBytes } from './parse_data.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,10 +19,13 @@ type Figures = { wall: number; cpu: number; held: number };
 type Run = { cold: Figures; warm: Figures };
 
 function once(which: 'baseline' | 'app', records: number): Run {
-  const { stdout, status } = spawnSync(process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which, String(records)], {
-    encoding: 'utf8',
-    cwd: join(here, '..'),
-  });
+  const { stdout, status } = spawnSync(
+    ...pinned(cores.service, process.execPath, ['--import', 'tsx', join(here, 'parse_once.mts'), which, String(records)]),
+    {
+      encoding: 'utf8',
+      cwd: join(here, '..'),
+    },
+  );
   if (status !== 0) throw new Error(`parse_once ${which} failed`);
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as Run;
 }
@@ -29,14 +34,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 for (const records of [10_000, 50_000]) {
   const runs = { baseline: [] as Run[], app: [] as Run[] };
   for (let i = 0; i < processes; i++) {
-    runs.baseline.push(once('baseline', records));
-    runs.app.push(once('app', records));
+    // Which goes first changes from run to run.
+    for (const which of turnOrder(i, 2).map((index) => (['baseline', 'app'] as const)[index])) runs[which].push(once(which, records));
   }
   const figure = (which: 'baseline' | 'app', kind: 'cold' | 'warm', measure: keyof Figures) =>
     median(runs[which].map((run) => run[kind][measure]));
   const megabytes = (latestListBytes(records).length / 1e6).toFixed(2);
   console.log(
-    `Latest-list parsing (${records.toLocaleString('en-US')} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each, taking turns; wall time, and the main thread's CPU time)`,
+    `Latest-list parsing (${records.toLocaleString('en-US')} records, ${megabytes} MB; first call in a fresh process and the warm median, median of ${processes} processes each, taking turns in an order that changes each run; wall time, and the main thread's CPU time; ${pinning ? `on cores ${cores.service}` : 'not pinned'}; ${loadAverage()})`,
   );
   for (const kind of ['cold', 'warm'] as const) {
     const when = kind === 'cold' ? 'first call' : 'warm';

@@ -1,7 +1,9 @@
 // Runs every benchmark in turn: `npm run bench`. Each prints its figures
-// beside a baseline measured in the same run. `npm run bench -- catalogue
+// beside a baseline measured in the same run, and the machine's load average
+// after it. `npm run bench -- catalogue
 // scroll` runs only those whose names hold one of the words.
 import { spawnSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +33,10 @@ for (const name of chosen) {
     console.error(`${name} failed (exit ${result.status})`);
     failed = true;
   }
-  console.log(`(${name.replace('.bench.mts', '')}: ${Math.round((Date.now() - started) / 1000)} s)\n`);
+  console.log(
+    `(${name.replace('.bench.mts', '')}: ${Math.round((Date.now() - started) / 1000)} s; load average ${loadavg()
+      .map((value) => value.toFixed(2))
+      .join(', ')} at its end)\n`,
+  );
 }
 process.exit(failed ? 1 : 0);
