@@ -73,9 +73,10 @@ async function measure(records: number, staticPage: boolean): Promise<FirstScree
     const w = window as unknown as { handOverAt?: number; thumbnailAt?: number };
     // The static page has no hand-over: its clock starts with the navigation.
     if (isStatic) w.handOverAt = 0;
+    // The hand-over is when the main screen takes the splash's place, before its list has come: the list's fetch and reading are in what follows.
     // An init script's animation frames do not run before the page's own: a timer looks every few milliseconds.
     const watch = setInterval(() => {
-      if (w.handOverAt === undefined && document.querySelector('[data-testid="latest-grid"]')) w.handOverAt = performance.now();
+      if (w.handOverAt === undefined && document.querySelector('[data-testid="nvg-bar"]')) w.handOverAt = performance.now();
       const picture = document.querySelector<HTMLImageElement>(isStatic ? 'img' : '[data-testid="thumbnail-tile"] img');
       if (w.handOverAt !== undefined && picture?.complete && picture.naturalWidth > 0) {
         w.thumbnailAt = performance.now();
