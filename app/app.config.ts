@@ -65,6 +65,43 @@ const permissionTexts: Record<string, { photoUse: string; trackingUse: string }>
   },
 };
 
+/**
+ * The app's own privacy manifest (PrivacyInfo.xcprivacy), which the App
+ * Store asks of every app: why the app and the libraries built into it use
+ * each API Apple asks a reason for, as each library's own manifest gives it
+ * (React Native's, AsyncStorage's, the Expo modules', the ads library's;
+ * `npm run test:native` checks that every one is covered), and what the app
+ * itself sends away: a report of each wallpaper viewed and saved, tied to no
+ * one, which makes the counts the app shows. The app's own code tracks no
+ * one; the ads SDK's own manifest, which Xcode adds to the app's privacy
+ * report, says what it does.
+ */
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    // Files' dates: the app's own files, and those it is handed, through the file system and storage libraries.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    // The app's own settings (the layout's direction, the consent the user gave).
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    // React Native's clocks measure time since the system started.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    // The file system library checks for room before it writes.
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+  ],
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeProductInteraction',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
+};
+
 type Variant = 'development' | 'preview' | 'production';
 type Platform = 'android' | 'ios';
 
@@ -163,6 +200,7 @@ export function appConfig(config: ConfigContext['config'], env: Env = process.en
       supportsTablet: true,
       bundleIdentifier: `app.wallpaper.browser${idSuffix}`,
       buildNumber: String(buildNumber),
+      privacyManifests,
       infoPlist: {
         // iPads turn freely (and so can share the screen with other apps): the app lays itself out across the width.
         'UISupportedInterfaceOrientations~ipad': [

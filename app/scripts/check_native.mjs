@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { ensureJdk, ensureKotlinc } from './native_tools.mjs';
+import { iosPodFolders } from './start_smoke/native_sources.mjs';
 import { startBundle, strayFaults } from './start_smoke/start_smoke.mjs';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -108,9 +109,9 @@ const sizeOf = (path) =>
 
 console.log('Native checks');
 
-// The wallpaper module's Kotlin, compiled while the bundles export.
-const moduleFolder = join(app, 'modules', 'wallpaper-setter');
-const stubs = join(moduleFolder, 'android-stubs');
+// The Kotlin of the app's own modules, compiled while the bundles export.
+const modulesFolder = join(app, 'modules');
+const stubs = join(modulesFolder, 'android-stubs');
 const kotlinCompile = (async () => {
   const { javac } = ensureJdk((line) => console.log(`      ${line}`));
   const kotlinc = ensureKotlinc((line) => console.log(`      ${line}`));
@@ -118,7 +119,13 @@ const kotlinCompile = (async () => {
   mkdirSync(out, { recursive: true });
   const java = await runAsync(javac, ['-Xlint:all', '-Werror', '-d', join(out, 'stubs'), ...filesUnder(join(stubs, 'java'), '.java')]);
   assert.equal(java.status, 0, `javac of the stubs failed:\n${java.output}`);
-  const sources = [...filesUnder(join(stubs, 'kotlin'), '.kt'), ...filesUnder(join(moduleFolder, 'android', 'src'), '.kt')];
+  const modules = readdirSync(modulesFolder).filter((name) =>
+    statSync(join(modulesFolder, name, 'android', 'src'), { throwIfNoEntry: false }),
+  );
+  const sources = [
+    ...filesUnder(join(stubs, 'kotlin'), '.kt'),
+    ...modules.flatMap((name) => filesUnder(join(modulesFolder, name, 'android', 'src'), '.kt')),
+  ];
   const kotlin = await runAsync('bash', [
     kotlinc,
     '-Werror',
@@ -136,21 +143,19 @@ const kotlinCompile = (async () => {
 })();
 kotlinCompile.catch(() => {});
 
+const requireHere = createRequire(import.meta.url);
 const exported = join(scratch, 'export');
 const bundleOf = (platform) => filesUnder(join(exported, '_expo', 'static', 'js', platform), '.js')[0];
 await check('the Android and iOS bundles export with no error or resolution warning', () => {
   // Plain JavaScript, as the phone builds take it before compiling it to bytecode themselves.
-  const { status, output } = run('npx', [
-    'expo',
-    'export',
-    '--platform',
-    'android',
-    '--platform',
-    'ios',
-    '--no-bytecode',
-    '--output-dir',
-    exported,
-  ]);
+  // `expo export` copies the browser build's public folder into every export; the phone builds
+  // (`expo export:embed`, run by Gradle and Xcode) take the bundle and its assets alone, and so
+  // does this export, pointed at a public folder that is not there.
+  const { status, output } = run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', exported],
+    { env: { ...baseEnv, EXPO_PUBLIC_FOLDER: 'no-public-folder-for-phones' } },
+  );
   const problems = output
     .split('\n')
     .filter((line) => /error|warn|unable to resolve|cannot find|failed/i.test(line))
@@ -160,11 +165,47 @@ await check('the Android and iOS bundles export with no error or resolution warn
   for (const platform of ['android', 'ios']) assert.ok(bundleOf(platform), `no ${platform} bundle`);
 });
 
+await check(
+  "the phone export holds the bundles and their assets and nothing else: no browser file, no whole package.json, no test's code",
+  () => {
+    const metadata = JSON.parse(readFileSync(join(exported, 'metadata.json'), 'utf8')).fileMetadata;
+    const listed = new Set(['metadata.json']);
+    for (const { bundle, assets } of Object.values(metadata)) {
+      listed.add(bundle);
+      for (const asset of assets) listed.add(asset.path);
+    }
+    const files = readdirSync(exported, { recursive: true })
+      .map((name) => name.split(/[\\/]/).join('/'))
+      .filter((name) => statSync(join(exported, name)).isFile());
+    assert.deepEqual(
+      files.filter((name) => !listed.has(name)),
+      [],
+      'the export holds files no phone bundle names',
+    );
+    const worklets = JSON.parse(readFileSync(requireHere.resolve('react-native-worklets/package.json'), 'utf8'));
+    const appSources = [...filesUnder(join(app, 'src'), '.ts'), ...filesUnder(join(app, 'src'), '.tsx')]
+      .filter((path) => !/\.test\.tsx?$/.test(path))
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    for (const platform of ['android', 'ios']) {
+      const bundle = readFileSync(bundleOf(platform), 'utf8');
+      // Reanimated's check of it reads the version alone (metro.config.js).
+      assert.ok(!bundle.includes(worklets.description), `the ${platform} bundle carries react-native-worklets' package.json`);
+      assert.ok(
+        bundle.includes(`version:${JSON.stringify(worklets.version)}`),
+        `the ${platform} bundle lacks react-native-worklets' version`,
+      );
+      // The libraries keep hooks of their own for their tests; the app's tests use the fakes of app/test.
+      const ours = [...new Set(bundle.match(/\w*ForTests\w*/g) ?? [])].filter((name) => appSources.includes(name));
+      assert.deepEqual(ours, [], `the ${platform} bundle carries the app's code for tests`);
+    }
+  },
+);
+
 // hermesc from React Native's own hermes-compiler package, with the flags the
 // phone builds pass: React Native's Gradle plugin (BundleHermesCTask: -w
 // -emit-binary -max-diagnostic-width=80, then its default -O
 // -output-source-map) and Xcode's react-native-xcode.sh (the same, without -w).
-const requireHere = createRequire(import.meta.url);
 const reactNative = dirname(requireHere.resolve('react-native/package.json'));
 const hermesCompiler = dirname(createRequire(join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'));
 const hermesc = join(hermesCompiler, 'hermesc', process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin', 'hermesc');
@@ -217,14 +258,17 @@ await check(
 );
 
 // The bundles started as a phone starts them, over stand-ins of the native
-// modules, with the app's config as the build embeds it.
-const publicConfig = JSON.parse(
-  (() => {
-    const { status, output } = run('npx', ['expo', 'config', '--type', 'public', '--json']);
-    assert.equal(status, 0, output);
-    return output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1);
-  })(),
-);
+// modules, with the app's config as the build embeds it: a build's own
+// catalogue (a release build on a phone refuses this machine's), and the
+// defaults.
+const configOf = (env) => {
+  const { status, output } = run('npx', ['expo', 'config', '--type', 'public', '--json'], { env: { ...baseEnv, ...env } });
+  assert.equal(status, 0, output);
+  return JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1));
+};
+const catalogueOrigin = 'https://walls.example.org';
+const publicConfig = configOf({ EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin });
+const defaultConfig = configOf({});
 for (const platform of ['android', 'ios']) {
   await check(`the ${platform} bundle starts: it evaluates, registers "main", shows the splash and then the tabs`, async () => {
     const started = await startBundle({ bundle: bundleOf(platform), platform, appConfig: publicConfig, appRoot: app });
@@ -280,6 +324,27 @@ await check(
   },
 );
 
+await check(
+  'a release bundle with the default or a loopback catalogue, whatever its variant, refuses to start, saying why and what to set',
+  async () => {
+    // Unset, as `expo run:android --variant release` leaves it, and this machine's own, named.
+    const loopbackConfig = configOf({ EXPO_PUBLIC_CATALOGUE_ORIGIN: 'http://127.0.0.1:8787' });
+    for (const [appConfig, why] of [
+      [defaultConfig, /its catalogue origin is not set \(this machine's catalogue, http:\/\/127\.0\.0\.1:8787, would be used\)/],
+      [loopbackConfig, /its catalogue origin is a loopback address \(http:\/\/127\.0\.0\.1:8787\), which on a phone is the phone itself/],
+    ])
+      for (const platform of ['android', 'ios']) {
+        const started = await startBundle({ bundle: bundleOf(platform), platform, appConfig, appRoot: app });
+        assertStartedCleanly(started, platform);
+        const shown = started.texts.join(' ');
+        assert.match(shown, /This build of the app cannot start\./, `the ${platform} bundle did not refuse: ${shown}`);
+        assert.match(shown, why);
+        assert.match(shown, /EXPO_PUBLIC_CATALOGUE_ORIGIN set to your catalogue's https origin/);
+        assert.equal(started.tabsAt, null, `the ${platform} bundle showed its tabs`);
+      }
+  },
+);
+
 await check('a fault a bundle lets fall in a promise callback or a timer fails its start, and the checks go on', async () => {
   // As a TypeError in a language's `.then` would: the splash stays, and Hermes tells no one.
   const faulty = join(scratch, 'faulty.js');
@@ -299,7 +364,7 @@ await check('a fault a bundle lets fall in a promise callback or a timer fails i
   assert.match(started.problems.join('\n'), /thrown while running: RangeError: thrown in a timer/);
 });
 
-await check('the wallpaper module compiles with kotlinc -Werror against the stubs of what it calls', async () => {
+await check("the app's own modules compile with kotlinc -Werror against the stubs of what they call", async () => {
   const compiled = await kotlinCompile;
   console.log(`      compiled ${compiled.join(', ')}`);
 });
@@ -355,6 +420,39 @@ await check('the iOS Info.plist explains what it asks for and carries the ad set
   assert.ok((plist.match(/SKAdNetworkIdentifier/g) ?? []).length >= 40, 'SKAdNetwork items are missing');
   assert.match(value('CFBundleVersion')?.[2] ?? '', /^\d+$/);
 });
+
+await check(
+  "the iOS app carries its own privacy manifest, covering every reason the linked libraries' manifests give for Apple's listed APIs",
+  () => {
+    const plist = createRequire(join(project, 'app', 'package.json'))('@expo/plist').default;
+    const manifestPath = `ios/${iosFolder()}/PrivacyInfo.xcprivacy`;
+    const manifest = plist.parse(generated(manifestPath));
+    assert.match(
+      generated(`ios/${iosFolder()}.xcodeproj/project.pbxproj`),
+      /PrivacyInfo\.xcprivacy in Resources/,
+      "the privacy manifest is not among the app target's resources",
+    );
+    assert.equal(manifest.NSPrivacyTracking, false);
+    assert.deepEqual(
+      manifest.NSPrivacyCollectedDataTypes.map((type) => [type.NSPrivacyCollectedDataType, type.NSPrivacyCollectedDataTypeLinked]),
+      [['NSPrivacyCollectedDataTypeProductInteraction', false]],
+    );
+    const declared = new Set(
+      manifest.NSPrivacyAccessedAPITypes.flatMap((type) =>
+        type.NSPrivacyAccessedAPITypeReasons.map((reason) => `${type.NSPrivacyAccessedAPIType} ${reason}`),
+      ),
+    );
+    const needed = new Map();
+    for (const folder of iosPodFolders(join(project, 'app')))
+      for (const file of filesUnder(folder, 'PrivacyInfo.xcprivacy').filter((path) => !path.includes('node_modules/', folder.length)))
+        for (const type of plist.parse(readFileSync(file, 'utf8')).NSPrivacyAccessedAPITypes ?? [])
+          for (const reason of type.NSPrivacyAccessedAPITypeReasons)
+            needed.set(`${type.NSPrivacyAccessedAPIType} ${reason}`, relative(root, file));
+    assert.ok(needed.size > 0, "no linked library's privacy manifest was found");
+    const uncovered = [...needed].filter(([reason]) => !declared.has(reason)).map(([reason, file]) => `${reason} (${file})`);
+    assert.deepEqual(uncovered, [], "the app's privacy manifest leaves out reasons its libraries give");
+  },
+);
 
 await check("both stores and each phone's per-app language setting offer the languages the app speaks", () => {
   // The app's own list, less the pseudo-locale, which is for testing only.
@@ -482,19 +580,38 @@ await check('phones stay upright; tablets and foldables opened out turn freely',
   assert.match(plist, /<key>UIRequiresFullScreen<\/key>\s*<false\/>/, 'iPads must be able to share the screen');
 });
 
-await check('the wallpaper module is autolinked on Android', () => {
-  const { status, output } = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
-    cwd: join(project, 'app'),
-  });
-  assert.equal(status, 0, output);
-  const modules = JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1)).modules;
-  const setter = modules.find((module) => module.packageName === 'wallpaper-setter');
-  assert.ok(setter, 'wallpaper-setter is not autolinked');
+await check("the app's own modules are autolinked: the wallpaper module on Android, the process memory on both", () => {
+  const linked = (platform) => {
+    const { status, output } = run('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+      cwd: join(project, 'app'),
+    });
+    assert.equal(status, 0, output);
+    return JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1)).modules;
+  };
+  const android = linked('android');
+  const apple = linked('apple');
+  const classes = (modules, name) =>
+    modules.find((module) => module.packageName === name)?.projects?.[0]?.modules.map((module) => module.classifier);
+  assert.deepEqual(classes(android, 'wallpaper-setter'), ['app.wallpaper.setter.WallpaperSetterModule']);
+  assert.deepEqual(classes(android, 'process-memory'), ['app.wallpaper.processmemory.ProcessMemoryModule']);
+  assert.equal(
+    apple.find((module) => module.packageName === 'wallpaper-setter'),
+    undefined,
+    'the wallpaper module is linked on iOS',
+  );
+  const memory = apple.find((module) => module.packageName === 'process-memory');
   assert.deepEqual(
-    setter.projects[0].modules.map((module) => module.classifier),
-    ['app.wallpaper.setter.WallpaperSetterModule'],
+    [memory?.pods.map((pod) => pod.podName), memory?.modules.map((module) => module.class)],
+    [['ProcessMemory'], ['ProcessMemoryModule']],
   );
   assert.match(generated('android/settings.gradle'), /expo-autolinking-settings|useExpoModules/);
+});
+
+await check('EAS numbers every preview and production build itself, one above the last', () => {
+  const eas = JSON.parse(readFileSync(join(app, 'eas.json'), 'utf8'));
+  assert.equal(eas.cli.appVersionSource, 'remote', 'EAS takes the build number from the app config, which a second upload repeats');
+  for (const profile of ['preview', 'production'])
+    assert.equal(eas.build[profile].autoIncrement, true, `${profile} builds are not numbered`);
 });
 
 await check(

@@ -21,14 +21,19 @@
  *   stored consent is read back as the library's native side reads it:
  *   whether the GDPR applies, and the purposes string (null on iOS when
  *   none is stored, as NSUserDefaults gives).
+ * - the app's process memory: numbers kept until `startNewProcess`, as the
+ *   process keeps them through reloads of the JavaScript.
  * - expo-tracking-transparency's native module (iOS): asks the user only
- *   while nothing was decided, and answers every later call with the first
- *   choice, as ATTrackingManager does. The library's own JavaScript, which
+ *   while nothing was decided and the app is active (AppState), and answers
+ *   every later call with the first choice, as ATTrackingManager does; asked
+ *   while the app is not active it answers "not determined" at once. The library's own JavaScript, which
  *   answers "granted" on Android without asking, runs as it is.
  *
  * Test files route the modules here with jest.mock and drive `disk`,
  * `network` and `media` directly.
  */
+import { AppState } from 'react-native';
+
 import { pictureTypeOf } from '../src/platform/picture_type';
 
 export const disk = { files: new Map<string, Uint8Array>(), folders: new Set<string>() };
@@ -81,6 +86,21 @@ export const tracking = {
   answer: 'granted' as 'granted' | 'denied',
   prompts: 0,
 };
+
+/** What the process keeps (modules/process-memory): it outlives a reload of the JavaScript. */
+const processNumbers = new Map<string, number>();
+
+export const processMemoryModule = {
+  ProcessMemory: {
+    get: (key: string) => processNumbers.get(key) ?? null,
+    set: (key: string, value: number) => void processNumbers.set(key, value),
+  },
+};
+
+/** The app's process ends and another starts: what it kept is gone. */
+export function startNewProcess(): void {
+  processNumbers.clear();
+}
 
 export function resetNative(): void {
   ads.calls.length = 0;
@@ -307,7 +327,7 @@ export const trackingTransparencyNative = {
   default: {
     async requestPermissionsAsync() {
       ads.calls.push('requestTrackingPermissions');
-      if (tracking.status === 'undetermined') {
+      if (tracking.status === 'undetermined' && AppState.currentState === 'active') {
         tracking.prompts += 1;
         tracking.status = tracking.answer;
       }

@@ -1,5 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// What the app's process keeps, as a phone's does; tests start a new process with startNewProcess().
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../modules/process-memory', () => require('./fake_native').processMemoryModule);
+
 // The worklets runtime is native; its own stand-in runs worklets on the JS thread.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));

@@ -234,3 +234,18 @@ export function turboModules(appRoot, platform) {
     return members;
   };
 }
+
+/** The folders of every pod an iOS build links: React Native's own, each linked library's, each Expo module's. */
+export function iosPodFolders(appRoot) {
+  const reactNative = dirname(createRequire(join(appRoot, 'package.json')).resolve('react-native/package.json'));
+  const { dependencies } = autolinking(appRoot, ['react-native-config', '--platform', 'ios']);
+  const { modules } = autolinking(appRoot, ['resolve', '--platform', 'apple']);
+  return [
+    reactNative,
+    ...Object.values(dependencies)
+      .map((dependency) => dependency.platforms?.ios?.podspecPath)
+      .filter(Boolean)
+      .map((path) => dirname(path)),
+    ...modules.flatMap((module) => (module.pods ?? []).map((pod) => pod.podspecDir)),
+  ];
+}

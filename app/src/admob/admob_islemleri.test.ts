@@ -1,3 +1,4 @@
+import { startNewProcess } from '../../test/fake_native';
 import { FakeAds, RecordingDebug } from '../../test/fakes';
 import { withFakeTimers } from '../../test/timers';
 
@@ -9,7 +10,7 @@ describe('interstitial pacing', () => {
   const deps = () => ({ ads, debug });
 
   beforeEach(() => {
-    AdmobIslemleri.resetForTests();
+    startNewProcess();
     ads = new FakeAds();
     debug = new RecordingDebug();
   });
@@ -53,12 +54,27 @@ describe('interstitial pacing', () => {
     expect(AdmobIslemleri.latestPageAdStep(deps(), inFront)).toBeNull();
     expect(ads.made).toHaveLength(1);
 
-    AdmobIslemleri.resetForTests();
+    startNewProcess();
     const again = AdmobIslemleri.latestPageAdStep(deps(), inFront);
     expect(again).not.toBeNull();
     expect(ads.made).toHaveLength(2);
     // Its show waits for a load that never comes; left so, its deadline would keep Jest's worker from exiting.
     AdmobIslemleri.dispose(again);
+  });
+
+  it('keeps both counters through a reload of the JavaScript in the same process, as a change of direction makes', () => {
+    AdmobIslemleri.dispose(AdmobIslemleri.latestPageAdStep(deps(), inFront));
+    for (let screen = 0; screen < 3; screen++) AdmobIslemleri.dispose(AdmobIslemleri.cardAdPreparation(deps()));
+    expect(ads.made).toHaveLength(4);
+    // The reloaded JavaScript: every module evaluated afresh, over the same process.
+    jest.isolateModules(() => {
+      const { AdmobIslemleri: reloaded } = jest.requireActual<typeof import('./admob_islemleri')>('./admob_islemleri');
+      expect([reloaded.kacKereGosterildi, reloaded.kacKereGosterildiCard]).toEqual([1, 3]);
+      expect(reloaded.latestPageAdStep(deps(), inFront)).toBeNull();
+      expect(reloaded.cardAdPreparation(deps())).toBeNull();
+    });
+    expect(ads.made).toHaveLength(4);
+    expect(debug.lines.filter((line) => line.startsWith('kac:'))).toEqual(['kac:0', 'kac:1', 'kac:2']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { DebugConsole } from '../core/debug_console';
 import { settings } from '../core/settings';
+import { processNumber } from '../platform/process_memory';
 import type { AdEvent, AdsSdk, AdTargeting, InterstitialHandle } from '../platform/types';
 
 /** How long the Latest page waits for its ad to load before it drops the show. */
@@ -84,12 +85,27 @@ interface AdDeps {
   readonly debug: DebugConsole;
 }
 
+/** The counters live as long as the process, through a reload of the JavaScript (see processNumber). */
+const latestSteps = processNumber('ads.kacKereGosterildi');
+const cardPreparations = processNumber('ads.kacKereGosterildiCard');
+
 /** Ad settings and the two process-wide counters that pace interstitials. */
 export class AdmobIslemleri {
-  /** Latest-page ad steps taken in this run. */
-  static kacKereGosterildi = 0;
-  /** Detail screens that prepared an ad in this run. */
-  static kacKereGosterildiCard = 0;
+  /** Latest-page ad steps taken in this run of the process. */
+  static get kacKereGosterildi(): number {
+    return latestSteps.get();
+  }
+  static set kacKereGosterildi(value: number) {
+    latestSteps.set(value);
+  }
+
+  /** Detail screens that prepared an ad in this run of the process. */
+  static get kacKereGosterildiCard(): number {
+    return cardPreparations.get();
+  }
+  static set kacKereGosterildiCard(value: number) {
+    cardPreparations.set(value);
+  }
 
   static get gecisCanli(): string {
     return settings().interstitialAdUnitId;
@@ -145,12 +161,5 @@ export class AdmobIslemleri {
 
   static dispose(ad: Interstitial | null): void {
     ad?.dispose();
-  }
-
-  /** Tests only: a fresh run. */
-  static resetForTests(): void {
-    AdmobIslemleri.kacKereGosterildi = 0;
-    AdmobIslemleri.kacKereGosterildiCard = 0;
-    AdmobIslemleri.targeting = null;
   }
 }

@@ -39,14 +39,31 @@ describe('checkCatalogueOrigin', () => {
 
 describe('readSettings', () => {
   it('falls back to the local catalogue and the test ad unit of the platform', () => {
-    expect(readSettings({}, 'android', false)).toEqual({
+    expect(readSettings({}, 'android', true)).toEqual({
       catalogueOrigin: 'http://127.0.0.1:8787',
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
       adContentUrl: 'http://127.0.0.1:8787',
-      debugConsole: false,
+      debugConsole: true,
     });
     expect(readSettings({}, 'ios', true).interstitialAdUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
-    expect(readSettings({}, 'web', true).debugConsole).toBe(true);
+    // A browser's release build may talk to this machine's catalogue: it runs on this machine.
+    expect(readSettings({}, 'web', false)).toMatchObject({ catalogueOrigin: 'http://127.0.0.1:8787', debugConsole: false });
+  });
+
+  it.each([
+    [undefined, /catalogue origin is not set \(this machine's catalogue, http:\/\/127\.0\.0\.1:8787, would be used\)/],
+    ['http://127.0.0.1:8787', /is a loopback address \(http:\/\/127\.0\.0\.1:8787\), which on a phone is the phone itself/],
+    ['https://localhost:8443', /is a loopback address/],
+    ['http://[::1]:8787', /is a loopback address/],
+  ])("a phone's release build refuses the catalogue origin %j, saying why and what to set", (origin, why) => {
+    for (const platform of ['android', 'ios']) {
+      const attempt = () => readSettings(origin === undefined ? {} : { catalogueOrigin: origin }, platform, false);
+      expect(attempt).toThrow(SettingsError);
+      expect(attempt).toThrow(why);
+      expect(attempt).toThrow(/EXPO_PUBLIC_CATALOGUE_ORIGIN set to your catalogue's https origin/);
+      // A development build reaches this machine's catalogue through adb reverse.
+      expect(readSettings(origin === undefined ? {} : { catalogueOrigin: origin }, platform, true).catalogueOrigin).toMatch(/^http/);
+    }
   });
 
   it('takes the overrides', () => {
@@ -70,7 +87,7 @@ describe('readSettings', () => {
   });
 
   it("takes each platform's own ad unit, and the test unit where the build has none", () => {
-    const extra = { interstitialAdUnitIds: { android: 'android-unit' } };
+    const extra = { catalogueOrigin: 'https://w.example.org', interstitialAdUnitIds: { android: 'android-unit' } };
     expect(readSettings(extra, 'android', false).interstitialAdUnitId).toBe('android-unit');
     expect(readSettings(extra, 'ios', false).interstitialAdUnitId).toBe('ca-app-pub-3940256099942544/4411468910');
   });
@@ -93,6 +110,8 @@ describe('checkAdContentUrl', () => {
     'javascript:alert(1)',
     'https://user@maker.example.org',
   ])('refuses %j at start, as a bad origin is', (text) => {
-    expect(() => readSettings({ adContentUrl: text }, 'android', false)).toThrow(SettingsError);
+    expect(() => readSettings({ catalogueOrigin: 'https://w.example.org', adContentUrl: text }, 'android', false)).toThrow(
+      /ad content URL/,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { checkCatalogueOrigin, SettingsError } from './origin';
+import { checkCatalogueOrigin, releaseOriginProblem, SettingsError } from './origin';
 
 export { checkCatalogueOrigin, SettingsError };
 
@@ -45,8 +45,23 @@ function adUnitSetting(extra: Record<string, unknown>, platform: string): string
   return typeof units === 'object' && units !== null ? textSetting(units as Record<string, unknown>, platform) : undefined;
 }
 
+/**
+ * The settings of a build. A release build on a phone refuses a catalogue
+ * it cannot reach there (this machine's loopback, which on a phone is the
+ * phone itself) or may not (plain http), whatever made the build: the
+ * config's own check runs only for the preview and production variants, and
+ * `expo run:android --variant release` makes a release of any.
+ */
 export function readSettings(extra: Record<string, unknown>, platform: string = Platform.OS, isDev = __DEV__): Settings {
-  const catalogueOrigin = checkCatalogueOrigin(textSetting(extra, 'catalogueOrigin') ?? defaultCatalogueOrigin);
+  const originSetting = textSetting(extra, 'catalogueOrigin');
+  const catalogueOrigin = checkCatalogueOrigin(originSetting ?? defaultCatalogueOrigin);
+  const releaseProblem = !isDev && platform !== 'web' ? releaseOriginProblem(originSetting) : null;
+  if (releaseProblem !== null) {
+    throw new SettingsError(
+      `A release build on a phone needs a catalogue it can reach: its catalogue origin ${releaseProblem}. ` +
+        "Build it again with EXPO_PUBLIC_CATALOGUE_ORIGIN set to your catalogue's https origin.",
+    );
+  }
   const testUnit = platform === 'ios' ? testInterstitialUnits.ios : testInterstitialUnits.android;
   const debugSetting = textSetting(extra, 'debugConsole');
   return {

@@ -3,11 +3,11 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { startNewProcess } from '../../test/fake_native';
 import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
 import { type WallpaperFields, wallpaperRecord } from '../../test/records';
 import { renderWithServices, settle } from '../../test/render';
 import { withFakeTimers } from '../../test/timers';
-import { AdmobIslemleri } from '../admob/admob_islemleri';
 
 import { ImgCard } from './image_card';
 
@@ -38,7 +38,7 @@ const tapImage = () =>
   );
 
 describe('ImgCard', () => {
-  beforeEach(() => AdmobIslemleri.resetForTests());
+  beforeEach(() => startNewProcess());
 
   it('sends one view report with the next count and shows the counts and details as received', async () => {
     const { services } = open(record({ image_size: '', wxh: null }));

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import { startNewProcess } from '../../test/fake_native';
 import { fakeServices } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
-import { AdmobIslemleri } from '../admob/admob_islemleri';
 
 import { WallpaperById } from './wallpaper_by_id';
 
@@ -11,7 +11,7 @@ const api = 'http://127.0.0.1:8787/velmora/api.php';
 
 let cleanUp = () => {};
 afterEach(() => cleanUp());
-beforeEach(() => AdmobIslemleri.resetForTests());
+beforeEach(() => startNewProcess());
 
 function openAt(id: string) {
   const services = fakeServices();

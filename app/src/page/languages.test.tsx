@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { startNewProcess } from '../../test/fake_native';
 import { fakeServices } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
-import { AdmobIslemleri } from '../admob/admob_islemleri';
 import { setLanguage } from '../i18n/i18n';
 import type { LanguageChoice } from '../i18n/languages';
 
@@ -14,7 +14,7 @@ const api = 'http://127.0.0.1:8787/velmora/api.php';
 const english: LanguageChoice = { language: 'en', formatLocale: 'en' };
 
 let cleanUp = () => {};
-beforeEach(() => AdmobIslemleri.resetForTests());
+beforeEach(() => startNewProcess());
 afterEach(async () => {
   cleanUp();
   await setLanguage(english);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { startNewProcess } from '../../test/fake_native';
 import { fakeServices, FakeReachability, type FakeServices } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
@@ -17,7 +18,7 @@ const api = `${origin}/velmora/api.php`;
 
 let cleanUp = () => {};
 afterEach(() => cleanUp());
-beforeEach(() => AdmobIslemleri.resetForTests());
+beforeEach(() => startNewProcess());
 
 function open(page: () => React.ReactElement, services = fakeServices(), options?: { overMainScreen?: boolean }) {
   const rendered = renderPage(page, services, options);

@@ -1,8 +1,8 @@
-import { Platform } from 'react-native';
+import { AppState, type AppStateStatus, Platform } from 'react-native';
 
 import { ads, resetNative, tracking } from '../../test/fake_native';
 
-import { deviceAds, resetAdsForTests } from './ads.native';
+import { createDeviceAds } from './ads.native';
 import type { AdEvent, AdsSdk } from './types';
 
 // The SDK behaves as the library does; see test/fake_native.ts.
@@ -20,14 +20,25 @@ const targeting = {
 
 /** A fresh run: the SDK starts once per run. */
 function freshSdk(): AdsSdk {
-  resetAdsForTests();
-  return deviceAds;
+  return createDeviceAds();
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Sets AppState's current state (React Native's Jest mock leaves it a function). */
+const mockedState = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+function appStateIs(state: AppStateStatus) {
+  Object.defineProperty(AppState, 'currentState', { value: state, configurable: true, writable: true });
+}
+afterAll(() => Object.defineProperty(AppState, 'currentState', mockedState));
+
 describe('the phone ad SDK', () => {
-  beforeEach(resetNative);
+  beforeEach(() => {
+    resetNative();
+    // The app in front, as at launch once iOS has made it active.
+    appStateIs('active');
+  });
+  afterEach(() => jest.restoreAllMocks());
 
   it('gathers consent, then applies the request settings, then starts, and only then loads', async () => {
     let consentGiven = () => {};
@@ -82,8 +93,6 @@ describe('the phone ad SDK', () => {
   });
 
   describe('App Tracking Transparency', () => {
-    afterEach(() => jest.restoreAllMocks());
-
     /** Starts a fresh run's SDK with one ad load, and waits until it has settled. */
     async function startOnce() {
       const events: AdEvent[] = [];
@@ -125,6 +134,32 @@ describe('the phone ad SDK', () => {
       await flush();
       const order = ads.calls.filter((call) => ['gatherConsent', 'requestTrackingPermissions', 'initialize', 'load'].includes(call));
       expect(order).toEqual(['gatherConsent', 'requestTrackingPermissions', 'initialize', 'load']);
+    });
+
+    it('asks only once the app is active, as iOS asks nothing while an alert is over the app', async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      appStateIs('inactive');
+      const listeners: ((state: AppStateStatus) => void)[] = [];
+      const remove = jest.fn();
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+        listeners.push(listener);
+        return { remove };
+      });
+      const events = await startOnce();
+      expect(ads.calls).not.toContain('requestTrackingPermissions');
+      expect(ads.calls).not.toContain('initialize');
+      appStateIs('background');
+      for (const listener of listeners) listener('background');
+      await flush();
+      expect(ads.calls).not.toContain('requestTrackingPermissions');
+      appStateIs('active');
+      for (const listener of listeners) listener('active');
+      await flush();
+      expect(tracking.prompts).toBe(1);
+      expect(remove).toHaveBeenCalled();
+      const order = ads.calls.filter((call) => ['requestTrackingPermissions', 'initialize', 'load'].includes(call));
+      expect(order).toEqual(['requestTrackingPermissions', 'initialize', 'load']);
+      expect(events).toEqual(['loaded']);
     });
 
     it('never asks where consent allows no ads at all', async () => {

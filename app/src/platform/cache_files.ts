@@ -55,9 +55,3 @@ export function deleteQuietly(file: File | Directory): void {
     // Gone already, or the system holds it: the folder is cleared at the next run.
   }
 }
-
-/** Tests only: a fresh run. */
-export function resetCacheFilesForTests(): void {
-  cleared.clear();
-  made = 0;
-}

@@ -1,6 +1,5 @@
 import { disk, media, network, pictureBytes, resetNative } from '../../test/fake_native';
 
-import { resetCacheFilesForTests } from './cache_files';
 import { deviceDownloader } from './downloader.native';
 import { deviceGallery } from './gallery.native';
 
@@ -10,10 +9,7 @@ jest.mock('expo-file-system', () => require('../../test/fake_native').fileSystem
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-media-library', () => require('../../test/fake_native').mediaLibraryModule);
 
-beforeEach(() => {
-  resetNative();
-  resetCacheFilesForTests();
-});
+beforeEach(resetNative);
 
 async function save(url: string, name = 'City Lights 23') {
   const progress: [number, number | null][] = [];

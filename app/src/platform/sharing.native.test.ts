@@ -1,6 +1,5 @@
 import { disk, network, pictureBytes, resetNative, sharing } from '../../test/fake_native';
 
-import { resetCacheFilesForTests } from './cache_files';
 import { deviceDownloader } from './downloader.native';
 import { deviceSharing } from './sharing.native';
 
@@ -9,10 +8,7 @@ jest.mock('expo-file-system', () => require('../../test/fake_native').fileSystem
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-sharing', () => require('../../test/fake_native').sharingModule);
 
-beforeEach(() => {
-  resetNative();
-  resetCacheFilesForTests();
-});
+beforeEach(resetNative);
 
 const shareFiles = () => [...disk.files.keys()].filter((uri) => uri.startsWith('file:///cache/shares/'));
 

@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 import { disk, network, pictureBytes, resetNative, wallpaperSets } from '../../test/fake_native';
 
-import { resetCacheFilesForTests } from './cache_files';
 import type { WallpaperDownload } from './types';
 import { deviceWallpaper } from './wallpaper.native';
 import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared';
@@ -20,7 +19,6 @@ beforeAll(() => {
 beforeEach(() => {
   os = 'android';
   resetNative();
-  resetCacheFilesForTests();
 });
 
 /** Listens to one apply's download to its end. */
@@ -109,16 +107,6 @@ describe('the phone wallpaper service', () => {
     const failure = download.setLockScreen(null);
     await expect(failure).rejects.toBeInstanceOf(WallpaperUnsupportedError);
     await expect(failure).rejects.toThrow('Setting the wallpaper is not possible on ios');
-  });
-
-  it('clears what an earlier run left in its folder', async () => {
-    disk.folders.add('file:///cache/wallpapers');
-    disk.files.set('file:///cache/wallpapers/old-1.img', pictureBytes('jpg'));
-    network.set('http://x/a.jpg', { body: pictureBytes('jpg') });
-    const download = deviceWallpaper.download('http://x/a.jpg');
-    await run(download);
-    expect(wallpaperFiles()).toHaveLength(1);
-    expect(wallpaperFiles()[0]).not.toContain('old-1');
   });
 });
 

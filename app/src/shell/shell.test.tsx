@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { startNewProcess } from '../../test/fake_native';
 import { fakeServices } from '../../test/fakes';
 import { listOf, wallpaperJson } from '../../test/records';
 import { renderPage, settle } from '../../test/render';
 import { withFakeTimers } from '../../test/timers';
-import { AdmobIslemleri } from '../admob/admob_islemleri';
 
 import { NvgBar } from './image_nvg_bar';
 import { Splash, splashMs } from './splash_screen';
@@ -15,7 +15,7 @@ let cleanUp = () => {};
 afterEach(() => cleanUp());
 
 describe('NvgBar', () => {
-  beforeEach(() => AdmobIslemleri.resetForTests());
+  beforeEach(() => startNewProcess());
 
   it('builds the Category tab on the first tap towards it and keeps both tabs without fetching again', async () => {
     const services = fakeServices();

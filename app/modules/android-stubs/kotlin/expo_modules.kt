@@ -3,7 +3,8 @@
 //   modules/Module.kt                    Module, appContext, definition(), Module.ModuleDefinition { }
 //   modules/ModuleDefinitionBuilder.kt   ModuleDefinitionBuilder, Name(String)
 //   modules/DefinitionMarker.kt          the DSL marker on the builders
-//   objects/ObjectDefinitionBuilder.kt   AsyncFunction(String): AsyncFunctionBuilder
+//   objects/ObjectDefinitionBuilder.kt   AsyncFunction(String): AsyncFunctionBuilder; Function(String) { a, b -> }
+//   functions/SyncFunctionComponent.kt   what Function gives back
 //   functions/AsyncFunctionBuilder.kt    SuspendBody and the infix Coroutine { a, b, c -> }
 //   AppContext.kt                        reactContext: Context?
 //   exception/CodedException.kt          CodedException(message, cause) and (code, message, cause)

@@ -5,6 +5,8 @@ package expo.modules.kotlin.functions
 
 class SuspendFunctionComponent(val name: String, val body: suspend (args: Array<Any?>) -> Any?)
 
+class SyncFunctionComponent(val name: String, val body: (args: Array<Any?>) -> Any?)
+
 class AsyncFunctionBuilder(@PublishedApi internal val name: String) {
   @PublishedApi
   internal var asyncFunctionComponent: SuspendFunctionComponent? = null
