@@ -23,3 +23,8 @@ export class BaseUrl {
 export const featuredPath = '/velmora/api.php?top_latest';
 export const viewReportPath = '/velmora/apishow.php';
 export const downloadReportPath = '/velmora/apidown.php';
+
+/** A search by words and colours, answered in the list form. */
+export const searchPath = '/velmora/api.php?search=';
+/** The words the search suggests. */
+export const wordsPath = '/velmora/api.php?words';

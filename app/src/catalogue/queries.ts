@@ -1,9 +1,10 @@
 import type { DebugConsole } from '../core/debug_console';
+import { CatalogueFormatError } from '../model/format_error';
 import { nextTurn } from '../model/next_turn';
 import { WallpaperModelCategory } from '../model/wallpaper_category_model';
 import { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 
-import type { BaseUrl } from './base_url';
+import { type BaseUrl, searchPath, wordsPath } from './base_url';
 import { type CatalogueClient, printResponse } from './client';
 import { decodeJsonObject, readListAnswer } from './json';
 
@@ -50,4 +51,52 @@ export async function fetchCategories(client: CatalogueClient, baseUrl: BaseUrl)
 export async function fetchWallpaperList(client: CatalogueClient, link: string): Promise<WallpaperModel> {
   const response = await client.get(link);
   return wallpaperList(response.body);
+}
+
+/** The catalogue's colours, in the order its chips show them. */
+export const searchColours = [
+  'red',
+  'orange',
+  'yellow',
+  'green',
+  'teal',
+  'blue',
+  'purple',
+  'pink',
+  'brown',
+  'black',
+  'white',
+  'grey',
+] as const;
+export type SearchColour = (typeof searchColours)[number];
+
+/** Colours named in an address (`blue,green`), those the catalogue has, each once, in its order. */
+export function coloursOf(text: string | undefined): SearchColour[] {
+  const named = new Set((text ?? '').split(','));
+  return searchColours.filter((colour) => named.has(colour));
+}
+
+/** The address of a search: its words and its colours (each one field). */
+export function searchUrl(baseUrl: BaseUrl, words: string, colours: readonly SearchColour[]): string {
+  return `${baseUrl.origin}${searchPath}${encodeURIComponent(words.trim())}${colours.map((colour) => `&colour=${colour}`).join('')}`;
+}
+
+/** The wallpapers a search finds, best first. */
+export async function fetchSearch(
+  client: CatalogueClient,
+  baseUrl: BaseUrl,
+  words: string,
+  colours: readonly SearchColour[],
+): Promise<WallpaperModel> {
+  const response = await client.get(searchUrl(baseUrl, words, colours));
+  return wallpaperList(response.body);
+}
+
+/** The words the search suggests, those most wallpapers carry first; a wrong shape fails the whole answer. */
+export async function fetchSuggestions(client: CatalogueClient, baseUrl: BaseUrl): Promise<string[]> {
+  const response = await client.get(`${baseUrl.origin}${wordsPath}`);
+  const words = decodeJsonObject(response.body).words;
+  if (!Array.isArray(words) || !words.every((word) => typeof word === 'string'))
+    throw new CatalogueFormatError('words', 'not a list of texts');
+  return words;
 }

@@ -20,4 +20,7 @@ export const queryKeys = {
   popular: listKeys('populer'),
   category: listKeys('category'),
   categories: listKeys('categories'),
+  /** A search's answers, one per words and colours asked (see `searchKey`). */
+  search: listKeys('search'),
+  suggestions: listKeys('words'),
 } as const;

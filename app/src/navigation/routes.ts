@@ -20,6 +20,8 @@ export type RootStackParamList = {
   ImgPopAndCat: { baslik: string | null };
   /** The user's favourites, newest first. */
   Favourites: undefined;
+  /** The search: its words (`q`) and its colours (`colour`, by name, a comma between), when asked. */
+  Search: { q?: string; colour?: string } | undefined;
 };
 
 /**
@@ -81,4 +83,10 @@ export function useOpenFavourites(): () => void {
 export function useBackToTab(): (tab: MainTab) => void {
   const navigation = useNavigation();
   return useCallback((tab) => navigation.dispatch(StackActions.popTo('NvgBar', { tab })), [navigation]);
+}
+
+/** Pushes the search. */
+export function useOpenSearch(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => navigation.dispatch(StackActions.push('Search')), [navigation]);
 }

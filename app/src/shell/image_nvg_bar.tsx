@@ -11,7 +11,7 @@ import { barItemsWidth } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
-import { mainTabs, type RootStackParamList } from '../navigation/routes';
+import { mainTabs, type RootStackParamList, useOpenSearch } from '../navigation/routes';
 import { ImgCategory } from '../page/list_category';
 import { ImgLatest } from '../page/list_latest';
 import { useLayoutIsRightToLeft } from '../platform/direction';
@@ -79,15 +79,19 @@ export function NvgBar() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [params]);
 
+  const openSearch = useOpenSearch();
   usePageKeys((key) => {
     if (key === 'ArrowRight') step(1);
     else if (key === 'ArrowLeft') step(-1);
+    // "/" opens the search, as on many sites.
+    else if (key === '/') openSearch();
     else return false;
     return true;
   });
 
   return (
     <View ref={root} style={styles.screen} testID="nvg-bar">
+      <SearchHeading onPress={openSearch} />
       <TabPager
         ref={tabPager}
         pages={img}
@@ -97,6 +101,28 @@ export function NvgBar() {
         onStep={step}
       />
       <BottomBar bubble={bubble} onTap={onItemTap} />
+    </View>
+  );
+}
+
+/** The main screen's heading: the way into the search, over both tabs. */
+function SearchHeading({ onPress }: { onPress(): void }) {
+  const t = useTexts();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.heading, { paddingTop: insets.top + 6 }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('search.open')}
+        onPress={onPress}
+        style={({ pressed }) => [styles.searchControl, pressed && styles.searchPressed]}
+        testID="open-search"
+      >
+        <AppIcon name="search" size={20} color={colors.accent} />
+        <Text style={styles.searchText} numberOfLines={1}>
+          {t('search.open')}
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -158,6 +184,23 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  heading: { backgroundColor: colors.background, paddingHorizontal: 8, paddingBottom: 2, alignItems: 'center' },
+  searchControl: {
+    alignSelf: 'stretch',
+    maxWidth: 640,
+    width: '100%',
+    marginHorizontal: 'auto',
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 8,
+    paddingHorizontal: 14,
+  },
+  searchPressed: { opacity: 0.75 },
+  searchText: { color: '#CFCFCF', fontFamily: fonts.batt, fontSize: 12, flexShrink: 1 },
   bar: { backgroundColor: colors.accent, alignItems: 'center' },
   items: { flexDirection: 'row', height: 64 },
   item: { flex: 1, marginHorizontal: 8, alignItems: 'center', justifyContent: 'center' },

@@ -16,6 +16,7 @@ export const linkingConfig: Options = {
       stringify: { baslik: (baslik: string | null) => baslik ?? '' },
     },
     Favourites: 'favourites',
+    Search: 'search',
   },
 };
 

@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { coloursOf } from '../catalogue/queries';
 import { ErrorBoundary } from '../components/error_boundary';
 import { FlightProvider } from '../components/flight';
 import { GestureRoot } from '../components/gesture_root';
@@ -52,6 +53,13 @@ function DetailLoading() {
 
 /** The favourites list, opened from the Category tab: a small bundle of its own, fetched when first opened. */
 const favouriteList = lazyPart(() => import('../page/favourite_list').then((module) => module.FavouriteList), <LoadingView />);
+
+/** The search, opened from the main screen's heading: a bundle of its own, fetched when first opened. */
+const searchScreen = lazyPart(() => import('../page/img_search').then((module) => module.ImgSearch), <LoadingView />);
+
+function SearchRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Search'>) {
+  return <searchScreen.Part initial={{ words: route.params?.q ?? '', colours: coloursOf(route.params?.colour) }} />;
+}
 
 function FavouritesRoute() {
   return <favouriteList.Part />;
@@ -111,6 +119,7 @@ export function MyApp({ services }: { services: PlatformServices }) {
                         />
                         <Stack.Screen name="ImgPopAndCat" component={ImgPopAndCatRoute} />
                         <Stack.Screen name="Favourites" component={FavouritesRoute} />
+                        <Stack.Screen name="Search" component={SearchRoute} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <NewVersion />

@@ -120,6 +120,39 @@ const en = {
     reload: 'Reload',
     later: 'Later',
   },
+  /** The search: by words and by colour. */
+  search: {
+    open: 'Search wallpapers',
+    title: 'Search',
+    field: 'Words to search for',
+    placeholder: 'Search by word',
+    clear: 'Clear the words',
+    colours: 'Colours',
+    suggestions: 'Suggestions',
+    start: 'Type a word, or choose a colour.',
+    none: 'No wallpapers match.',
+    tryAnother: 'Try another word, or a colour:',
+    failed: "Couldn't search",
+    /** Under a search that found more than it shows. */
+    many: 'The best 1,000 are shown: add a word or a colour to see others.',
+    /** A colour chip's name for a screen reader while it is chosen. */
+    chosen: '{{name}}, chosen',
+  },
+  /** The catalogue's colours, as its chips name them. */
+  colours: {
+    red: 'Red',
+    orange: 'Orange',
+    yellow: 'Yellow',
+    green: 'Green',
+    teal: 'Teal',
+    blue: 'Blue',
+    purple: 'Purple',
+    pink: 'Pink',
+    brown: 'Brown',
+    black: 'Black',
+    white: 'White',
+    grey: 'Grey',
+  },
   address: {
     gone: 'This wallpaper is no longer in the catalogue.',
     notAWallpaper: 'This is not the address of a wallpaper.',
