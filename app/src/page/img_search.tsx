@@ -201,26 +201,26 @@ export function ImgSearch({ initial }: { initial: AskedSearch }) {
         {suggestions.length > 0 && (
           <View style={styles.suggestions} role="list" aria-label={t('search.suggestions')} testID="search-suggestions">
             {suggestions.map((suggestion) => (
-              <Pressable
-                key={suggestion}
-                role="listitem"
-                accessibilityRole="button"
-                accessibilityLabel={suggestion}
-                onPress={() => {
-                  const words = withSuggestion(typed, suggestion);
-                  setTyped(words);
-                  ask(words, chosen);
-                }}
-                style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-                  styles.suggestion,
-                  (pressed || hovered) && styles.suggestionHovered,
-                ]}
-              >
-                <AppIcon name="search" size={16} color={colors.accent} />
-                <Text style={styles.suggestionText} numberOfLines={1}>
-                  {suggestion}
-                </Text>
-              </Pressable>
+              <View key={suggestion} role="listitem">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={suggestion}
+                  onPress={() => {
+                    const words = withSuggestion(typed, suggestion);
+                    setTyped(words);
+                    ask(words, chosen);
+                  }}
+                  style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+                    styles.suggestion,
+                    (pressed || hovered) && styles.suggestionHovered,
+                  ]}
+                >
+                  <AppIcon name="search" size={16} color={colors.accent} />
+                  <Text style={styles.suggestionText} numberOfLines={1}>
+                    {suggestion}
+                  </Text>
+                </Pressable>
+              </View>
             ))}
           </View>
         )}
