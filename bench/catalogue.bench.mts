@@ -32,6 +32,7 @@ import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
 
 import {
   benchCollection,
+  benchWords,
   cores,
   freePort,
   type Load,
@@ -51,7 +52,7 @@ const serviceDir = process.env.BENCH_SERVICE ?? join(root, 'catalogue');
 const sizes = (process.env.BENCH_SIZES ?? '70,500,5000,50000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const parts = new Set((process.env.BENCH_PARTS ?? 'lists,pictures,latency,lag,reports').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'lists,search,pictures,latency,lag,reports').split(','));
 const nginxPath = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
 if (onPath('wrk') === null || nginxPath === null) {
   console.log('Catalogue service: skipped, it needs wrk and nginx (apt-get install -y wrk nginx)');
@@ -336,6 +337,56 @@ http {
       const load = withReportsLoads[i];
       line(`  with ${perSecond} reports/s`, rate(load), `no reports ${rate(alone)}`, `${ratio(load, alone)} of no reports`);
     });
+  }
+
+  // Searches, as people make them: words (whole and begun) and colours (one, two, with words), cycling over many, against ?latest.
+  if (parts.has('search')) {
+    const cycle = (name: string, queries: string[]) => {
+      const file = join(work, `${name}-${wallpapers}.lua`);
+      writeFileSync(
+        file,
+        `local queries = { ${queries.map((query) => JSON.stringify(`/velmora/api.php?${query}`)).join(', ')} }
+local i = 0
+request = function()
+  i = i + 1
+  return wrk.format("GET", queries[(i % #queries) + 1])
+end
+`,
+      );
+      return file;
+    };
+    const words = benchWords.flatMap((word, i) => [
+      `search=${word}`,
+      `search=${word.slice(0, 3)}`,
+      `search=${word}+${benchWords[(i * 7 + 3) % benchWords.length]}`,
+    ]);
+    const colours = ['red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple', 'pink', 'brown', 'black', 'white', 'grey'];
+    const colourQueries = [
+      ...colours.map((colour) => `colour=${colour}`),
+      ...colours.flatMap((colour, i) => [
+        `colour=${colour}&colour=${colours[(i + 5) % 12]}`,
+        `search=${benchWords[i * 3]}&colour=${colour}`,
+      ]),
+    ];
+    const options = (script: string) => ({ connections: listConnections, seconds, headers: ['Accept-Encoding: gzip'], script });
+    const latestOptions = { connections: listConnections, seconds, headers: ['Accept-Encoding: gzip'] };
+    const [latest, word, colour] = await interleaved([
+      () => wrk(`${serviceOrigin}/velmora/api.php?latest`, latestOptions),
+      () => wrk(serviceOrigin, options(cycle('search-words', words))),
+      () => wrk(serviceOrigin, options(cycle('search-colours', colourQueries))),
+    ]);
+    line(
+      `search by words (${words.length} queries), ${listConnections} conns`,
+      rate(word),
+      `?latest ${rate(latest)}`,
+      `${ratio(word, latest)} of ?latest`,
+    );
+    line(
+      `search by colour (${colourQueries.length} queries), ${listConnections} conns`,
+      rate(colour),
+      `?latest ${rate(latest)}`,
+      `${ratio(colour, latest)} of ?latest`,
+    );
   }
 
   // Distinct pictures, cycling over every name.

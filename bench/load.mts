@@ -58,8 +58,17 @@ export async function waitUntilAnswering(url: string, child: ChildProcess): Prom
 }
 
 /** The benchmarks' collection: `count` wallpapers over six categories, dates and counts spread. */
+/** The words a benchmark catalogue's titles and tags are made of: 60 of them, each in many wallpapers. */
+export const benchWords = (
+  'misty quiet morning wild green meadow forest valley fern grove violet soft folded drifting electric waves shapes echoes ' +
+  'prism bloom amber late neon golden rainy avenue skyline crossing rooftops harbour distant silent deep frozen blue nebula ' +
+  'galaxy orbit comet starfield calm clean still pale simple lines horizon circle surface mist tidal salt coral lagoon shore reef'
+).split(' ');
+const colourCycle = ['red', 'orange', 'yellow', 'green', 'teal', 'blue', 'purple', 'pink', 'brown', 'black', 'white', 'grey'] as const;
+
 export function benchCollection(count: number) {
   const names = ['Nature', 'Abstract', 'City Lights', 'Çiçekler', 'Space', 'Minimal'];
+  const word = (i: number) => benchWords[i % benchWords.length];
   return {
     categories: names.map((name, i) => ({ name, image: `category-${i}.jpg` })),
     wallpapers: Array.from({ length: count }, (_, i) => ({
@@ -70,6 +79,14 @@ export function benchCollection(count: number) {
       wxh: '1080x1920',
       showing: (i * 37) % 5000,
       download: (i * 13) % 700,
+      // Two title words and two tags from the 60, and three colours, spread as a real catalogue's are.
+      title: `${word(i * 7)} ${word(i * 13 + 5)}`,
+      tags: [word(i * 17 + 3), word(i * 29 + 11)],
+      colours: [
+        { colour: colourCycle[i % 12], weight: 40 + (i % 30) },
+        { colour: colourCycle[(i * 5 + 3) % 12], weight: 15 + (i % 10) },
+        { colour: colourCycle[(i * 7 + 1) % 12], weight: 10 },
+      ].filter((each, at, all) => all.findIndex((other) => other.colour === each.colour) === at),
     })),
   };
 }

@@ -124,6 +124,8 @@ test.describe('in a wide window, with a mouse and a keyboard', () => {
     await openApp(page, webOrigin);
     await expect(page.getByTestId('slider-item').first()).toBeVisible();
     await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('button Search wallpapers');
+    await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('link View All   ');
     await expectAccessible(page, 'the Latest tab');
 

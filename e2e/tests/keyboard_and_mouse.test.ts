@@ -76,6 +76,8 @@ test('Tab walks the page in front with a ring round what it is on; Enter and Spa
 }) => {
   await openApp(page, webOrigin);
   await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ name: 'Search wallpapers', ring: true, onScreen: true });
+  await page.keyboard.press('Tab');
   const first = await focused(page);
   expect(first).toMatchObject({ name: 'View All   ', ring: true, onScreen: true, page: 'latest' });
   const tile = await tabTo(page, 'thumbnail-tile');
