@@ -92,7 +92,7 @@ test('Tab walks the page in front with a ring round what it is on; Enter and Spa
   // The Category tab: Tab stays on its page, never in the Latest tab beside it.
   await page.keyboard.press('ArrowRight');
   await pagerAtRest(page, 'Category');
-  await page.locator('body').click({ position: { x: 640, y: 20 } });
+  await page.locator('body').click({ position: { x: 12, y: 20 } });
   const banner = await tabTo(page, 'category-banner');
   expect(banner).toMatchObject({ ring: true, onScreen: true, page: 'category' });
   await page.keyboard.press(' ');
