@@ -1,3 +1,4 @@
+// Both stores: this file runs on SQLite and again on PostgreSQL (see test_both_stores.ts).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
