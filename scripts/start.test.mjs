@@ -7,8 +7,10 @@
 // whatever is left over is found in /proc whatever it is. Most runs build
 // the app with a stand-in for `npx expo export`, which writes a page at once
 // (or, asked to, works until it is stopped, as a long build does); one run
-// goes through the real export from start to Ready, and one is killed in
-// the middle of it.
+// goes through the real build step from start to Ready, with the journeys'
+// settings (so that it takes the export the build tests and the journeys
+// make, or makes it for them), and one is killed in the middle of a real
+// export of its own.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -20,6 +22,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { portTrouble } from './ports.mjs';
+import { journeyBuildSettings } from './web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = mkdtempSync(join(tmpdir(), 'start-test-'));
@@ -100,7 +103,7 @@ function standInBin() {
  * Starts `command` (npm start, or start.mjs itself) in a process group of its
  * own with free ports and a catalogue of its own, and collects its output.
  */
-async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild = false, env = {} } = {}) {
+async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild = false, sharedBuilds = false, env = {} } = {}) {
   const mark = randomUUID();
   const [appPort, cataloguePort] = [await freePort(), await freePort()];
   const dataDir = mkdtempSync(join(work, 'data-'));
@@ -117,6 +120,8 @@ async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild 
       CATALOGUE_PORT: String(cataloguePort),
       CATALOGUE_DATA_DIR: dataDir,
       CATALOGUE_SAMPLE_PER_CATEGORY: '1',
+      // Stand-in builds, and a build killed half-way, are kept apart from the real ones that other tests share.
+      ...(sharedBuilds ? {} : { WEB_BUILD_CACHE: mkdtempSync(join(work, 'builds-')) }),
       ...env,
     },
   });
@@ -225,7 +230,7 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
   });
 
   test('the real build: Ctrl-C once ready, and start.mjs killed in the middle of it', { timeout: 600_000 }, async () => {
-    const whole = await startRun({ standIn: false });
+    const whole = await startRun({ standIn: false, sharedBuilds: true, env: journeyBuildSettings });
     try {
       await whole.waitFor(ready, 480);
       const page = await fetch(`http://127.0.0.1:${whole.ports[0]}/`);

@@ -9,6 +9,7 @@ export function buildWeb(options: {
   logFile?: string;
   detached?: boolean;
   onSpawn?: (child: ChildProcess) => void;
-}): Promise<boolean>;
+}): Promise<'built' | 'copied' | 'unchanged'>;
 export const serviceWorkerFile: string;
 export function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }>;
+export const journeyBuildSettings: Readonly<{ EXPO_PUBLIC_CATALOGUE_ORIGIN: string; EXPO_PUBLIC_DEBUG_CONSOLE: string }>;

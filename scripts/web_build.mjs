@@ -1,14 +1,20 @@
 // Exports the browser build of the app with the settings of the moment,
-// and its service worker. The bundler's cache keeps transformed files whose
-// EXPO_PUBLIC_ settings were written in, and does not key them on those
-// settings; so the build notes the settings it last ran with and clears
-// that cache when they change. An output folder that already holds an
-// export of the same sources, settings and build steps is left as it is.
+// and its service worker. Each export is kept, by its sources, settings
+// and build steps, in app/.expo/web-builds/, and copied from there to
+// whoever asks for the same again (the build tests, `npm start` and the
+// journeys share their builds so); one process at a time builds a given
+// one, and the others wait for it. The bundler's cache keeps transformed
+// files whose EXPO_PUBLIC_ settings were written in, and does not key them
+// on those settings; so each set of settings has a bundler cache of its
+// own (app/.expo/metro-caches/), and builds of different settings may run
+// at the same time. An output folder that already holds an export of the
+// same sources, settings and build steps is left as it is.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import lockfile from 'proper-lockfile';
 import { generateSW } from 'workbox-build';
 
 /** The settings a browser build takes from the environment. */
@@ -103,31 +109,79 @@ function stepsFingerprint(appDir) {
     .digest('hex');
 }
 
-/**
- * Exports the app for the browser into `outDir` with the settings in `env`.
- * `onLine` gets the lines worth showing a person; the bundler's own go to
- * `logFile` when given. `detached` runs the bundler in a process group of
- * its own, which `onSpawn` is given, for a caller that stops it itself.
- * Resolves whether an export ran (false: the folder already held this one).
- */
-export async function buildWeb({ appDir, outDir, env = process.env, onLine = () => {}, logFile, detached = false, onSpawn = () => {} }) {
-  const settings = buildSettings(env);
-  const settingsKey = createHash('sha256').update(JSON.stringify(settings)).digest('hex');
-  const inputs = `${settingsKey} ${sourcesFingerprint(appDir)} ${stepsFingerprint(appDir)}`;
-  const stamp = join(outDir, '.build-inputs');
-  if (existsSync(join(outDir, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) return false;
+const hash = (text) => createHash('sha256').update(text).digest('hex');
 
-  const lastSettings = join(appDir, '.expo', 'web-build-settings');
-  const clear = !existsSync(lastSettings) || readFileSync(lastSettings, 'utf8') !== settingsKey;
-  onLine(
-    clear
-      ? 'Building the app for the browser, from scratch for these settings (about a minute)…'
-      : 'Building the app for the browser (under a minute)…',
-  );
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+/**
+ * The settings of the browser build that the journeys run, which the build
+ * tests and the start tests build too, so that one export serves them all.
+ * Its catalogue's address is one of the loopback addresses that nothing
+ * listens on (the app takes plain http only from loopback addresses): each
+ * journey's browser maps it to a catalogue of its own.
+ */
+export const journeyBuildSettings = Object.freeze({
+  EXPO_PUBLIC_CATALOGUE_ORIGIN: 'http://127.0.0.2:8787',
+  EXPO_PUBLIC_DEBUG_CONSOLE: '1',
+});
+
+/** The file of an export that notes its sources, settings and build steps. */
+const stampFile = '.build-inputs';
+/** Whether `dir` holds a whole export of `inputs`. */
+const holds = (dir, inputs) =>
+  existsSync(join(dir, 'index.html')) && existsSync(join(dir, stampFile)) && readFileSync(join(dir, stampFile), 'utf8') === inputs;
+
+/** How many kept exports, and bundler caches of other settings, stay beside those in use: the least recently used go. */
+const keptBuilds = 6;
+
+/** Held while a build is made or copied, and given up by a process that dies: its lock goes stale. */
+const lockOptions = (kept) => ({ lockfilePath: `${kept}.lock`, realpath: false, stale: 15_000, update: 5_000, onCompromised: () => {} });
+
+/**
+ * Removes all but the `keep` most recently used folders of `dir`, but none
+ * in use; and the locks and parts that builds which were killed left.
+ */
+function prune(dir, keep) {
+  const alive = (pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch (error) {
+      return error.code === 'EPERM';
+    }
+  };
+  const folders = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const part = /\.part-(\d+)$/.exec(entry.name);
+    if (part !== null) {
+      if (!alive(Number(part[1]))) rmSync(path, { recursive: true, force: true });
+    } else if (entry.name.endsWith('.lock')) {
+      const kept = path.slice(0, -'.lock'.length);
+      if (!lockfile.checkSync(kept, lockOptions(kept))) rmSync(path, { recursive: true, force: true });
+    } else if (entry.isDirectory() && !existsSync(`${path}.lock`)) {
+      folders.push({ path, used: statSync(path).mtimeMs });
+    }
+  }
+  folders.sort((a, b) => b.used - a.used);
+  for (const { path } of folders.slice(keep)) rmSync(path, { recursive: true, force: true });
+}
+
+/** Marks a kept folder as just used. */
+function touch(path) {
+  const now = new Date();
+  utimesSync(path, now, now);
+}
+
+/** Runs the export into `outDir` with `env`, and writes its service worker; rejects with the bundler's output when it fails. */
+async function exportInto(outDir, { appDir, env, metroCache, logFile, detached, onSpawn }) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const log = [];
   const status = await new Promise((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: appDir, env: { ...env, CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'], detached });
+    const child = spawn('npx', args, {
+      cwd: appDir,
+      env: { ...env, CI: '1', EXPO_METRO_CACHE_OUTPUT_DIR: metroCache },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached,
+    });
     onSpawn(child);
     const keep = (chunk) => log.push(chunk);
     child.stdout.on('data', keep);
@@ -139,8 +193,63 @@ export async function buildWeb({ appDir, outDir, env = process.env, onLine = () 
   if (logFile !== undefined) writeFileSync(logFile, output);
   if (status !== 0) throw new Error(`The web export failed (exit ${status}):\n${output.slice(-3000)}`);
   await writeServiceWorker(outDir);
-  mkdirSync(join(appDir, '.expo'), { recursive: true });
-  writeFileSync(lastSettings, settingsKey);
-  writeFileSync(stamp, inputs);
-  return true;
+}
+
+/**
+ * Exports the app for the browser into `outDir` with the settings in `env`,
+ * or copies the same export made before. `onLine` gets the lines worth
+ * showing a person; the bundler's own go to `logFile` when given.
+ * `detached` runs the bundler in a process group of its own, which
+ * `onSpawn` is given, for a caller that stops it itself. The kept builds
+ * and the bundler caches are in WEB_BUILD_CACHE, app/.expo by default (the
+ * start tests keep their stand-in builds apart so). Resolves with
+ * what it did: 'built' (the bundler ran), 'copied' (the same export was
+ * kept from before) or 'unchanged' (the folder already held it).
+ */
+export async function buildWeb({ appDir, outDir, env = process.env, onLine = () => {}, logFile, detached = false, onSpawn = () => {} }) {
+  const settingsKey = hash(JSON.stringify(buildSettings(env)));
+  const inputs = `${settingsKey} ${sourcesFingerprint(appDir)} ${stepsFingerprint(appDir)}`;
+  if (holds(outDir, inputs)) return 'unchanged';
+
+  const cache = process.env.WEB_BUILD_CACHE || join(appDir, '.expo');
+  const builds = join(cache, 'web-builds');
+  const metroCaches = join(cache, 'metro-caches');
+  mkdirSync(builds, { recursive: true });
+  mkdirSync(metroCaches, { recursive: true });
+  const kept = join(builds, hash(inputs).slice(0, 24));
+  const release = await lockfile.lock(kept, lockOptions(kept)).catch(async (error) => {
+    if (error.code !== 'ELOCKED') throw error;
+    onLine('Another build of the app with these settings is under way: waiting for it…');
+    return lockfile.lock(kept, { ...lockOptions(kept), retries: { forever: true, minTimeout: 250, maxTimeout: 1000 } });
+  });
+  let done;
+  try {
+    if (holds(kept, inputs)) {
+      done = 'copied';
+    } else {
+      const metroCache = join(metroCaches, settingsKey.slice(0, 24));
+      onLine(
+        existsSync(metroCache)
+          ? 'Building the app for the browser (under a minute)…'
+          : 'Building the app for the browser, from scratch for these settings (about a minute)…',
+      );
+      mkdirSync(metroCache, { recursive: true });
+      touch(metroCache);
+      const part = `${kept}.part-${process.pid}`;
+      rmSync(part, { recursive: true, force: true });
+      await exportInto(part, { appDir, env, metroCache, logFile, detached, onSpawn });
+      writeFileSync(join(part, stampFile), inputs);
+      rmSync(kept, { recursive: true, force: true });
+      renameSync(part, kept);
+      done = 'built';
+    }
+    touch(kept);
+    rmSync(outDir, { recursive: true, force: true });
+    cpSync(kept, outDir, { recursive: true });
+  } finally {
+    await release();
+  }
+  prune(builds, keptBuilds);
+  prune(metroCaches, keptBuilds);
+  return done;
 }

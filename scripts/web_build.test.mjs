@@ -1,15 +1,20 @@
-// Two browser builds with different catalogues, one after the other, each
-// hold their own catalogue's address and not the other's, a build of the
-// same sources and settings is not made again, and the service worker keeps
-// every file of a build.
+// Two browser builds with different catalogues, made at the same time, each
+// hold their own catalogue's address and not the other's; a build of the
+// same sources and settings is not made again, in the same folder or in
+// another (it is copied from the one kept), also when both are asked for at
+// once (one waits for the other); and the service worker keeps
+// every file of a build. The first is the journeys' build, which the start
+// tests and the journeys take from here; the second has settings of its
+// own in each run, so that the bundler runs in every run.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './web_build.mjs';
+import { buildWeb, journeyBuildSettings } from './web_build.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 
@@ -29,32 +34,30 @@ function bundleText(outDir) {
     .join('\n');
 }
 
-test('each build holds the catalogue it was built for', { timeout: 600_000 }, async () => {
+test('each build holds the catalogue it was built for, and is made once', { timeout: 600_000 }, async () => {
   const work = mkdtempSync(join(tmpdir(), 'web-builds-'));
   try {
-    const first = join(work, 'first');
-    const second = join(work, 'second');
-    assert.equal(
-      await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }),
-      true,
+    const [first, twin, second, again] = ['first', 'twin', 'second', 'again'].map((name) => join(work, name));
+    const firstOrigin = journeyBuildSettings.EXPO_PUBLIC_CATALOGUE_ORIGIN;
+    const secondOrigin = `https://second-${randomUUID().slice(0, 8)}.example.org`;
+    const firstEnv = { ...process.env, ...journeyBuildSettings };
+    const [firstDone, twinDone, secondDone] = await Promise.all([
+      buildWeb({ appDir, outDir: first, env: firstEnv }),
+      buildWeb({ appDir, outDir: twin, env: firstEnv }),
+      buildWeb({ appDir, outDir: second, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: secondOrigin } }),
+    ]);
+    assert.ok(
+      [firstDone, twinDone].sort().join() === 'built,copied' || [firstDone, twinDone].join() === 'copied,copied',
+      `the same settings asked for twice at once are built once at most (${firstDone}, ${twinDone})`,
     );
-    assert.equal(
-      await buildWeb({ appDir, outDir: second, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://second.example.org' } }),
-      true,
-    );
+    assert.equal(secondDone, 'built', 'settings never seen before are built');
+    assert.deepEqual(filesUnder(twin).sort(), filesUnder(first).sort(), 'both get the whole build');
     const [one, two] = [bundleText(first), bundleText(second)];
-    assert.ok(
-      one.includes('https://first.example.org') && !one.includes('second.example.org'),
-      'the first build holds the first catalogue only',
-    );
-    assert.ok(
-      two.includes('https://second.example.org') && !two.includes('first.example.org'),
-      'the second build holds the second catalogue only',
-    );
-    assert.equal(
-      await buildWeb({ appDir, outDir: first, env: { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: 'https://first.example.org' } }),
-      false,
-    );
+    assert.ok(one.includes(firstOrigin) && !one.includes(secondOrigin), 'the first build holds the first catalogue only');
+    assert.ok(two.includes(secondOrigin) && !two.includes(firstOrigin), 'the second build holds the second catalogue only');
+    assert.equal(await buildWeb({ appDir, outDir: first, env: firstEnv }), 'unchanged', 'a folder that holds the build is left as it is');
+    assert.equal(await buildWeb({ appDir, outDir: again, env: firstEnv }), 'copied', 'another folder gets the build made before');
+    assert.deepEqual(filesUnder(again).sort(), filesUnder(first).sort(), 'the copy is the whole build');
 
     // The service worker keeps every file the app may need offline, and no list.
     const worker = readFileSync(join(first, 'sw.js'), 'utf8');

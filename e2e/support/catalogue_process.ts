@@ -18,9 +18,36 @@ export function freePort(): Promise<number> {
 
 export interface CatalogueProcess {
   origin: string;
-  /** Resolves once it answers, or rejects when it stops or takes longer than `timeoutMs`. */
+  /** Resolves once it answers, or rejects when it stops or takes longer than `timeoutMs`, with what it printed. */
   ready(timeoutMs: number): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** The catalogue's command line, in the catalogue's folder, with what it prints kept (and its errors shown). */
+function catalogueCommand(args: string[], env: Record<string, string>) {
+  const child = spawn('npx', ['tsx', 'src/cli/main.ts', ...args], {
+    cwd: join(root, 'catalogue'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => {
+    output += chunk;
+    process.stderr.write(chunk);
+  });
+  return { child, output: () => output };
+}
+
+/**
+ * Draws the sample collection into the empty folder `dataDir` with the
+ * catalogue's own `seed` command; rejects with what it printed when it fails.
+ */
+export async function seedCatalogue(dataDir: string, env: Record<string, string> = {}): Promise<void> {
+  const { child, output } = catalogueCommand(['seed'], { CATALOGUE_DATA_DIR: dataDir, ...env });
+  const code = await new Promise((resolveCode) => child.once('exit', (status, signal) => resolveCode(status ?? signal)));
+  if (code !== 0) throw new Error(`Seeding the catalogue in ${dataDir} failed (exit ${code}):\n${output()}`);
 }
 
 /**
@@ -31,12 +58,7 @@ export interface CatalogueProcess {
 export async function startCatalogue(dataDir: string, env: Record<string, string> = {}): Promise<CatalogueProcess> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn('npx', ['tsx', 'src/cli/main.ts', 'serve'], {
-    cwd: join(root, 'catalogue'),
-    env: { ...process.env, CATALOGUE_PORT: String(port), CATALOGUE_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const { child, output } = catalogueCommand(['serve'], { CATALOGUE_PORT: String(port), CATALOGUE_DATA_DIR: dataDir, ...env });
   const signal = (name: NodeJS.Signals) => {
     try {
       process.kill(-child.pid!, name);
@@ -49,7 +71,7 @@ export async function startCatalogue(dataDir: string, env: Record<string, string
     async ready(timeoutMs) {
       const deadline = Date.now() + timeoutMs;
       while (Date.now() < deadline) {
-        if (child.exitCode !== null) throw new Error(`The catalogue stopped while starting (exit ${child.exitCode})`);
+        if (child.exitCode !== null) throw new Error(`The catalogue stopped while starting (exit ${child.exitCode}):\n${output()}`);
         try {
           if ((await fetch(`${origin}/velmora/api.php`)).ok) return;
         } catch {
@@ -57,7 +79,7 @@ export async function startCatalogue(dataDir: string, env: Record<string, string
         }
         await new Promise((r) => setTimeout(r, 250));
       }
-      throw new Error(`${origin} did not answer within ${timeoutMs / 1000} s`);
+      throw new Error(`${origin} did not answer within ${timeoutMs / 1000} s; the catalogue had printed:\n${output()}`);
     },
     async stop() {
       if (child.exitCode !== null) return;

@@ -1,5 +1,11 @@
+import { cpSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test as base } from '@playwright/test';
+
+import { journeyBuildSettings } from '../../scripts/web_build.mjs';
+import { startCatalogue } from './catalogue_process';
 
 export interface CatalogueRecord {
   id: string;
@@ -12,17 +18,25 @@ export interface CatalogueRecord {
   image_date: string;
 }
 
-/** Reads the catalogue service directly, as the record of what the app reported. */
+/**
+ * Reads the catalogue service directly, as the record of what the app
+ * reported. `origin` is the catalogue's address as the app knows it (what
+ * its requests go to, and what the page's routes match); `address` is where
+ * this process reaches the same catalogue.
+ */
 export class CatalogueProbe {
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    readonly address: string = origin,
+  ) {}
 
   async list(query: 'latest' | 'populer' | 'top_latest'): Promise<CatalogueRecord[]> {
-    const reply = await fetch(`${this.origin}/velmora/api.php?${query}`);
+    const reply = await fetch(`${this.address}/velmora/api.php?${query}`);
     return ((await reply.json()) as { KorvaneWallpaper: CatalogueRecord[] }).KorvaneWallpaper;
   }
 
   async category(name: string): Promise<CatalogueRecord[]> {
-    const reply = await fetch(`${this.origin}/velmora/api.php`, {
+    const reply = await fetch(`${this.address}/velmora/api.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ custom_category: name }).toString(),
@@ -47,10 +61,46 @@ interface Fixtures {
   touch: CDPSession;
 }
 
-/** Each journey fails on any uncaught error or React warning in the page. */
-export const test = base.extend<Fixtures>({
-  catalogue: async ({}, use) => {
-    await use(new CatalogueProbe(process.env.E2E_CATALOGUE_ORIGIN!));
+interface WorkerFixtures {
+  /** This worker's own catalogue, copied from the one seeded for the run: where this process reaches it. */
+  catalogueAddress: string;
+}
+
+/** The catalogue's address as the journeys' build knows it. */
+const appCatalogueOrigin = journeyBuildSettings.EXPO_PUBLIC_CATALOGUE_ORIGIN;
+
+/**
+ * Each journey fails on any uncaught error or React warning in the page.
+ * Each worker has a catalogue of its own, so that the counts one journey
+ * changes are not those another reads; its browser takes the build's
+ * catalogue address for that catalogue's.
+ */
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  catalogueAddress: [
+    async ({}, use, workerInfo) => {
+      const dataDir = join(resolve(__dirname, '..', '.artifacts'), `catalogue-${workerInfo.workerIndex}`);
+      rmSync(dataDir, { recursive: true, force: true });
+      cpSync(process.env.E2E_CATALOGUE_SEEDED!, dataDir, { recursive: true });
+      const catalogue = await startCatalogue(dataDir);
+      try {
+        await catalogue.ready(60_000);
+        await use(catalogue.origin);
+      } finally {
+        await catalogue.stop();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, catalogueAddress }, use) => {
+      const { port } = new URL(catalogueAddress);
+      const { host } = new URL(appCatalogueOrigin);
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--host-resolver-rules=MAP ${host} 127.0.0.1:${port}`] });
+    },
+    { scope: 'worker' },
+  ],
+  catalogue: async ({ catalogueAddress }, use) => {
+    await use(new CatalogueProbe(appCatalogueOrigin, catalogueAddress));
   },
   webOrigin: async ({}, use) => {
     await use(process.env.E2E_WEB_ORIGIN!);

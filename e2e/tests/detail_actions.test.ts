@@ -15,7 +15,7 @@ test.describe('the detail screen actions', () => {
     const [, second] = await catalogue.list('latest');
     await tileOf(page, second).tap();
     await expect(page.getByTestId('img-card')).toBeVisible();
-    const full = Buffer.from(await (await fetch(`${catalogue.origin}/velmora/upload/${second.image}`)).arrayBuffer());
+    const full = Buffer.from(await (await fetch(`${catalogue.address}/velmora/upload/${second.image}`)).arrayBuffer());
 
     await slowNetwork(touch, 120_000);
     for (let save = 1; save <= 2; save++) {

@@ -48,14 +48,10 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
   expect(debugLines.some((line) => line.startsWith('Favourites could not be read'))).toBe(false);
 });
 
-test('share in a browser that shares no files: the address is copied, with a message', async ({ page, webOrigin, context }) => {
+test('share in a browser that shares no files: the address is copied, with a message', async ({ page, webOrigin, context, catalogue }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webOrigin });
   await openApp(page, webOrigin);
-  const [newest] = await (
-    await fetch(`${process.env.E2E_CATALOGUE_ORIGIN}/velmora/api.php?latest`)
-  )
-    .json()
-    .then((list: { KorvaneWallpaper: { id: string }[] }) => list.KorvaneWallpaper);
+  const [newest] = await catalogue.list('latest');
   await page.getByTestId('thumbnail-tile').first().tap();
   await expect(page.getByTestId('img-card')).toBeVisible();
   await page.getByRole('button', { name: 'Share' }).tap();

@@ -30,7 +30,7 @@ const svg = (route: Route, width: number, height: number, fill: string) =>
  * (holding the Nature wallpapers) and one with nothing in it.
  */
 async function withLongAndEmptyCategories(page: Page, catalogue: CatalogueProbe) {
-  const categories = (await (await fetch(`${catalogue.origin}/velmora/api.php`)).json()) as {
+  const categories = (await (await fetch(`${catalogue.address}/velmora/api.php`)).json()) as {
     KorvaneWallpaper: { cid: string; category_name: string; category_image: string }[];
   };
   const picture = categories.KorvaneWallpaper[0].category_image;
