@@ -33,8 +33,8 @@ test.beforeAll(async () => {
   await catalogue.ready(120_000);
 });
 test.afterAll(() => catalogue?.stop());
-test.beforeEach(async ({ page }) => {
-  const shared = process.env.E2E_CATALOGUE_ORIGIN!;
+test.beforeEach(async ({ page, catalogue: appCatalogue }) => {
+  const shared = appCatalogue.origin;
   await page.route(`${shared}/**`, (route) => route.continue({ url: route.request().url().replace(shared, catalogue.origin) }));
 });
 
