@@ -11,7 +11,9 @@
  *   the new asset's id; under add-only access a fetch of that asset back
  *   (`getUri`) fails, as PHAsset fetches do on iOS.
  * - the wallpaper module: decodes the file's bounds first and refuses what
- *   is no picture.
+ *   is no picture; sets both screens in one call, or the home screen alone
+ *   on a device that refuses the lock screen (`wallpaperDevice`), and says
+ *   which it set.
  * - expo-sharing: takes only a file:// URI of a file the app can read,
  *   refuses a second share while one sheet is open, and resolves when the
  *   sheet closes (`sharing.close`).
@@ -56,6 +58,9 @@ export const media = {
 };
 
 export const wallpaperSets: { target: string; bytes: Uint8Array; crop: readonly number[] | null }[] = [];
+
+/** The device's wallpaper manager: some refuse the lock screen. */
+export const wallpaperDevice = { refusesLockScreen: false };
 
 /** The share sheets opened: what each was given, and whether it is still open. */
 export const sharing = {
@@ -119,6 +124,7 @@ export function resetNative(): void {
   media.created.length = 0;
   media.fetches = 0;
   wallpaperSets.length = 0;
+  wallpaperDevice.refusesLockScreen = false;
   sharing.opened.length = 0;
   sharing.open = null;
 }
@@ -225,14 +231,18 @@ export const mediaLibraryModule = {
   },
 };
 
+/** As WallpaperSetterModule.kt: one call of the wallpaper manager, and for both the home screen alone where the lock screen is refused. */
 export const wallpaperSetterModule = {
   WallpaperSetter: {
     async setFromFile(uri: string, target: string, crop: readonly number[] | null) {
       const bytes = disk.files.get(uri);
       if (bytes === undefined) throw new Error(`ERR_WALLPAPER_FILE: No picture at ${uri}`);
       if (pictureTypeOf(bytes.subarray(0, 16)) === null) throw new Error('ERR_WALLPAPER_NOT_A_PICTURE: The file is not a picture');
-      wallpaperSets.push({ target, bytes, crop });
-      return 'Wallpaper set';
+      const refused = wallpaperDevice.refusesLockScreen && target !== 'home';
+      if (refused && target === 'lock') throw new Error('ERR_WALLPAPER_SET: The system refused the wallpaper');
+      const set = refused ? 'home' : target;
+      wallpaperSets.push({ target: set, bytes, crop });
+      return set;
     },
   },
 };

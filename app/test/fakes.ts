@@ -5,6 +5,7 @@ import type {
   AdEvent,
   AdsSdk,
   AdTargeting,
+  BothScreensSet,
   ByteProgress,
   Connection,
   CropRect,
@@ -130,6 +131,7 @@ export class FakeWallpaper implements WallpaperService {
   readonly downloads: { url: string; stream: TextStreamSource; release: jest.Mock }[] = [];
   readonly setHomeScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('home set'));
   readonly setLockScreen = jest.fn((_url: string, _crop: CropRect | null) => Promise.resolve('lock set'));
+  readonly setBothScreens = jest.fn((_url: string, _crop: CropRect | null): Promise<BothScreensSet> => Promise.resolve('both'));
 
   download(url: string): WallpaperDownload {
     const stream = new TextStreamSource();
@@ -138,6 +140,7 @@ export class FakeWallpaper implements WallpaperService {
     return Object.assign(stream, {
       setHomeScreen: (crop: CropRect | null) => this.setHomeScreen(url, crop),
       setLockScreen: (crop: CropRect | null) => this.setLockScreen(url, crop),
+      setBothScreens: (crop: CropRect | null) => this.setBothScreens(url, crop),
       release,
     });
   }

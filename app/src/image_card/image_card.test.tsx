@@ -129,18 +129,24 @@ describe('ImgCard', () => {
     },
   );
 
-  it('sets home then lock for both screens and shows one message bar', async () => {
+  it.each([
+    ['both screens', 'both', 'Succesfully'],
+    // The home screen did change: "Unsuccesfully" would tell the user nothing was set.
+    ['the home screen alone, the device refusing the lock screen', 'home', 'Home screen set; the lock screen could not be changed'],
+  ] as const)('sets both screens in one call and, when it sets %s, says so in one message bar', async (_, set, message) => {
     const { services } = open();
     await settle();
-    const order: string[] = [];
-    services.wallpaper.setHomeScreen.mockImplementation(async () => (order.push('home'), 'ok'));
-    services.wallpaper.setLockScreen.mockImplementation(async () => (order.push('lock'), 'ok'));
+    services.wallpaper.setBothScreens.mockResolvedValue(set);
     fireEvent.press(screen.getByLabelText('Set as wallpaper'));
     fireEvent.press(screen.getByText('  Both\nScreen'));
     act(() => services.wallpaper.stream.add('100%'));
     await act(async () => services.wallpaper.stream.close());
-    expect(order).toEqual(['home', 'lock']);
+    expect(services.wallpaper.setBothScreens).toHaveBeenCalledTimes(1);
+    expect(services.wallpaper.setHomeScreen).not.toHaveBeenCalled();
+    expect(services.wallpaper.setLockScreen).not.toHaveBeenCalled();
     expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Set as wallpaper')).toBeTruthy();
   });
 
   it.each([
@@ -153,11 +159,20 @@ describe('ImgCard', () => {
         s.wallpaper.stream.close();
       },
     ],
+    [
+      'neither screen of both can be set',
+      'both',
+      (s: FakeServices) => {
+        s.wallpaper.setBothScreens.mockRejectedValue(new Error('ERR_WALLPAPER_SET: The system refused the wallpaper'));
+        s.wallpaper.stream.close();
+      },
+    ],
   ])('shows "Unsuccesfully" when %s, and puts back the panel where the user can act', async (_, target, fail) => {
     const { services } = open();
     await settle();
     fireEvent.press(screen.getByLabelText('Set as wallpaper'));
-    fireEvent.press(screen.getByText(target === 'home' ? '  Home\nScreen' : '  Lock\nScreen'));
+    const labels: Record<string, string> = { home: '  Home\nScreen', lock: '  Lock\nScreen', both: '  Both\nScreen' };
+    fireEvent.press(screen.getByText(labels[target]));
     act(() => services.wallpaper.stream.add('30%'));
     await act(async () => fail(services));
     expect(screen.getByText('Unsuccesfully')).toBeTruthy();
@@ -189,8 +204,7 @@ describe('ImgCard', () => {
     );
     await apply('  Both\nScreen');
     const centre = { left: 270, top: 480, right: 810, bottom: 1440 };
-    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
-    expect(services.wallpaper.setLockScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
+    expect(services.wallpaper.setBothScreens).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
   });
 
   it('zooms in twice at a double tap, about the point tapped, and back out at the next', async () => {

@@ -48,9 +48,12 @@ export function useApply(record: KorvaneWallpaper, { panel, messages, interstiti
         services.debug.print(`DataReceived: ${target === 'lock' ? text : decimalText(percent)}`);
       },
       async onDone() {
+        // Both, where the device refused the lock screen: the home screen did change, and the user is told so.
+        let homeOnly = false;
         try {
-          if (target !== 'lock') await transfer.setHomeScreen(crop);
-          if (target !== 'home') await transfer.setLockScreen(crop);
+          if (target === 'home') await transfer.setHomeScreen(crop);
+          else if (target === 'lock') await transfer.setLockScreen(crop);
+          else homeOnly = (await transfer.setBothScreens(crop)) === 'home';
         } catch {
           panel.fail(t('messages.applyFailed'), barStyle);
           return;
@@ -59,7 +62,7 @@ export function useApply(record: KorvaneWallpaper, { panel, messages, interstiti
         }
         panel.setDownloading(false);
         panel.show(PanelMode.details);
-        messages.say(t('messages.applied'), barStyle);
+        messages.say(t(homeOnly ? 'messages.appliedHomeOnly' : 'messages.applied'), barStyle);
       },
       onError() {
         transfer.release();

@@ -53,6 +53,9 @@ export interface CropRect {
   readonly bottom: number;
 }
 
+/** The screens an apply to both set: both, or the home screen alone where the device refused the lock screen. */
+export type BothScreensSet = 'both' | 'home';
+
 /**
  * One apply's download: its "N%" texts, then its end when the download has
  * ended; the set operations use this download's picture and no other.
@@ -62,6 +65,13 @@ export interface WallpaperDownload extends TextStream {
   setHomeScreen(crop: CropRect | null): Promise<string>;
   /** Sets this download's picture as the lock-screen wallpaper, showing `crop` of it (null: as the system places it). */
   setLockScreen(crop: CropRect | null): Promise<string>;
+  /**
+   * Sets this download's picture on both screens at once (home first where
+   * the device sets them apart), showing `crop` of it; resolves with what
+   * was set: 'home' when the device set the home screen and refused the lock
+   * screen. Fails when nothing was set.
+   */
+  setBothScreens(crop: CropRect | null): Promise<BothScreensSet>;
   /** Removes the downloaded picture; called once the apply has ended, whatever its outcome. */
   release(): void;
 }

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { disk, network, pictureBytes, resetNative, wallpaperSets } from '../../test/fake_native';
+import { disk, network, pictureBytes, resetNative, wallpaperDevice, wallpaperSets } from '../../test/fake_native';
 
 import type { WallpaperDownload } from './types';
 import { deviceWallpaper } from './wallpaper.native';
@@ -42,14 +42,27 @@ describe('the phone wallpaper service', () => {
     network.set('http://x/a.jpg', { body: picture });
     const download = deviceWallpaper.download('http://x/a.jpg');
     expect(await run(download)).toEqual({ texts: ['50%', '100%'], errors: [] });
-    await expect(download.setHomeScreen(null)).resolves.toBe('Wallpaper set');
-    await expect(download.setLockScreen({ left: 10, top: 20, right: 550, bottom: 980 })).resolves.toBe('Wallpaper set');
+    await expect(download.setHomeScreen(null)).resolves.toBe('home');
+    await expect(download.setLockScreen({ left: 10, top: 20, right: 550, bottom: 980 })).resolves.toBe('lock');
     expect(wallpaperSets.map((set) => [set.target, set.bytes, set.crop])).toEqual([
       ['home', picture, null],
       ['lock', picture, [10, 20, 550, 980]],
     ]);
     download.release();
     expect(wallpaperFiles()).toEqual([]);
+  });
+
+  it.each([
+    ['sets both screens in one call', false, 'both'],
+    ['sets the home screen alone, and says so, on a device that refuses the lock screen', true, 'home'],
+  ] as const)('%s', async (_, refusesLockScreen, outcome) => {
+    wallpaperDevice.refusesLockScreen = refusesLockScreen;
+    network.set('http://x/a.jpg', { body: pictureBytes('jpg') });
+    const download = deviceWallpaper.download('http://x/a.jpg');
+    await run(download);
+    await expect(download.setBothScreens({ left: 0, top: 0, right: 32, bottom: 64 })).resolves.toBe(outcome);
+    expect(wallpaperSets.map((set) => [set.target, set.crop])).toEqual([[outcome, [0, 0, 32, 64]]]);
+    if (refusesLockScreen) await expect(download.setLockScreen(null)).rejects.toThrow('ERR_WALLPAPER_SET');
   });
 
   it('reports no percentage while the length is unknown, only the last one', async () => {
@@ -80,7 +93,7 @@ describe('the phone wallpaper service', () => {
     const second = deviceWallpaper.download('http://x/same.jpg');
     await Promise.all([run(first), run(second)]);
     second.release();
-    await expect(first.setHomeScreen(null)).resolves.toBe('Wallpaper set');
+    await expect(first.setHomeScreen(null)).resolves.toBe('home');
   });
 
   it('refuses to set an answer that is not a picture, without asking the system', async () => {

@@ -5,7 +5,7 @@ import { WallpaperSetter } from '../../modules/wallpaper-setter';
 
 import { cacheFolder, deleteQuietly, newCacheFile, pictureTypeOfFile } from './cache_files';
 import { percentText, TextStreamSource } from './text_stream';
-import type { CropRect, WallpaperDownload, WallpaperService } from './types';
+import type { BothScreensSet, CropRect, WallpaperDownload, WallpaperService } from './types';
 import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared';
 
 /**
@@ -46,7 +46,7 @@ export const deviceWallpaper: WallpaperService = {
       stream.addError(error);
     });
 
-    const set = async (target: 'home' | 'lock', crop: CropRect | null): Promise<string> => {
+    const set = async (target: 'home' | 'lock' | 'both', crop: CropRect | null): Promise<string> => {
       if (WallpaperSetter === null || Platform.OS !== 'android') throw new WallpaperUnsupportedError(`on ${Platform.OS}`);
       if (file === null || !downloaded || !file.exists) throw new Error('No downloaded picture to set as the wallpaper');
       if ((await pictureTypeOfFile(file)) === null) throw new NotAPictureError(url);
@@ -56,6 +56,8 @@ export const deviceWallpaper: WallpaperService = {
     return Object.assign(stream, {
       setHomeScreen: (crop: CropRect | null) => set('home', crop),
       setLockScreen: (crop: CropRect | null) => set('lock', crop),
+      // One call of the wallpaper manager for both screens: the picture is decoded once.
+      setBothScreens: async (crop: CropRect | null): Promise<BothScreensSet> => ((await set('both', crop)) === 'home' ? 'home' : 'both'),
       release: () => {
         if (file !== null) deleteQuietly(file);
       },

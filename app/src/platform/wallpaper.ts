@@ -21,6 +21,6 @@ export const deviceWallpaper: WallpaperService = {
       () => stream.close(),
     );
     const unsupported = () => Promise.reject(new WallpaperUnsupportedError('in a browser'));
-    return Object.assign(stream, { setHomeScreen: unsupported, setLockScreen: unsupported, release() {} });
+    return Object.assign(stream, { setHomeScreen: unsupported, setLockScreen: unsupported, setBothScreens: unsupported, release() {} });
   },
 };

@@ -105,6 +105,7 @@ const ar: Translation = {
   messages: {
     applied: 'تم تعيين الخلفية',
     applyFailed: 'تعذّر تعيين الخلفية',
+    appliedHomeOnly: 'تم تعيين الشاشة الرئيسية؛ تعذّر تغيير شاشة القفل',
     saved: 'تم حفظ الصورة',
     saveFailed: 'تعذّر حفظ الصورة',
     shareFailed: 'تعذّرت مشاركة هذه الخلفية',

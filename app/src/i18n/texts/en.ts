@@ -103,6 +103,8 @@ const en = {
   messages: {
     applied: 'Succesfully',
     applyFailed: 'Unsuccesfully',
+    /** Both, where the phone set the home screen and refused the lock screen. */
+    appliedHomeOnly: 'Home screen set; the lock screen could not be changed',
     saved: 'Succesfully',
     saveFailed: 'Unsuccessful',
     shareFailed: "Couldn't share this wallpaper",

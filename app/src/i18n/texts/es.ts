@@ -92,6 +92,7 @@ const es: Translation = {
   messages: {
     applied: 'Fondo de pantalla aplicado',
     applyFailed: 'No se pudo aplicar el fondo de pantalla',
+    appliedHomeOnly: 'Pantalla de inicio lista; no se pudo cambiar la pantalla de bloqueo',
     saved: 'Imagen guardada',
     saveFailed: 'No se pudo guardar la imagen',
     shareFailed: 'No se pudo compartir este fondo de pantalla',

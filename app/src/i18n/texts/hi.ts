@@ -88,6 +88,7 @@ const hi: Translation = {
   messages: {
     applied: 'वॉलपेपर लग गया',
     applyFailed: 'वॉलपेपर नहीं लग सका',
+    appliedHomeOnly: 'होम स्क्रीन सेट हो गई; लॉक स्क्रीन बदली नहीं जा सकी',
     saved: 'तस्वीर सेव हो गई',
     saveFailed: 'तस्वीर सेव नहीं हो सकी',
     shareFailed: 'यह वॉलपेपर शेयर नहीं हो सका',

@@ -86,6 +86,7 @@ const id: Translation = {
   messages: {
     applied: 'Wallpaper berhasil dipasang',
     applyFailed: 'Wallpaper gagal dipasang',
+    appliedHomeOnly: 'Layar beranda dipasang; layar kunci tidak dapat diubah',
     saved: 'Gambar tersimpan',
     saveFailed: 'Gambar gagal disimpan',
     shareFailed: 'Wallpaper ini tidak dapat dibagikan',

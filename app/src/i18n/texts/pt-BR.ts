@@ -92,6 +92,7 @@ const ptBR: Translation = {
   messages: {
     applied: 'Papel de parede aplicado',
     applyFailed: 'Não foi possível aplicar o papel de parede',
+    appliedHomeOnly: 'Tela inicial definida; não foi possível mudar a tela de bloqueio',
     saved: 'Imagem salva',
     saveFailed: 'Não foi possível salvar a imagem',
     shareFailed: 'Não foi possível compartilhar este papel de parede',

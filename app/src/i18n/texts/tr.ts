@@ -89,6 +89,7 @@ const tr: Translation = {
   messages: {
     applied: 'Duvar kağıdı ayarlandı',
     applyFailed: 'Duvar kağıdı ayarlanamadı',
+    appliedHomeOnly: 'Ana ekran ayarlandı; kilit ekranı değiştirilemedi',
     saved: 'Resim kaydedildi',
     saveFailed: 'Resim kaydedilemedi',
     shareFailed: 'Bu duvar kağıdı paylaşılamadı',

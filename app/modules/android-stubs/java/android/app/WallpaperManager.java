@@ -1,5 +1,6 @@
 // Signatures from the Android API reference, android.app.WallpaperManager:
-// getInstance(Context) (API 5), FLAG_SYSTEM = 1 and FLAG_LOCK = 2 (API 24),
+// getInstance(Context) (API 5), isWallpaperSupported() (API 23), isSetWallpaperAllowed() (API 24),
+// FLAG_SYSTEM = 1 and FLAG_LOCK = 2 (API 24), which may be given together,
 // setStream(InputStream, Rect, boolean, int) returning the new wallpaper's id, 0 on failure (API 24).
 package android.app;
 
@@ -18,6 +19,14 @@ public class WallpaperManager {
 
   @RecentlyNonNull
   public static WallpaperManager getInstance(@RecentlyNonNull Context context) {
+    throw new UnsupportedOperationException("compile-time stand-in");
+  }
+
+  public boolean isWallpaperSupported() {
+    throw new UnsupportedOperationException("compile-time stand-in");
+  }
+
+  public boolean isSetWallpaperAllowed() {
     throw new UnsupportedOperationException("compile-time stand-in");
   }
 
