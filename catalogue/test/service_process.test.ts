@@ -130,6 +130,61 @@ describe('the request log', () => {
       await started.done;
     }
   });
+
+  it('never stops the service when its folder is gone at SIGUSR2 or cannot be made, and counts the lines it could not write', async () => {
+    const dataDir = fresh('log-folder-gone');
+    await oneWallpaper(dataDir);
+    const folder = join(dataDir, 'logs');
+    const path = join(folder, 'requests.log');
+    const { started, origin } = await serve(dataDir, { CATALOGUE_REQUEST_LOG: path });
+    const get = async (query: string) => assert.equal((await fetch(`${origin}/velmora/api.php?${query}`)).status, 200);
+    const logged = (pattern: RegExp) => () => existsSync(path) && pattern.test(readFileSync(path, 'utf8'));
+    try {
+      await get('latest');
+      await within(10_000, logged(/GET \/velmora\/api\.php\?latest 200/), 'the request was never logged');
+
+      // The folder removed, then SIGUSR2: the log begins again in a folder made anew.
+      rmSync(folder, { recursive: true });
+      started.child.kill('SIGUSR2');
+      await within(
+        10_000,
+        async () => existsSync(path),
+        () => `no new log file:\n${started.output()}`,
+      );
+      await get('populer');
+      await within(
+        10_000,
+        logged(/GET \/velmora\/api\.php\?populer 200/),
+        () => `the request after SIGUSR2 was never logged:\n${started.output()}`,
+      );
+
+      // A file where the folder was: the log cannot be opened, and its lines are counted until it can.
+      rmSync(folder, { recursive: true });
+      writeFileSync(folder, 'not a folder');
+      started.child.kill('SIGUSR2');
+      await within(10_000, () => /Cannot write the request log \S+requests\.log \(E[A-Z]+\)/.test(started.output()), started.output);
+      for (let i = 0; i < 5; i++) await get('top_latest');
+      assert.equal(started.child.exitCode, null, 'still serving');
+
+      rmSync(folder);
+      await within(
+        10_000,
+        async () => {
+          await get('latest');
+          return logged(/ (\d+) log lines could not be written from \S+ on\n/)();
+        },
+        () => `the lines not written were never counted:\n${started.output()}`,
+      );
+      const lost = Number(/ (\d+) log lines could not be written/.exec(readFileSync(path, 'utf8'))![1]);
+      assert.ok(lost >= 5, `${lost} lines counted, at least the 5 requests made meanwhile were not written`);
+      assert.doesNotMatch(readFileSync(path, 'utf8'), /top_latest/);
+      assert.match(started.output(), /The request log \S+ is written again, after [\d.]+ s; \d+ lines could not be written meanwhile/);
+      assert.equal(started.child.exitCode, null, 'still serving');
+    } finally {
+      started.child.kill('SIGTERM');
+      await started.done;
+    }
+  });
 });
 
 const withoutKoffi = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'without_koffi.mjs')).href;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -216,4 +216,129 @@ export async function startInstance(env: Record<string, string>): Promise<{ orig
     notStarted,
   );
   return { origin: origin!, process: started };
+}
+
+/**
+ * A data folder holding one wallpaper (id 1, in Nature) with its picture
+ * files, so that a service started on it draws no sample collection and
+ * has a thumbnail to hold in memory. Says the thumbnail's address.
+ */
+export async function oneWallpaperFolder(dataDir: string): Promise<{ thumbnail: string }> {
+  const store = new SqliteStore(dataDir);
+  try {
+    const dirs = pictureDirs(dataDir);
+    for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
+    const picture = await tinyPicture('#3a7');
+    writePicture(dirs.full, 'a.jpg', picture);
+    writePicture(dirs.thumbs, 'a.jpg', picture);
+    writePicture(dirs.category, 'n.jpg', picture);
+    await store.add(
+      [{ name: 'Nature', image: 'n.jpg' }],
+      [{ category: 'Nature', image: 'a.jpg', imageDate: '2026-01-01 10:00:00', imageSize: '1 MB', wxh: '40x60', contentHash: 'a' }],
+    );
+  } finally {
+    await store.close();
+  }
+  return { thumbnail: '/velmora/upload/thumbs/a.jpg' };
+}
+
+/** A report as the app posts one; its status, Retry-After and message, and when it came back. */
+export async function report(origin: string, id = 1): Promise<{ status: number; retryAfter: string | null; error?: string; at: number }> {
+  const reply = await fetch(`${origin}/velmora/apishow.php`, form({ id: String(id), showing: '1' }));
+  const body = (await reply.json()) as { error?: string };
+  return { status: reply.status, retryAfter: reply.headers.get('retry-after'), error: body.error, at: performance.now() };
+}
+
+/**
+ * Another process holding the write lock of a SQLite file, as a long
+ * transaction of a tool of the operator's own does, from the moment this
+ * resolves until `release`, which commits it and waits for the process to
+ * end.
+ */
+export async function holdWriteLock(file: string): Promise<{ release(): Promise<void> }> {
+  const holder = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import Database from 'better-sqlite3';
+const db = new Database(${JSON.stringify(file)});
+db.exec('BEGIN EXCLUSIVE');
+db.exec('UPDATE wallpapers SET featured = featured');
+console.log('locked');
+process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`,
+    ],
+    { cwd: dirname(dirname(fileURLToPath(import.meta.url))), stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  holder.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  holder.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const ended = new Promise<number | null>((resolve) => holder.once('close', resolve));
+  await within(
+    60_000,
+    () => output.includes('locked') || holder.exitCode !== null,
+    () => `The lock was never taken:\n${output}`,
+  );
+  assert.ok(output.includes('locked'), `The lock was never taken:\n${output}`);
+  return {
+    async release() {
+      holder.stdin!.end('commit\n');
+      assert.equal(await ended, 0, `The process holding the lock failed:\n${output}`);
+    },
+  };
+}
+
+export interface SmallDisk {
+  /** Where it is mounted. */
+  dir: string;
+  /** Fills what room is left with a file of the test's own, to the last byte. */
+  fill(): void;
+  /** Removes that file. */
+  free(): void;
+  unmount(): void;
+}
+
+/**
+ * A small file system of its own for a test: a tmpfs of `megabytes`,
+ * mounted in a fresh folder. Mounting needs root; where it is refused, the
+ * reason, for the test to skip with.
+ */
+export function smallDisk(megabytes: number): SmallDisk | string {
+  if (process.getuid?.() !== 0) return `mounting a tmpfs needs root, and this runs as user ${process.getuid?.() ?? 'unknown'}`;
+  const dir = mkdtempSync(join(tmpdir(), 'catalogue-small-disk-'));
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m,mode=0755`, 'tmpfs', dir], { encoding: 'utf8' });
+  if (mounted.status !== 0) {
+    rmSync(dir, { recursive: true, force: true });
+    return `mount refused a tmpfs (${(mounted.stderr || mounted.error?.message || `exit ${mounted.status}`).trim()})`;
+  }
+  const filler = join(dir, 'filler');
+  return {
+    dir,
+    fill() {
+      const fd = openSync(filler, 'a');
+      try {
+        const chunk = Buffer.alloc(1024 * 1024, 1);
+        for (const size of [chunk.length, 4096, 1]) {
+          for (;;) {
+            try {
+              writeSync(fd, chunk, 0, size);
+            } catch (error) {
+              if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+              break;
+            }
+          }
+        }
+      } finally {
+        closeSync(fd);
+      }
+    },
+    free() {
+      rmSync(filler, { force: true });
+    },
+    unmount() {
+      // Lazily: a process that still holds a file there lets go of the mount when it ends.
+      spawnSync('umount', ['-l', dir]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

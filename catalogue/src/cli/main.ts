@@ -53,8 +53,10 @@ async function serve(): Promise<void> {
     await seedSample(catalogue, pictures, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
-  // logrotate's postrotate (see the README): the log goes on in a new file at its path.
+  // logrotate's postrotate (see the README): the log goes on in a new file at its path (or, when it cannot, in the one it had).
   if (log !== undefined) process.on('SIGUSR2', () => log.reopen());
+  // A closed pipe or a full disk under the output loses lines, never the service.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
   const app = await buildServer({
     catalogue,
     pictures,

@@ -18,7 +18,7 @@ export interface CatalogueConfig {
   readonly databaseUrl: string | undefined;
   /** Where the pictures are served from, when not by this service: an https origin (a CDN, object storage, nginx). */
   readonly pictureOrigin: string | undefined;
-  /** How long any one call of the PostgreSQL database may take, in ms; undefined for the store's own default. */
+  /** How long any one call of the database may take, in ms (on SQLite: how long a write waits for another process's lock); undefined for the store's own default. */
   readonly databaseDeadlineMs: number | undefined;
   /** A bucket behind the S3 API to keep the pictures in; the data folder's pictures/ when absent. */
   readonly pictureBucket: BucketSetting | undefined;

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DiskFull, isDiskFull } from '../core/write_trouble.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { CurateError } from '../store/rows.js';
 import { categoryName, holdsControlCharacters, printable, quoted } from '../store/rules.js';
@@ -96,6 +97,8 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
     }
   } catch (error) {
     await takeBack();
+    // A full disk refuses every picture after this one too: the import stops, and says so.
+    if (isDiskFull(error)) throw new DiskFull(pictures.description);
     return skipped(`its files cannot be written (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
   }
   let id: number;
@@ -184,13 +187,21 @@ export async function importFolder(
         skip(`Skipped ${shown}: cannot be read (${(error as NodeJS.ErrnoException).code ?? (error as Error).message})`);
         continue;
       }
-      const outcome = await importPicture(catalogue, pictures, {
-        bytes,
-        fileName: entry.name,
-        category: folder.name,
-        shown,
-        modified: statSync(path).mtime,
-      });
+      let outcome: ImportOutcome;
+      try {
+        outcome = await importPicture(catalogue, pictures, {
+          bytes,
+          fileName: entry.name,
+          category: folder.name,
+          shown,
+          modified: statSync(path).mtime,
+        });
+      } catch (error) {
+        if (!(error instanceof DiskFull)) throw error;
+        throw new CurateError(
+          `${error.message.replace(/; try again.*$/, '')}. Imported ${result.imported} before it filled; free some space and run the import again to finish the rest.`,
+        );
+      }
       if (outcome.imported) {
         log(outcome.line);
         result.imported++;

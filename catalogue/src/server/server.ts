@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { DiskFull, isDiskFull } from '../core/write_trouble.js';
 import { ListAnswers } from '../lists/list_answers.js';
 import { SearchAnswers } from '../lists/search_answers.js';
 import { PictureStoreUnavailable } from '../pictures/bucket_errors.js';
@@ -61,6 +62,9 @@ const crossOrigin = {
  */
 export const timeouts: Timeouts = { requestMs: 30_000, headersMs: 15_000, keepAliveMs: 10_000 };
 
+/** A full disk under the pictures is told on the output once in this long, not at every request it refuses. */
+const diskFullToldEveryMs = 60_000;
+
 /** An admin address is logged without its query: a token pasted there by mistake never reaches the log. */
 const loggedUrl = (url: string) => (url.startsWith('/admin') ? url.replace(/\?.*/, '?…') : url);
 
@@ -75,6 +79,7 @@ export async function buildServer({
 }: ServerOptions): Promise<FastifyInstance> {
   const answers = new ListAnswers(catalogue);
   const searches = new SearchAnswers(catalogue);
+  let diskFullToldAt = -Infinity;
   // Fastify's own logger makes a child logger for every request; a line
   // gathered in memory costs a fraction of that.
   const app = Fastify({
@@ -111,9 +116,17 @@ export async function buildServer({
   await app.register(formbody);
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    // A database that cannot answer: say so, and when to ask again.
-    if (error instanceof DatabaseUnavailable)
+  app.setErrorHandler((thrown: Error & { statusCode?: number }, request, reply) => {
+    // A write the disk refused for want of space: nothing was changed, and the same request works once there is space.
+    const error = isDiskFull(thrown) ? new DiskFull(dataDir) : thrown;
+    if (error instanceof DiskFull && Date.now() - diskFullToldAt > diskFullToldEveryMs) {
+      diskFullToldAt = Date.now();
+      console.error(
+        `${error.message.replace(/; try again.*$/, '')}: ${request.method} ${loggedUrl(request.url)} and the like are answered with 503`,
+      );
+    }
+    // A database that cannot answer, or a disk that is full: say so, and when to ask again.
+    if (error instanceof DatabaseUnavailable || error instanceof DiskFull)
       return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: error.message });
     // A picture store that does not answer: said once in the log, a 503 to the client.
     if (error instanceof PictureStoreUnavailable) {

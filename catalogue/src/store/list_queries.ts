@@ -81,6 +81,8 @@ export function openListReader(source: ListSource): ListReader {
   if (source.kind === 'sqlite') {
     const db = new Database(source.file, { fileMustExist: true });
     db.pragma('busy_timeout = 5000');
+    // A large sort never needs room on the disk, so that lists are made while it is full.
+    db.pragma('temp_store = MEMORY');
     const q = sqliteListQueries;
     const all = <T>(text: string, ...values: unknown[]) => db.prepare<unknown[], T>(text).all(...values);
     const rows = async (key: ListKey) => {

@@ -130,10 +130,12 @@ export function refuseNewer(db: Database.Database, file: string): void {
 /**
  * Brings a catalogue file to the schema this code knows, in one
  * transaction that holds off other processes (a second start waits, then
- * finds nothing left to do). Says what it did when there was a catalogue
+ * finds nothing left to do); a file already up to date is only read. Says what it did when there was a catalogue
  * to upgrade.
  */
 export function migrateSqlite(db: Database.Database, file: string, log: (line: string) => void): void {
+  // Up to date: nothing to write, so no lock to take (another process may hold it for long).
+  if (stepsAfter(schemaVersionOf(db), sqliteMigrations, file).length === 0) return;
   db.transaction(() => {
     const from = schemaVersionOf(db);
     const steps = stepsAfter(from, sqliteMigrations, file);

@@ -34,6 +34,7 @@ import {
 } from './search.js';
 import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
+import { SqliteWrites, troubleOf } from './sqlite_writes.js';
 
 const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured, w.title, w.tags
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
@@ -54,14 +55,21 @@ function holdsPictures(dataDir: string): boolean {
   return false;
 }
 
-/** How long a change waits for another process's write to end: the file's deadline. */
-const busyTimeoutMs = 5000;
+/** How long a write waits for another process's lock on the file, and a start for one it must wait for, unless told otherwise. */
+export const defaultWriteDeadlineMs = 5000;
 
-/** A file another process kept locked for the whole deadline: a 503, asked again in a second. */
-function busyAsUnavailable(error: unknown): unknown {
-  const code = (error as { code?: string }).code;
-  if (code !== 'SQLITE_BUSY' && code !== 'SQLITE_LOCKED') return error;
-  return new DatabaseUnavailable(`The catalogue's file was kept locked by another process for ${busyTimeoutMs / 1000} s; try again`, 1);
+export interface SqliteStoreOptions {
+  /** How long a write may wait for another process's lock before it is refused (CATALOGUE_DATABASE_DEADLINE). */
+  deadlineMs?: number;
+}
+
+interface QueuedCount {
+  counter: Counter;
+  id: number;
+  done: (now: number | undefined) => void;
+  failed: (error: unknown) => void;
+  /** When it has waited long enough: refused if not committed by then. */
+  until: number;
 }
 
 /** The catalogue kept in one SQLite file, catalogue.db, in the data folder. */
@@ -74,8 +82,20 @@ export class SqliteStore implements CatalogueStore {
   private changes = 0;
   /** Grows with every report counted through this store. */
   private countChanges = 0;
-  /** Reports waiting for the next commit, which takes every report that arrived in the same turn of the event loop. */
-  private queuedCounts: { counter: Counter; id: number; done: (now: number | undefined) => void; failed: (error: unknown) => void }[] = [];
+  /**
+   * Reports waiting for the next commit, which takes every report that
+   * arrived in the same turn of the event loop, and every one that arrived
+   * while the commit waited for another process's lock.
+   */
+  private queuedCounts: QueuedCount[] = [];
+  /** Whether a commit of the queued reports is due or waiting for the lock. */
+  private committing = false;
+  /** How many tries the waiting commit has made. */
+  private commitTries = 0;
+  /** What the last try of the waiting commit failed with: the lock it found held. */
+  private lockError: unknown = null;
+  private closed = false;
+  private readonly writes: SqliteWrites;
   private dataVersion = 0;
   private dataVersionReadAt = -Infinity;
   private readonly statements;
@@ -88,8 +108,9 @@ export class SqliteStore implements CatalogueStore {
    * drawn over. One made by an older catalogue is upgraded in place, every
    * wallpaper keeping its id (`sqlite_schema.ts`), and `log` says so.
    */
-  constructor(dataDir: string, log: (line: string) => void = (line) => console.error(line)) {
+  constructor(dataDir: string, log: (line: string) => void = (line) => console.error(line), options: SqliteStoreOptions = {}) {
     const file = join(dataDir, 'catalogue.db');
+    const deadlineMs = options.deadlineMs ?? defaultWriteDeadlineMs;
     try {
       mkdirSync(dataDir, { recursive: true });
     } catch (error) {
@@ -106,7 +127,8 @@ export class SqliteStore implements CatalogueStore {
       throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
     let db: Database.Database | undefined;
     try {
-      db = new Database(file);
+      // While it opens, the start may wait for another process's lock (an upgrade of the schema needs it), as nothing is served yet.
+      db = new Database(file, { timeout: deadlineMs });
       const tables = db
         .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`)
         .pluck()
@@ -127,18 +149,26 @@ export class SqliteStore implements CatalogueStore {
       refuseNewer(db, file);
       db.pragma('journal_mode = WAL');
       db.pragma('foreign_keys = ON');
-      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+      // A large sort never needs room on the disk, so that lists are made while it is full.
+      db.pragma('temp_store = MEMORY');
       migrateSqlite(db, file, log);
+      // From here on no statement waits for a lock: a write tries again later instead (`SqliteWrites`).
+      db.pragma('busy_timeout = 0');
     } catch (error) {
       if (db?.open) db.close();
       if (error instanceof StoreOpenError) throw error;
       const code = (error as { code?: string }).code ?? '';
       if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw unusable(`is not a readable database (${(error as Error).message})`);
+      if (troubleOf(error) === 'locked')
+        throw new StoreOpenError(
+          `Cannot open ${file}: another process has held its write lock for ${deadlineMs / 1000} s (a long transaction of another program); try again once it has finished. Nothing was changed.`,
+        );
       throw new StoreOpenError(
         `Cannot open ${file}: ${(error as Error).message}. Check that the folder can be written, or choose another with CATALOGUE_DATA_DIR.`,
       );
     }
     this.db = db;
+    this.writes = new SqliteWrites(file, deadlineMs, log);
     this.listSource = { kind: 'sqlite', file };
     this.statements = {
       latest: db.prepare<[], WallpaperRow>(lists.latest),
@@ -205,7 +235,11 @@ export class SqliteStore implements CatalogueStore {
   get version(): string {
     const now = Date.now();
     if (now - this.dataVersionReadAt >= otherProcessesSeenWithinMs) {
-      this.dataVersion = this.statements.dataVersion.get()!;
+      try {
+        this.dataVersion = this.statements.dataVersion.get()!;
+      } catch {
+        // Not readable this once (another process recovering the file): read again at the next look.
+      }
       this.dataVersionReadAt = now;
     }
     return `${this.dataVersion}:${this.changes}`;
@@ -246,31 +280,75 @@ export class SqliteStore implements CatalogueStore {
    * written in one transaction, so a crowd of reports costs one write to
    * disk rather than one each. Each is answered only once its commit is on
    * disk; a commit that fails fails every report in it, and none is counted.
+   *
+   * While another process holds the write lock, the commit is tried again
+   * every few milliseconds (`SqliteWrites`), the reports that arrive
+   * meanwhile joining it, and each report is refused with a 503 once it has
+   * waited for its deadline: refused, it is never counted later.
    */
   count(counter: Counter, id: number): Promise<number | undefined> {
     return new Promise((done, failed) => {
-      this.queuedCounts.push({ counter, id, done, failed });
-      if (this.queuedCounts.length === 1) setImmediate(() => this.commitCounts());
+      if (this.closed) return failed(new DatabaseUnavailable('The catalogue is closing; try again', 1));
+      this.queuedCounts.push({ counter, id, done, failed, until: Date.now() + this.writes.deadlineMs });
+      if (!this.committing) {
+        this.committing = true;
+        setImmediate(() => this.commitCounts());
+      }
     });
   }
 
   private commitCounts(): void {
+    // Those that waited for the lock until their deadline are refused; the others go on waiting.
+    const now = Date.now();
+    const late = this.lockError === null ? [] : this.queuedCounts.filter((report) => report.until <= now);
+    if (late.length > 0) {
+      this.queuedCounts = this.queuedCounts.filter((report) => report.until > now);
+      const refusal = this.writes.refusal(this.lockError, late.length);
+      for (const report of late) report.failed(refusal);
+    }
     const batch = this.queuedCounts;
-    if (batch.length === 0) return;
-    this.queuedCounts = [];
-    let results: (number | undefined)[];
+    if (batch.length === 0) return this.committed();
+    let outcome;
     try {
-      results = this.db.transaction(() =>
-        batch.map(({ counter, id }) => (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id)),
-      )();
+      outcome = this.writes.attempt(
+        () =>
+          this.db
+            .transaction(() =>
+              batch.map(({ counter, id }) => (counter === 'showing' ? this.statements.addView : this.statements.addDownload).get(id)),
+            )
+            .immediate(),
+        batch.length,
+      );
     } catch (error) {
-      for (const report of batch) report.failed(busyAsUnavailable(error));
+      this.queuedCounts = [];
+      for (const report of batch) report.failed(error);
+      return this.committed();
+    }
+    if (!outcome.done) {
+      // Locked by another process: tried again shortly, with whatever arrives meanwhile.
+      this.lockError = outcome.error;
+      if (this.closed) {
+        this.queuedCounts = [];
+        const refusal = this.writes.refusal(outcome.error, batch.length);
+        for (const report of batch) report.failed(refusal);
+        return this.committed();
+      }
+      setTimeout(() => this.commitCounts(), SqliteWrites.pauseAfter(++this.commitTries));
       return;
     }
+    this.queuedCounts = [];
     batch.forEach((report, i) => {
-      if (results[i] !== undefined) this.countChanges++;
-      report.done(results[i]);
+      if (outcome.value[i] !== undefined) this.countChanges++;
+      report.done(outcome.value[i]);
     });
+    this.committed();
+  }
+
+  /** The commit is over: the next report starts another. */
+  private committed(): void {
+    this.committing = false;
+    this.commitTries = 0;
+    this.lockError = null;
   }
 
   async wallpaperCount() {
@@ -331,14 +409,14 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async setFeatured(ids: readonly number[], featured: boolean) {
-    this.change(() => {
+    await this.change(() => {
       this.imagesOf(ids);
       for (const id of ids) this.statements.setFeatured.run(featured ? 1 : 0, id);
     });
   }
 
   async move(ids: readonly number[], category: string) {
-    this.change(() => {
+    await this.change(() => {
       const categoryId = this.categoryIdOf(category);
       this.imagesOf(ids);
       for (const id of ids) {
@@ -349,7 +427,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async describe(ids: readonly number[], change: DescriptionChange) {
-    this.change(() => {
+    await this.change(() => {
       this.imagesOf(ids);
       for (const id of ids) this.describeOne(id, change);
     });
@@ -401,7 +479,7 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async renameCategory(from: string, to: string) {
-    this.change(() => {
+    await this.change(() => {
       this.categoryIdOf(from);
       checkNewCategoryName(to, from !== to && this.statements.category.get(to) !== undefined);
       this.statements.rename.run(to, from);
@@ -436,24 +514,22 @@ export class SqliteStore implements CatalogueStore {
     return takeSeedLock(dataDir, log);
   }
 
+  /** Closes the file, after one last try of the reports still waiting (those it cannot commit are refused). */
   async close() {
-    this.commitCounts();
+    this.closed = true;
+    if (this.queuedCounts.length > 0) this.commitCounts();
     this.db.close();
   }
 
   /**
    * Runs a change as one transaction and counts it. The transaction takes
-   * the write lock before it reads (BEGIN IMMEDIATE), waiting for another
-   * process's write to end, so that two processes changing the catalogue at
-   * once take turns instead of one failing.
+   * the write lock before it reads (BEGIN IMMEDIATE), so that two processes
+   * changing the catalogue at once take turns instead of one failing; while
+   * another holds the lock, it is tried again shortly, until the deadline
+   * (`SqliteWrites`), without holding up this thread.
    */
-  private change<T>(work: () => T): T {
-    let result: T;
-    try {
-      result = this.db.transaction(work).immediate();
-    } catch (error) {
-      throw busyAsUnavailable(error);
-    }
+  private async change<T>(work: () => T): Promise<T> {
+    const result = await this.writes.run(() => this.db.transaction(work).immediate());
     this.changes++;
     return result;
   }
