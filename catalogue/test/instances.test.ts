@@ -1,10 +1,12 @@
 // Both stores: this file runs on SQLite and again on PostgreSQL (see test_both_stores.ts).
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { countsFreshWithinMs, PostgresStore } from '../src/store/postgres_store.js';
 
+import { type CephGateway, freshBucket, startCephGateway } from './ceph_gateway.js';
 import { createDatabase } from './postgres_server.js';
 import { form, runCommand, scratchDir, startInstance, testPostgres, within } from './test_support.js';
 
@@ -20,24 +22,44 @@ const listed = async (origin: string, query: string) =>
   ).KorvaneWallpaper;
 
 describe(
-  'two service instances on one PostgreSQL database',
+  'two service instances on one PostgreSQL database, the pictures in one bucket on a real S3 store (Ceph)',
   { skip: testPostgres === undefined ? 'runs on the PostgreSQL pass of npm test' : false },
   () => {
     let env: Record<string, string>;
     let one: Awaited<ReturnType<typeof instance>>;
     let two: Awaited<ReturnType<typeof instance>>;
     let dataDir: string;
+    let gateway: CephGateway;
 
     before(async () => {
       dataDir = scratchDir('instances');
-      env = { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_URL: await createDatabase(testPostgres!) };
+      gateway = await startCephGateway();
+      env = {
+        CATALOGUE_DATA_DIR: dataDir,
+        CATALOGUE_DATABASE_URL: await createDatabase(testPostgres!),
+        ...gateway.env(freshBucket('instances')),
+      };
       // Both start on an empty database at once: one draws the sample collection, the other waits for it.
       [one, two] = await Promise.all([instance(env), instance(env)]);
     });
     after(async () => {
       for (const each of [one, two]) each?.process.child.kill('SIGTERM');
       await Promise.all([one?.process.done, two?.process.done]);
+      await gateway?.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('serve the same pictures from the bucket, with no picture folder', async () => {
+      assert.ok(!existsSync(join(dataDir, 'pictures')), 'no picture folder');
+      const rows = (await (await fetch(`${one.origin}/velmora/api.php?latest`)).json()) as { KorvaneWallpaper: { image: string }[] };
+      for (const { image } of rows.KorvaneWallpaper) {
+        for (const path of [`/velmora/upload/${image}`, `/velmora/upload/thumbs/${image}`]) {
+          const [fromOne, fromTwo] = await Promise.all([one.origin, two.origin].map(async (origin) => fetch(origin + path)));
+          assert.equal(fromOne.status, 200, path);
+          assert.equal(fromOne.headers.get('content-type'), 'image/jpeg');
+          assert.ok(Buffer.from(await fromOne.arrayBuffer()).equals(Buffer.from(await fromTwo.arrayBuffer())), path);
+        }
+      }
     });
 
     it('share one sample collection, drawn once', async () => {

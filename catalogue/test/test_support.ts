@@ -44,6 +44,13 @@ export async function freshStore(dataDir: string): Promise<{ catalogue: Catalogu
   return { catalogue: await PostgresStore.open(url), env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_URL: url } };
 }
 
+/** The store a command or an instance given `env` (from `freshStore`) works on, opened again. */
+export async function reopenStore(env: Record<string, string>): Promise<CatalogueStore> {
+  return env.CATALOGUE_DATABASE_URL === undefined
+    ? new SqliteStore(env.CATALOGUE_DATA_DIR)
+    : PostgresStore.open(env.CATALOGUE_DATABASE_URL);
+}
+
 /**
  * A served catalogue in a fresh data folder on a loopback port, filled by
  * `fill` before it starts listening.

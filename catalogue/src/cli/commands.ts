@@ -1,10 +1,14 @@
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ParseArgsConfig } from 'node:util';
 
 import { type CatalogueConfig, userPath } from '../core/config.js';
 import { findMissingColours } from '../pictures/colours.js';
+import { copyPictures } from '../pictures/copy_pictures.js';
 import { parseIds, removeWallpapers, setCategoryPicture } from '../pictures/curate.js';
+import { FolderPictureStore } from '../pictures/folder_store.js';
 import { importFolder } from '../pictures/import.js';
+import { checkPictures, unnamedRemovableAfterMs } from '../pictures/picture_check.js';
 import type { PictureStore } from '../pictures/picture_store.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
@@ -212,6 +216,65 @@ export const curatingCommands: Record<string, Command> = {
         throw new CurateError(`${source} is a file, not a folder: name the folder that holds one subfolder of pictures per category.`);
       const { imported, skipped } = await importFolder(catalogue, pictures, source, print);
       print(`Imported ${plural(imported, 'picture')}, skipped ${skipped}`);
+    },
+  },
+  check: {
+    usage: 'check [--remove]',
+    summary: 'compares the pictures with the records: those no record names, and records whose pictures are missing',
+    help: `With --remove, the pictures no record names are removed (what a killed import or an interrupted removal left), except those written in the last ${unnamedRemovableAfterMs / 60_000} minutes, which an import may still be listing. A record whose picture is missing makes the command fail.`,
+    options: { remove: { type: 'boolean' } },
+    words: [0, 0],
+    async run({ catalogue, pictures, values, print }) {
+      const result = await checkPictures(catalogue, pictures, { remove: values.remove === true });
+      const removed = new Set(result.removed);
+      for (const info of result.unnamed) {
+        const what = `${info.key} (${info.size} bytes, written ${info.lastModified.toISOString()})`;
+        if (removed.has(info.key)) print(`Removed ${what}: no record names it`);
+        else if (values.remove === true)
+          print(`Left ${what}: written in the last ${unnamedRemovableAfterMs / 60_000} minutes, an import may still be listing it`);
+        else print(`Not named by any record: ${what}`);
+      }
+      for (const { key, of } of result.missing) print(`Missing: ${key}, named by ${of}`);
+      const unnamedLeft = result.unnamed.length - result.removed.length;
+      print(
+        `Checked ${plural(result.named + result.unnamed.length, 'picture')} in ${pictures.description}: ${result.named} named by records, ${unnamedLeft} named by none${result.removed.length > 0 ? ` (${result.removed.length} removed)` : ''}, ${result.missing.length} missing.${unnamedLeft > 0 && values.remove !== true ? ' `check --remove` removes those no record names.' : ''}`,
+      );
+      if (result.missing.length > 0)
+        throw new CurateError(
+          `${plural(result.missing.length, 'picture')} that records name ${result.missing.length === 1 ? 'is' : 'are'} missing from ${pictures.description}`,
+        );
+    },
+  },
+  'copy-to-bucket': {
+    usage: 'copy-to-bucket [DATA_DIR]',
+    summary: "copies a data folder's pictures into the bucket of CATALOGUE_S3_BUCKET",
+    help: "Copies pictures/full, pictures/thumbs and pictures/category of DATA_DIR (the data folder when not given) into the bucket, checking each picture's bytes. A picture already in the bucket with the same bytes is left as it is, so a copy that stopped is finished by running it again.",
+    words: [0, 1],
+    async run({ config, pictures, positionals: [dir], print }) {
+      if (config.pictureBucket === undefined)
+        throw new CurateError(
+          'Set CATALOGUE_S3_BUCKET (with AWS_ENDPOINT_URL_S3, AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY and AWS_REGION as needed) to the bucket to copy into.',
+        );
+      const dataDir = dir === undefined ? config.dataDir : userPath(dir);
+      if (!existsSync(join(dataDir, 'pictures')))
+        throw new CurateError(`There is no folder ${join(dataDir, 'pictures')}: name the data folder whose pictures to copy.`);
+      const source = new FolderPictureStore(dataDir);
+      let last = { done: 0, total: 0, copied: 0, alreadyThere: 0 };
+      const said = (state: typeof last) =>
+        `${state.done.toLocaleString('en-US')} of ${plural(state.total, 'picture')} (${state.copied} copied, ${state.alreadyThere} already in the bucket)`;
+      try {
+        const done = await copyPictures(source, pictures, (state) => {
+          last = state;
+          if (state.done % 100 === 0 && state.done < state.total) print(`Copied ${said(state)}…`);
+        });
+        print(
+          `Copied ${said(done)} from ${source.description} into ${pictures.description}. The service with CATALOGUE_S3_BUCKET set reads them there; the folder is no longer read.`,
+        );
+      } catch (error) {
+        throw new CurateError(
+          `${error instanceof Error ? error.message : String(error)}. Stopped after ${said(last)}; run the same command again to finish.`,
+        );
+      }
     },
   },
 };
