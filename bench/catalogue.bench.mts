@@ -8,8 +8,13 @@
 //   against the same requests with no reports and a plain Node server
 //   sending the same bytes;
 // - distinct thumbnails and full pictures, cycling over up to 5,000 names
-//   (a gigabyte of full pictures), against nginx serving the same folders,
-//   and a plain Node server of the same files to show what Node itself does;
+//   (a gigabyte of full pictures): through the production path (the
+//   shipped nginx configuration caching a bucket on a Ceph gateway, its
+//   cache warmed) against nginx serving the same files from disk, and the
+//   embedded default (the service serving its folder) against a plain Node
+//   static server of the same files;
+// - the service's memory while 400 clients read a 12 MB picture at once,
+//   at full speed and paused;
 // - the slowest thumbnail while lists are being built again for reports;
 // - how far the counts in a kept list lag the reports;
 // - reports at 16 and 64 connections against a plain Node + better-sqlite3
@@ -18,9 +23,10 @@
 // The service's own thread has a core to itself, its other threads (the one
 // that builds lists among them) the other core.
 // BENCH_SIZES (70,500,5000,50000), BENCH_SECONDS (3), BENCH_RUNS (3) and
-// BENCH_PARTS (lists,pictures,latency,lag,reports) choose; BENCH_SERVICE
+// BENCH_PARTS (lists,pictures,memory,latency,lag,reports) choose; BENCH_SERVICE
 // names another checkout's catalogue folder to measure instead.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -28,7 +34,11 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
 import { pictureDirs } from '../catalogue/src/core/config.ts';
+import { BucketPictureStore } from '../catalogue/src/pictures/bucket_store.ts';
+import { pictureKey } from '../catalogue/src/pictures/picture_store.ts';
 import { SqliteStore } from '../catalogue/src/store/sqlite_store.ts';
+import { type CephGateway, freshBucket, startCephGateway } from '../catalogue/test/ceph_gateway.ts';
+import { startNginx } from '../catalogue/test/nginx_server.ts';
 
 import {
   benchCollection,
@@ -52,7 +62,7 @@ const serviceDir = process.env.BENCH_SERVICE ?? join(root, 'catalogue');
 const sizes = (process.env.BENCH_SIZES ?? '70,500,5000,50000').split(',').map(Number);
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const parts = new Set((process.env.BENCH_PARTS ?? 'lists,search,pictures,latency,lag,reports').split(','));
+const parts = new Set((process.env.BENCH_PARTS ?? 'lists,search,pictures,memory,latency,lag,reports').split(','));
 const nginxPath = onPath('nginx') ?? (spawnSync('sh', ['-c', 'test -x /usr/sbin/nginx']).status === 0 ? '/usr/sbin/nginx' : null);
 if (onPath('wrk') === null || nginxPath === null) {
   console.log('Catalogue service: skipped, it needs wrk and nginx (apt-get install -y wrk nginx)');
@@ -65,6 +75,111 @@ const work = mkdtempSync(join(artifacts, 'catalogue-bench-'));
 // nginx's workers drop to an unprivileged user: the files must be readable by anyone.
 chmodSync(work, 0o755);
 const set = await pictureSet();
+
+/**
+ * The production path's store: a Ceph gateway with one bucket that
+ * anyone may read, holding every picture of the set under its key, made
+ * once for all the sweeps.
+ */
+let bucketOf: { gateway: CephGateway; bucket: string } | null = null;
+async function pictureBucket(): Promise<{ gateway: CephGateway; bucket: string }> {
+  if (bucketOf !== null) return bucketOf;
+  const gateway = await startCephGateway({ memoryBytes: 4 * 1024 ** 3 });
+  process.env.AWS_ACCESS_KEY_ID = gateway.accessKeyId;
+  process.env.AWS_SECRET_ACCESS_KEY = gateway.secretAccessKey;
+  const bucket = freshBucket('bench');
+  const store = new BucketPictureStore({ bucket, endpoint: gateway.endpoint, region: gateway.region });
+  await store.prepare();
+  const files = Array.from({ length: distinctNames }, (_, i) => i).flatMap((i) => [
+    { key: pictureKey('full', pictureName(i)), file: join(set.full, pictureName(i)) },
+    { key: pictureKey('thumbs', pictureName(i)), file: join(set.thumbs, pictureName(i)) },
+  ]);
+  let next = 0;
+  console.log(`Putting the ${files.length.toLocaleString('en-US')} benchmark pictures into a Ceph gateway's bucket…`);
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (next < files.length) {
+        const { key, file } = files[next++];
+        await store.put(key, readFileSync(file));
+      }
+    }),
+  );
+  const policy = JSON.stringify({
+    Version: '2012-10-17',
+    Statement: [{ Effect: 'Allow', Principal: '*', Action: ['s3:GetObject'], Resource: [`arn:aws:s3:::${bucket}/velmora/upload/*`] }],
+  });
+  const { PutBucketPolicyCommand, S3Client } = await import('@aws-sdk/client-s3');
+  const client = new S3Client({ region: gateway.region, endpoint: gateway.endpoint, forcePathStyle: true });
+  await client.send(new PutBucketPolicyCommand({ Bucket: bucket, Policy: policy }));
+  client.destroy();
+  store.close();
+  bucketOf = { gateway, bucket };
+  return bucketOf;
+}
+
+/** Resident memory of a process and of its children (nginx's workers), in bytes. */
+function residentBytes(pid: number): number {
+  const own = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  return own;
+}
+
+/** The service's memory while 400 clients read one 12 MB picture at full speed, and while 400 hold it unread. */
+async function memoryUnderReaders(): Promise<void> {
+  const dir = join(work, 'memory');
+  const dataDir = join(dir, 'data');
+  const store = new SqliteStore(dataDir);
+  const collection = benchCollection(70);
+  await store.add(collection.categories, collection.wallpapers);
+  await store.close();
+  mkdirSync(pictureDirs(dataDir).full, { recursive: true });
+  writeFileSync(join(pictureDirs(dataDir).full, 'large.jpg'), randomBytes(12 * 1024 * 1024));
+  const port = await freePort();
+  const service = started(cores.service, process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'cli', 'main.ts'), 'serve'], {
+    ...process.env,
+    CATALOGUE_PORT: String(port),
+    CATALOGUE_DATA_DIR: dataDir,
+  });
+  const url = `http://127.0.0.1:${port}/velmora/upload/large.jpg`;
+  await waitUntilAnswering(url, service);
+  await wireBytes(url, {});
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const idle = residentBytes(service.pid!);
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(service.pid!))), 20);
+  await wrk(url, { connections: 400, seconds: 10 });
+  const afterFast = residentBytes(service.pid!);
+  const readers = started(cores.reports, process.execPath, [join(root, 'bench', 'paused_readers.mjs'), url, '400']);
+  let said = '';
+  readers.stdout!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+  while (!said.includes('ready')) {
+    if (readers.exitCode !== null) throw new Error(`The paused readers stopped before all had an answer: ${said}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const paused = residentBytes(service.pid!);
+  readers.kill('SIGTERM');
+  await new Promise((resolve) => readers.once('close', resolve));
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const left = residentBytes(service.pid!);
+  clearInterval(sampler);
+  service.kill('SIGTERM');
+  await new Promise((resolve) => service.once('close', resolve));
+  const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
+  console.log(`\nMemory of the service as shipped, one 12 MB picture (${loadAverage()})`);
+  line(
+    '400 clients reading for 10 s at full speed',
+    `peak ${mb(peak - idle)} over idle`,
+    `idle ${mb(idle)}`,
+    `${mb(afterFast - idle)} over idle after`,
+  );
+  line(
+    '400 clients holding it unread',
+    `${mb(paused - idle)} over idle`,
+    'target: under 300 MB',
+    `${mb(left - idle)} over idle once they left`,
+  );
+  rmSync(dir, { recursive: true, force: true });
+}
 
 const children: ChildProcess[] = [];
 const stopAll = () => children.forEach((child) => child.exitCode === null && child.kill('SIGKILL'));
@@ -289,7 +404,7 @@ http {
 
   const plainPicturesPort = await freePort();
   const plainPictures = started(cores.plain, process.execPath, [
-    join(root, 'bench', 'plain_picture_server.mjs'),
+    join(root, 'bench', 'plain_static_server.mjs'),
     dirs.thumbs,
     dirs.full,
     String(plainPicturesPort),
@@ -303,7 +418,7 @@ http {
   splitThreads(service.pid!, cores.service);
 
   console.log(
-    `\n${wallpapers.toLocaleString('en-US')} wallpapers (?latest ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, {})).length / 1e6).toFixed(2)} MB, gzip ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, { gzip: true })).length / 1e3).toFixed(0)} KB)`,
+    `\n${wallpapers.toLocaleString('en-US')} wallpapers, ${loadAverage()} (?latest ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, {})).length / 1e6).toFixed(2)} MB, gzip ${((await wireBytes(`${serviceOrigin}/velmora/api.php?latest`, { gzip: true })).length / 1e3).toFixed(0)} KB)`,
   );
   line('request', 'service as shipped', 'baseline', 'ratio');
 
@@ -389,29 +504,62 @@ end
     );
   }
 
-  // Distinct pictures, cycling over every name.
-  for (const [label, prefixPath] of parts.has('pictures')
-    ? ([
-        ['thumbnails', '/velmora/upload/thumbs/'],
-        ['full pictures', '/velmora/upload/'],
-      ] as const)
-    : []) {
-    const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
-    for (const connections of [16, 64]) {
-      const options = { connections, seconds, script };
-      const [ours, baseline, plainNode] = await interleaved([
-        () => wrk(serviceOrigin, options),
-        () => wrk(nginxOrigin, options),
-        () => wrk(plainPicturesOrigin, options),
-      ]);
-      line(
-        `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`,
-        rate(ours),
-        `nginx ${rate(baseline)}`,
-        `${ratio(ours, baseline)} of nginx, ${ratio(ours, plainNode)} of plain Node`,
+  // Distinct pictures, cycling over every name: the production path against nginx from disk, the embedded default against plain Node.
+  if (parts.has('pictures')) {
+    const { gateway, bucket } = await pictureBucket();
+    const gatewayUrl = new URL(gateway.endpoint);
+    const edge = await startNginx(
+      {
+        CATALOGUE_UPSTREAM: `127.0.0.1:${servicePort}`,
+        S3_SCHEME: 'http',
+        S3_HOSTNAME: gatewayUrl.hostname,
+        S3_PORT: gatewayUrl.port,
+        S3_BUCKET: bucket,
+        PICTURE_CACHE_DIR: join(dir, 'picture-cache'),
+      },
+      { command: (binary, args) => pinned(cores.nginx, binary, args) },
+    );
+    // The edge's disk holds every picture, as it does once the catalogue has been browsed a while.
+    for (const prefixPath of ['/velmora/upload/thumbs/', '/velmora/upload/'])
+      await wrk(edge.origin, { connections: 16, seconds: 1, script: cyclingScript(`warm-${wallpapers}`, prefixPath, names) }).catch(
+        () => undefined,
       );
-      line(`  plain Node, the same files`, rate(plainNode), `nginx ${rate(baseline)}`, `${ratio(plainNode, baseline)} of nginx`);
+    for (let i = 0; i < names; i++)
+      for (const prefixPath of ['/velmora/upload/thumbs/', '/velmora/upload/']) {
+        const reply = await fetch(`${edge.origin}${prefixPath}${pictureName(i)}`);
+        await reply.arrayBuffer();
+        if (reply.status !== 200) throw new Error(`${prefixPath}${pictureName(i)}: the edge answered ${reply.status}\n${edge.errors()}`);
+      }
+    console.log(`  (pictures: ${loadAverage()})`);
+    for (const [label, prefixPath] of [
+      ['thumbnails', '/velmora/upload/thumbs/'],
+      ['full pictures', '/velmora/upload/'],
+    ] as const) {
+      const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
+      for (const connections of [16, 64]) {
+        const options = { connections, seconds, script };
+        const [production, fromDisk, embedded, plainNode] = await interleaved([
+          () => wrk(edge.origin, options),
+          () => wrk(nginxOrigin, options),
+          () => wrk(serviceOrigin, options),
+          () => wrk(plainPicturesOrigin, options),
+        ]);
+        const named = `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`;
+        line(
+          `${named}: nginx caching the bucket`,
+          rate(production),
+          `nginx from disk ${rate(fromDisk)}`,
+          `${ratio(production, fromDisk)} of nginx`,
+        );
+        line(
+          `  the service from its folder`,
+          rate(embedded),
+          `plain Node static ${rate(plainNode)}`,
+          `${ratio(embedded, plainNode)} of plain Node, ${ratio(embedded, fromDisk)} of nginx`,
+        );
+      }
     }
+    await edge.stop();
   }
 
   // How far the counts in a kept list lag: a report, then ?latest read until it shows it, while reports arrive from others.
@@ -479,9 +627,11 @@ end
   rmSync(dir, { recursive: true, force: true });
 }
 
+if (parts.has('memory')) await memoryUnderReaders();
 console.log(
   `Catalogue service at ${sizes.map((size) => size.toLocaleString('en-US')).join(', ')} wallpapers (median of ${runs} runs of ${seconds} s, each figure and its baseline taking turns in an order that changes each run; wrk in processes of its own${pinning ? `; the service on cores ${cores.service} (its thread and the one that builds lists), the baselines on ${cores.plain}, nginx with one worker on ${cores.nginx}, wrk on ${cores.wrk}, reports from ${cores.reports}` : ''}; loopback; ${(set.fullBytes / 1e9).toFixed(2)} GB of full pictures over ${distinctNames.toLocaleString('en-US')} names; ${loadAverage()})`,
 );
 for (const size of sizes) await sweep(size);
 console.log(`  (${loadAverage()} at the end)`);
+await bucketOf?.gateway.stop();
 process.exit(0);

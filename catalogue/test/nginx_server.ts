@@ -52,11 +52,15 @@ export interface TestNginx {
 
 /**
  * nginx with the shipped template filled with `values` (LISTEN is given
- * here: a free loopback port), in a folder of its own, in the foreground
- * and killed with the test's process whatever ends it. Resolves once it
+ * here: a free loopback port), in a folder of its own, one worker, in the
+ * foreground and killed with the test's process whatever ends it
+ * (`command` may wrap it, in `taskset` for instance). Resolves once it
  * answers.
  */
-export async function startNginx(values: Record<string, string>): Promise<TestNginx> {
+export async function startNginx(
+  values: Record<string, string>,
+  { command = (binary, args) => [binary, args] }: { command?: (binary: string, args: string[]) => [string, string[]] } = {},
+): Promise<TestNginx> {
   const binary = installedNginx();
   const dir = mkdtempSync(join(tmpdir(), 'catalogue-nginx-'));
   mkdirSync(join(dir, 'logs'));
@@ -73,12 +77,11 @@ export async function startNginx(values: Record<string, string>): Promise<TestNg
     `worker_processes 1; daemon off; pid ${dir}/nginx.pid; error_log ${dir}/logs/error.log;
 ${process.getuid?.() === 0 ? 'user root;' : ''}
 events { worker_connections 1024; }
-http { access_log off; ${temp} include ${dir}/catalogue.conf; }
+http { access_log off; keepalive_requests 1000000; ${temp} include ${dir}/catalogue.conf; }
 `,
   );
-  const child: ChildProcess = spawn('setpriv', ['--pdeathsig', 'KILL', '--', binary, '-p', dir, '-c', join(dir, 'nginx.conf')], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const [run, args] = command(binary, ['-p', dir, '-c', join(dir, 'nginx.conf')]);
+  const child: ChildProcess = spawn('setpriv', ['--pdeathsig', 'KILL', '--', run, ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
   let said = '';
   child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
   const origin = `http://127.0.0.1:${port}`;

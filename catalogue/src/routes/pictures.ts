@@ -1,7 +1,6 @@
 import { lstat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import { type Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 
 import send from '@fastify/send';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -32,25 +31,20 @@ const unsatisfiable = (reply: FastifyReply, size: number) =>
     .send({ error: 'Range Not Satisfiable' });
 
 /**
- * Passes on exactly `length` bytes of a picture being read: a picture cut
- * short while it is sent (a file truncated, a store's connection lost)
- * fails the answer, and the connection is closed, rather than end a body
- * early on a kept-alive connection, where the client would read the next
- * answer's bytes as the rest of the picture.
+ * Sends a picture's stream as the body of an answer whose length is
+ * `length`. A file cut short while it is read (truncated in place) ends
+ * its stream early, which would end the body early on a kept-alive
+ * connection, where the client would read the next answer's bytes as the
+ * rest of the picture: the connection is closed instead. (A store's
+ * stream cut short fails with an error, on which the framework closes the
+ * connection itself.)
  */
-function exactly(length: number, source: Readable): Readable {
-  let seen = 0;
-  const checked = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length;
-      done(seen > length ? new Error('The picture grew while it was sent') : null, chunk);
-    },
-    flush(done) {
-      done(seen === length ? null : new Error(`The picture changed while it was sent: ${seen} of ${length} bytes`));
-    },
+function sendExactly(reply: FastifyReply, length: number, source: Readable): FastifyReply {
+  source.once('end', () => {
+    const read = (source as Readable & { bytesRead?: number }).bytesRead;
+    if (read !== undefined && read !== length) reply.raw.destroy();
   });
-  pipeline(source, checked).catch(() => {});
-  return checked;
+  return reply.send(source);
 }
 
 /**
@@ -90,7 +84,7 @@ async function fromFolder(request: FastifyRequest, reply: FastifyReply, folder: 
     sent.stream.destroy();
     return reply.send();
   }
-  return reply.send(exactly(Number(sent.headers['Content-Length']), sent.stream));
+  return sendExactly(reply, Number(sent.headers['Content-Length']), sent.stream);
 }
 
 /**
@@ -126,7 +120,7 @@ async function fromStore(request: FastifyRequest, reply: FastifyReply, pictures:
     if (request.method === 'HEAD') return reply.send();
     if (length === 0) return reply.send(Buffer.alloc(0));
     const body = await pictures.get(key, { range, ifMatch: info.etag });
-    if (body !== null) return reply.send(exactly(length, body.body));
+    if (body !== null) return sendExactly(reply, length, body.body);
   }
   return reply.code(503).header('retry-after', '1').send({ error: 'The picture is being replaced; ask again' });
 }
