@@ -115,7 +115,8 @@ export async function startPostgres({ durable = false, cores }: { durable?: bool
   const run = (program: string, args: string[], onCores?: string) => {
     const command = asRoot ? ['runuser', '-u', 'postgres', '--', join(bin!, program), ...args] : [join(bin!, program), ...args];
     const [file, ...rest] = onCores === undefined ? command : ['taskset', '-c', onCores, ...command];
-    execFileSync(file, rest, { stdio: ['ignore', 'ignore', 'inherit'] });
+    // From the server's own folder: its user may not enter the caller's (a checkout in a folder only root may open).
+    execFileSync(file, rest, { cwd: folder, stdio: ['ignore', 'ignore', 'inherit'] });
   };
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'catalogue', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
