@@ -50,6 +50,7 @@ import {
   pinned,
   pinning,
   reportScript,
+  shippedCatalogue,
   splitThreads,
   waitUntilAnswering,
   wrk,
@@ -134,7 +135,7 @@ async function memoryUnderReaders(): Promise<void> {
   mkdirSync(pictureDirs(dataDir).full, { recursive: true });
   writeFileSync(join(pictureDirs(dataDir).full, 'large.jpg'), randomBytes(12 * 1024 * 1024));
   const port = await freePort();
-  const service = started(cores.service, process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'cli', 'main.ts'), 'serve'], {
+  const service = started(cores.service, process.execPath, await shippedCatalogue(serviceDir), {
     ...process.env,
     CATALOGUE_PORT: String(port),
     CATALOGUE_DATA_DIR: dataDir,
@@ -350,7 +351,7 @@ async function sweep(wallpapers: number): Promise<void> {
   copyFileSync(join(dataDir, 'catalogue.db'), reportsDb);
 
   const servicePort = await freePort();
-  const service = started(cores.service, process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'cli', 'main.ts'), 'serve'], {
+  const service = started(cores.service, process.execPath, await shippedCatalogue(serviceDir), {
     ...process.env,
     CATALOGUE_PORT: String(servicePort),
     CATALOGUE_DATA_DIR: dataDir,

@@ -31,6 +31,7 @@ import {
   pinning,
   reportScript,
   sessionScript,
+  shippedCatalogue,
   waitUntilAnswering,
   wrk,
 } from './load.mts';
@@ -68,10 +69,13 @@ const coreOf = (i: number) => instanceCores[i % instanceCores.length];
 const children: ChildProcess[] = [];
 process.on('exit', () => children.forEach((child) => child.kill('SIGKILL')));
 
+/** The catalogue as shipped, compiled once before any instance starts. */
+const serviceArgs = await shippedCatalogue(join(root, 'catalogue'));
+
 /** One service instance as shipped, on the given core. */
 async function instance(core: string, env: Record<string, string>): Promise<string> {
   const port = await freePort();
-  const child = spawn(...pinned(core, process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve']), {
+  const child = spawn(...pinned(core, process.execPath, serviceArgs), {
     cwd: join(root, 'catalogue'),
     env: { ...process.env, CATALOGUE_DATA_DIR: join(work, 'data'), ...env, CATALOGUE_PORT: String(port) },
     stdio: 'ignore',

@@ -1,10 +1,25 @@
 // What the catalogue benchmarks share: free ports, pinning to cores, and
 // load from wrk (or autocannon's command line) in a process of its own.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/**
+ * The node arguments that serve the catalogue in `dir` as it ships: its
+ * compiled dist/ (compiled first when that is missing or older than its
+ * sources). A checkout from before the catalogue was compiled runs its
+ * sources through tsx.
+ */
+export async function shippedCatalogue(dir: string): Promise<string[]> {
+  const launcher = join(dir, 'bin', 'compile.mjs');
+  if (!existsSync(launcher)) return ['--import', 'tsx', join(dir, 'src', 'cli', 'main.ts'), 'serve'];
+  const { compile, compiledMain, staleness } = await import(pathToFileURL(launcher).href);
+  if (staleness() !== undefined) await compile();
+  return [compiledMain, 'serve'];
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve) => {

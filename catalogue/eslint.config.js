@@ -24,7 +24,7 @@ const zones = layers.flatMap(
 
 export default tseslint.config(
   ...tseslint.configs.recommended,
-  { ignores: ['data/**'] },
+  { ignores: ['data/**', 'dist/**', '.dist-*/**'] },
   {
     plugins: { import: importPlugin },
     settings: {

@@ -11,11 +11,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { checkNode } from './node_support.mjs';
-import { checkPorts } from './ports.mjs';
-import { buildWeb } from './web_build.mjs';
-import { serveWeb } from './web_server.mjs';
 
+// Before anything that needs node_modules is loaded: on another Node, or before `npm ci`, one line says what to run.
 checkNode();
+const { compile, compiledMain, staleness, stalenessLine } = await import('../catalogue/bin/compile.mjs');
+const { checkPorts } = await import('./ports.mjs');
+const { buildWeb } = await import('./web_build.mjs');
+const { serveWeb } = await import('./web_server.mjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // While stopping, the terminal may be gone (a closed window): what is written to it then is let go.
@@ -118,25 +120,37 @@ setInterval(() => {
 }, 500).unref();
 
 const catalogueOrigin = `http://127.0.0.1:${cataloguePort}`;
-const catalogue = spawn(process.execPath, ['--import', 'tsx', join(root, 'catalogue', 'src', 'cli', 'main.ts'), 'serve'], {
-  cwd: join(root, 'catalogue'),
-  env: { ...process.env, CATALOGUE_PORT: String(cataloguePort) },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-});
-track(catalogue);
 let catalogueReady;
 const catalogueListening = new Promise((resolve) => {
   catalogueReady = resolve;
 });
-catalogue.stdout.on('data', (chunk) => {
-  const text = String(chunk);
-  process.stdout.write(text.replace(/^(?=.)/gm, 'catalogue  '));
-  if (/^Ready at /m.test(text)) catalogueReady();
-});
-catalogue.on('exit', (code, signal) => {
+/** The catalogue as it ships, compiled into catalogue/dist (first, when that is missing or older than its sources). */
+async function startCatalogue() {
+  const why = staleness();
+  if (why !== undefined) {
+    console.log(`catalogue  ${stalenessLine(why)}: compiling it (a few seconds)…`);
+    await compile({ detached: true, onSpawn: track });
+  }
   if (stopping !== undefined) return;
-  void stop(code || 1, `The catalogue stopped (${signal ?? `exit ${code}`}).`);
+  const catalogue = spawn(process.execPath, [compiledMain, 'serve'], {
+    cwd: join(root, 'catalogue'),
+    env: { ...process.env, CATALOGUE_PORT: String(cataloguePort) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  track(catalogue);
+  catalogue.stdout.on('data', (chunk) => {
+    const text = String(chunk);
+    process.stdout.write(text.replace(/^(?=.)/gm, 'catalogue  '));
+    if (/^Ready at /m.test(text)) catalogueReady();
+  });
+  catalogue.on('exit', (code, signal) => {
+    if (stopping !== undefined) return;
+    void stop(code || 1, `The catalogue stopped (${signal ?? `exit ${code}`}).`);
+  });
+}
+startCatalogue().catch((error) => {
+  if (stopping === undefined) void stop(1, `catalogue  ${error instanceof Error ? error.message : error}`);
 });
 
 const env = { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: process.env.EXPO_PUBLIC_CATALOGUE_ORIGIN ?? catalogueOrigin };

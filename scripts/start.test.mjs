@@ -14,7 +14,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -226,6 +226,38 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
       } finally {
         run.cleanUp();
       }
+    }
+  });
+
+  test('stopped while the catalogue compiles, by Ctrl-C and by a kill of start.mjs', { timeout: 240_000 }, async () => {
+    const compiledMain = join(root, 'catalogue', 'dist', 'cli', 'main.js');
+    const compiler = /^\d+ \S*node \S*tsc -p tsconfig\.build\.json/;
+    for (const way of ['group', 'start.mjs']) {
+      // dist/ made older than its sources: the next start compiles it first.
+      if (existsSync(compiledMain)) utimesSync(compiledMain, new Date(0), new Date(0));
+      const run = await startRun({ command: [process.execPath, 'scripts/start.mjs'] });
+      try {
+        await run.waitFor(/^catalogue {2}catalogue\/dist is (missing|older than catalogue\/src): compiling it/m);
+        await run.waitForProcess(compiler);
+        if (way === 'group') process.kill(-run.child.pid, 'SIGINT');
+        else process.kill(run.child.pid, 'SIGKILL');
+        await assertAllGone(run);
+      } finally {
+        run.cleanUp();
+      }
+    }
+    // The next start compiles whole, and nothing of the stopped compiles is left beside dist/.
+    const whole = await startRun({ command: [process.execPath, 'scripts/start.mjs'] });
+    try {
+      await whole.waitFor(ready);
+      assert.deepEqual(
+        readdirSync(join(root, 'catalogue')).filter((name) => name.startsWith('.dist')),
+        [],
+      );
+      process.kill(-whole.child.pid, 'SIGINT');
+      await assertAllGone(whole);
+    } finally {
+      whole.cleanUp();
     }
   });
 

@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 
+import { siblingModule } from '../core/modules.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { CountsRow, ListKey } from '../store/list_queries.js';
 import { type Counter, DatabaseUnavailable } from '../store/rows.js';
@@ -101,7 +102,7 @@ export class ListBuilder {
 
   private started(source: NonNullable<CatalogueStore['listSource']>): Worker {
     if (this.worker !== null) return this.worker;
-    const worker = new Worker(new URL('./answer_worker.ts', import.meta.url), { workerData: { source } });
+    const worker = new Worker(siblingModule('answer_worker', import.meta.url), { workerData: { source } });
     worker.unref();
     worker.on('message', (reply: WorkerReply) => {
       const waiter = this.waiting.get(reply.id);

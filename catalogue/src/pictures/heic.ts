@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
+import { siblingModule } from '../core/modules.js';
+
 /** A decoded picture: RGBA, four bytes a pixel, row after row. */
 export interface DecodedPicture {
   width: number;
@@ -16,7 +18,7 @@ export interface DecodedPicture {
  */
 export function decodeHeic(bytes: Buffer): Promise<DecodedPicture> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./heic_worker.ts', import.meta.url), { workerData: bytes });
+    const worker = new Worker(siblingModule('heic_worker', import.meta.url), { workerData: bytes });
     let settled = false;
     worker.once('message', (reply: { width: number; height: number; data: Uint8Array } | { error: string }) => {
       settled = true;
