@@ -1,5 +1,8 @@
 /* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -23,13 +26,27 @@ const layers = [
   ['shell'],
 ];
 
-const zones = layers.flatMap((layer, index) =>
-  layer.map((folder) => ({
-    target: `./src/${folder}`,
-    from: [...layers.slice(index + 1).flat(), ...layer.filter((other) => other !== folder)].map((other) => `./src/${other}`),
-    message: `src/${folder} sits below these folders (see docs/architecture.md, "Layers"); pass what it needs down instead.`,
-  })),
-);
+// A folder of src/ that no layer names would be free to import anything: each one takes its place above.
+const unplaced = readdirSync(join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !layers.flat().includes(entry.name))
+  .map((entry) => entry.name);
+if (unplaced.length > 0) throw new Error(`app/eslint.config.js: give src/${unplaced.join(', src/')} a place in the layers`);
+
+const zones = [
+  ...layers.flatMap((layer, index) =>
+    layer.map((folder) => ({
+      target: `./src/${folder}`,
+      from: [...layers.slice(index + 1).flat(), ...layer.filter((other) => other !== folder)].map((other) => `./src/${other}`),
+      message: `src/${folder} sits below these folders (see docs/architecture.md, "Layers"); pass what it needs down instead.`,
+    })),
+  ),
+  // The tests beside the code use test/'s helpers and fakes; the code itself never does.
+  {
+    target: './src/**/!(*.test).{ts,tsx}',
+    from: './test',
+    message: 'test/ holds the helpers and fakes of the tests; the app never imports them.',
+  },
+];
 
 /** On a phone `./name` resolves to `name.native.ts` itself: shared pieces go in a third file. */
 const noOwnBaseName = {
@@ -63,6 +80,7 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
       ],
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+      'import/no-cycle': 'error',
       'import/order': [
         'error',
         {

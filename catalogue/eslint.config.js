@@ -1,4 +1,5 @@
-import { dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import importPlugin from 'eslint-plugin-import';
@@ -10,6 +11,13 @@ import tseslint from 'typescript-eslint';
  * nor from another folder of its own layer (see docs/architecture.md).
  */
 const layers = [['core'], ['store'], ['pictures', 'lists'], ['routes'], ['server'], ['cli']];
+
+// A folder of src/ that no layer names would be free to import anything: each one takes its place above.
+const here = dirname(fileURLToPath(import.meta.url));
+const unplaced = readdirSync(join(here, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !layers.flat().includes(entry.name))
+  .map((entry) => entry.name);
+if (unplaced.length > 0) throw new Error(`catalogue/eslint.config.js: give src/${unplaced.join(', src/')} a place in the layers`);
 
 const zones = layers.flatMap(
   (layer, index) =>
@@ -30,11 +38,14 @@ export default tseslint.config(
     settings: {
       // Imports name the compiled `.js`; the resolver finds the `.ts` beside it.
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      // The plugin reads the files it follows (for import/no-cycle) with this parser; without it a .ts file is skipped.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
     },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
-      'import/no-restricted-paths': ['error', { basePath: dirname(fileURLToPath(import.meta.url)), zones }],
+      'import/no-restricted-paths': ['error', { basePath: here, zones }],
+      'import/no-cycle': 'error',
       'import/no-unresolved': 'error',
       'import/order': [
         'error',
