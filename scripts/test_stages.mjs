@@ -5,15 +5,15 @@
 // to its end whatever the others do.
 import { spawn } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
 /** "1 min 05 s", "42 s", "0.4 s". */
 export function duration(ms) {
   const seconds = ms / 1000;
-  if (seconds < 10) return `${seconds.toFixed(1)} s`;
-  if (seconds < 60) return `${Math.round(seconds)} s`;
+  if (seconds < 9.95) return `${seconds.toFixed(1)} s`;
   const whole = Math.round(seconds);
+  if (whole < 60) return `${whole} s`;
   return `${Math.floor(whole / 60)} min ${String(whole % 60).padStart(2, '0')} s`;
 }
 
@@ -74,7 +74,7 @@ export function countsText(counts) {
 const loadText = () =>
   `load average ${loadavg()
     .map((value) => value.toFixed(2))
-    .join(' ')} on ${cpus().length} cores`;
+    .join(' ')} on ${availableParallelism()} cores`;
 
 /**
  * Runs `stages` ([{ name, command: [program, ...args] }]) at the same time,

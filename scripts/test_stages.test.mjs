@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { countsText, report, runStages, testCounts } from './test_stages.mjs';
+import { countsText, duration, report, runStages, testCounts } from './test_stages.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'test-stages-'));
 after(() => rmSync(work, { recursive: true, force: true }));
@@ -53,7 +53,15 @@ describe('the counts each test runner reports', () => {
   for (const { runner, log, counts } of cases) {
     test(runner, () => assert.deepEqual(testCounts(log), counts));
   }
-  test('as the table says them', () => {
+  test('times and counts as the table says them', () => {
+    assert.deepEqual([400, 9960, 42_300, 59_600, 60_000, 125_000].map(duration), [
+      '0.4 s',
+      '10 s',
+      '42 s',
+      '1 min 00 s',
+      '1 min 00 s',
+      '2 min 05 s',
+    ]);
     assert.equal(countsText({ passed: 3, failed: 0 }), '3 passed, 0 failed');
     assert.equal(countsText({ passed: 3, failed: 1, skipped: 2, flaky: 1 }), '3 passed, 1 failed, 1 flaky, 2 skipped');
     assert.equal(countsText(undefined), '');
