@@ -79,7 +79,9 @@ export async function writeServiceWorker(outDir) {
     mode: 'production',
     runtimeCaching: [
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/velmora/upload/thumbs/'),
+        // The thumbnails, and the copies made for tiles (named …-t1.webp to …-t3.jpg), which the tiles show where a catalogue has them.
+        urlPattern: ({ url }) =>
+          url.pathname.startsWith('/velmora/upload/thumbs/') || /^\/velmora\/upload\/renditions\/[^/]+-t\d\.(webp|jpg)$/.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'thumbnails',

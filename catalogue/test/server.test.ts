@@ -65,7 +65,10 @@ describe('the catalogue service', () => {
   it('lists the latest newest first, every field a string the app parses', async () => {
     const reply = await fetch(`${service.origin}/velmora/api.php?latest`);
     const json = (await reply.json()) as { KorvaneWallpaper: Record<string, unknown>[] };
-    for (const item of json.KorvaneWallpaper) for (const value of Object.values(item)) assert.equal(typeof value, 'string');
+    for (const item of json.KorvaneWallpaper)
+      for (const [key, value] of Object.entries(item))
+        // A wallpaper without a placeholder or copies (made before them) says so with null, which every app takes as absent.
+        assert.ok(typeof value === 'string' || (['thumbhash', 'renditions'].includes(key) && value === null), `${key}: ${value}`);
     const model = WallpaperModel.fromJson(json);
     assert.deepEqual(ids(model), ['2', '3', '1', '4']);
     assert.deepEqual(model.korvaneWallpaper[0].toJson(), {
@@ -80,6 +83,8 @@ describe('the catalogue service', () => {
       download: '3',
       image_size: '1.2 MB',
       wxh: '1080x1920',
+      thumbhash: null,
+      renditions: null,
     });
   });
 

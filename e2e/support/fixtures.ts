@@ -137,18 +137,27 @@ export function wallpaperName(record: CatalogueRecord): string {
   return `${record.category_name} wallpaper, ${counted(record.showing, 'view', 'views')}, ${counted(record.download, 'download', 'downloads')}`;
 }
 
-/** The tile of one wallpaper, found by the thumbnail it shows. */
+/** A wallpaper's picture name without its extension: what its thumbnail and its copies are named after. */
+export const pictureStem = (image: string) => image.replace(/\.[^.]*$/, '');
+
+/** The tile of one wallpaper, found by the thumbnail or the copy it shows. */
 export function tileOf(scope: Page | Locator, record: CatalogueRecord): Locator {
   // The inner locator of a filter is taken from each tile, so it starts from the page.
   const page = 'goto' in scope ? scope : scope.page();
-  return scope.getByTestId('thumbnail-tile').filter({ has: page.locator(`img[src$="/thumbs/${record.image}"]`) });
-}
-
-/** The pictures the tiles in `scope` show, in order, as the catalogue names them. */
-export function tilePictures(scope: Locator): Promise<string[]> {
+  const stem = pictureStem(record.image);
   return scope
     .getByTestId('thumbnail-tile')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src')?.split('/thumbs/')[1] ?? ''));
+    .filter({ has: page.locator(`img[src$="/thumbs/${record.image}"], img[src*="/renditions/${stem}-t"]`) });
+}
+
+/** The pictures the tiles in `scope` show, in order, by `pictureStem`, whether they show a thumbnail or a copy. */
+export function tilePictures(scope: Locator): Promise<string[]> {
+  return scope.getByTestId('thumbnail-tile').evaluateAll((tiles) =>
+    tiles.map((tile) => {
+      const name = tile.querySelector('img:not([src^="data:"])')?.getAttribute('src')?.split('/').pop() ?? '';
+      return name.replace(/-t\d\.(webp|jpg)$/, '').replace(/\.[^.]*$/, '');
+    }),
+  );
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   scrollToTop,
   swipe,
   test,
+  pictureStem,
   tilePictures,
   wallpaperName,
 } from '../support/fixtures';
@@ -71,7 +72,7 @@ test('a category banner opens that category alone, a non-ASCII name included', a
   for (const name of ['Çiçekler', 'City Lights']) {
     await page.getByText(name.toLocaleUpperCase('en-US'), { exact: true }).tap();
     await expect(page.getByTestId('list-title')).toHaveText(`${name} Wallpapers`);
-    const expected = (await catalogue.category(name)).map((record) => record.image);
+    const expected = (await catalogue.category(name)).map((record) => pictureStem(record.image));
     const grid = page.getByTestId('list-grid');
     await expect(grid.getByTestId('thumbnail-tile')).toHaveCount(expected.length);
     expect(await tilePictures(grid)).toEqual(expected);
@@ -90,7 +91,7 @@ test('"View All   " opens the popular wallpapers by views', async ({ page, webOr
   const grid = page.getByTestId('list-grid');
   await expect(grid.getByTestId('thumbnail-tile').first()).toHaveAccessibleName(wallpaperName(popular[0]));
   const shown = await tilePictures(grid);
-  expect(shown).toEqual(popular.slice(0, shown.length).map((record) => record.image));
+  expect(shown).toEqual(popular.slice(0, shown.length).map((record) => pictureStem(record.image)));
   expect(popular.map((record) => Number(record.showing))).toEqual(
     [...popular.map((record) => Number(record.showing))].sort((a, b) => b - a),
   );

@@ -1,4 +1,4 @@
-import { expect, openApp, openTab, test, tilePictures, wallpaperName } from '../support/fixtures';
+import { expect, openApp, openTab, pictureStem, test, tilePictures, wallpaperName } from '../support/fixtures';
 
 test('a favourite: the heart, a reload, the Favourites banner and its list, and letting it go', async ({
   page,
@@ -32,7 +32,7 @@ test('a favourite: the heart, a reload, the Favourites banner and its list, and 
   await expect(tile).toHaveCount(1);
   // Its counts are the catalogue's of now: the opening above was counted.
   await expect(tile).toHaveAccessibleName(wallpaperName(await catalogue.wallpaper(newest.id)));
-  expect(await tilePictures(page.getByTestId('favourites-grid'))).toEqual([newest.image]);
+  expect(await tilePictures(page.getByTestId('favourites-grid'))).toEqual([pictureStem(newest.image)]);
   await page.screenshot({ path: 'test-results/favourites-list.png' });
 
   // Let it go from its detail screen; the list and the banner follow.

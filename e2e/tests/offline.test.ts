@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { writeServiceWorker } from '../../scripts/web_build.mjs';
 import { serveWeb } from '../../scripts/web_server.mjs';
 import { freePort } from '../support/catalogue_process';
-import { expect, openApp, openTab, test, tileOf } from '../support/fixtures';
+import { expect, openApp, openTab, pictureStem, test, tileOf } from '../support/fixtures';
 
 /** Waits until the app's service worker has taken charge of the page. */
 async function controlled(page: Page): Promise<void> {
@@ -88,8 +88,10 @@ test('offline after the first load: the app starts and every page opens, favouri
   // Lists are never answered from a cache; the thumbnails kept are those shown.
   const cached = await cachedUrls(page);
   expect(cached.filter((url) => url.includes('/velmora/api.php'))).toEqual([]);
-  expect(cached.filter((url) => url.includes('/velmora/upload/') && !url.includes('/thumbs/'))).toEqual([]);
-  expect(cached).toContain(`${catalogue.origin}/velmora/upload/thumbs/${newest.image}`);
+  const tileCopy = /\/velmora\/upload\/renditions\/[^/]+-t\d\.webp$/;
+  expect(cached.filter((url) => url.includes('/velmora/upload/') && !url.includes('/thumbs/') && !tileCopy.test(url))).toEqual([]);
+  // The copy the favourite's tile showed, made for tiles at this window's density.
+  expect(cached).toContainEqual(expect.stringMatching(new RegExp(`/velmora/upload/renditions/${pictureStem(newest.image)}-t\\d\\.webp$`)));
 
   await page.context().setOffline(false);
   await expect(page.getByTestId('category-banner').first()).toBeVisible({ timeout: 20_000 });

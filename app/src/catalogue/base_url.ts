@@ -8,6 +8,8 @@ export class BaseUrl {
   readonly populerUrl: string;
   readonly latestUrl: string;
   readonly apiUrl: string;
+  /** The prefix of the smaller copies of full pictures made for each screen (`renditions.ts`). */
+  readonly renditionsUrl: string;
 
   constructor(readonly origin: string = settings().catalogueOrigin) {
     this.imageUrl = `${origin}/velmora/upload/`;
@@ -16,6 +18,7 @@ export class BaseUrl {
     this.populerUrl = `${origin}/velmora/api.php?populer`;
     this.latestUrl = `${origin}/velmora/api.php?latest`;
     this.apiUrl = `${origin}/velmora/api.php`;
+    this.renditionsUrl = `${origin}/velmora/upload/renditions/`;
   }
 }
 

@@ -19,6 +19,9 @@ const fadeMs = 140;
 
 interface Flight {
   id: number;
+  /** What the two ends know the flight by: the wallpaper's thumbnail address as the catalogue has always given it. */
+  tag: string;
+  /** The picture that flies: the one the tile shows. */
   uri: string;
   from: WindowRect;
   to: WindowRect | null;
@@ -28,10 +31,10 @@ interface Flight {
 }
 
 interface FlightApi {
-  launch(uri: string, from: WindowRect, measureHome: () => Promise<WindowRect | null>): void;
-  land(uri: string, to: WindowRect): void;
-  flyBack(uri: string, from: WindowRect): void;
-  /** The picture whose flight is on its way in: its destination waits to show it. */
+  launch(tag: string, uri: string, from: WindowRect, measureHome: () => Promise<WindowRect | null>): void;
+  land(tag: string, to: WindowRect): void;
+  flyBack(tag: string, from: WindowRect): void;
+  /** The tag of the picture whose flight is on its way in: its destination waits to show it. */
   arriving: string | null;
 }
 
@@ -58,7 +61,6 @@ export function measureInWindow(view: Measurable | null): Promise<WindowRect | n
  */
 export function FlightProvider({ children }: { children: ReactNode }) {
   const [flight, setFlight] = useState<Flight | null>(null);
-  const homes = useRef(new Map<string, () => Promise<WindowRect | null>>());
   const nextId = useRef(0);
   // With less motion asked for, the detail screen opens and closes without a flight.
   const reducedMotion = useReducedMotion();
@@ -67,27 +69,28 @@ export function FlightProvider({ children }: { children: ReactNode }) {
     still.current = reducedMotion;
   }, [reducedMotion]);
 
-  const launch = useCallback<FlightApi['launch']>((uri, from, measureHome) => {
+  const homes = useRef(new Map<string, { uri: string; measureHome: () => Promise<WindowRect | null> }>());
+  const launch = useCallback<FlightApi['launch']>((tag, uri, from, measureHome) => {
     if (still.current) return;
-    homes.current.set(uri, measureHome);
-    setFlight({ id: ++nextId.current, uri, from, to: null, measureHome, back: false });
+    homes.current.set(tag, { uri, measureHome });
+    setFlight({ id: ++nextId.current, tag, uri, from, to: null, measureHome, back: false });
   }, []);
-  const land = useCallback<FlightApi['land']>((uri, to) => {
+  const land = useCallback<FlightApi['land']>((tag, to) => {
     setFlight((current) =>
-      current !== null && !current.back && current.uri === uri && current.to === null ? { ...current, to } : current,
+      current !== null && !current.back && current.tag === tag && current.to === null ? { ...current, to } : current,
     );
   }, []);
-  const flyBack = useCallback<FlightApi['flyBack']>((uri, from) => {
-    const measureHome = homes.current.get(uri);
-    if (measureHome === undefined) return;
-    homes.current.delete(uri);
-    void measureHome().then((home) => {
-      if (home !== null) setFlight({ id: ++nextId.current, uri, from, to: home, measureHome, back: true });
+  const flyBack = useCallback<FlightApi['flyBack']>((tag, from) => {
+    const home = homes.current.get(tag);
+    if (home === undefined) return;
+    homes.current.delete(tag);
+    void home.measureHome().then((rect) => {
+      if (rect !== null) setFlight({ id: ++nextId.current, tag, uri: home.uri, from, to: rect, measureHome: home.measureHome, back: true });
     });
   }, []);
   const ended = useCallback((id: number) => setFlight((current) => (current?.id === id ? null : current)), []);
 
-  const arriving = flight !== null && !flight.back ? flight.uri : null;
+  const arriving = flight !== null && !flight.back ? flight.tag : null;
   const api = useMemo(() => ({ launch, land, flyBack, arriving }), [launch, land, flyBack, arriving]);
   return (
     <FlightContext.Provider value={api}>
@@ -143,13 +146,13 @@ export function useLaunchFlight() {
   return useContext(FlightContext)?.launch ?? null;
 }
 
-/** For the detail screen: where its picture lands, and whether it is still on its way. */
-export function useFlightDestination(uri: string | null) {
+/** For the detail screen: where its picture lands, and whether it is still on its way; `tag` as its tile launched it. */
+export function useFlightDestination(tag: string | null) {
   const api = useContext(FlightContext);
   return {
-    arriving: api !== null && uri !== null && api.arriving === uri,
-    land: (to: WindowRect) => uri !== null && api?.land(uri, to),
-    flyBack: (from: WindowRect) => uri !== null && api?.flyBack(uri, from),
+    arriving: api !== null && tag !== null && api.arriving === tag,
+    land: (to: WindowRect) => tag !== null && api?.land(tag, to),
+    flyBack: (from: WindowRect) => tag !== null && api?.flyBack(tag, from),
   };
 }
 

@@ -7,8 +7,16 @@ import { TilePlaceholder } from './views';
 interface PlaceholderImageProps {
   uri: string;
   contentFit: ImageContentFit;
-  /** Under the picture until it has loaded: the tile placeholder unless given. */
+  /**
+   * The picture's ThumbHash, when its record has one: drawn at once in
+   * `placeholder`'s stead, a blurred likeness in the picture's colours and
+   * shape, from which the picture fades in once it has come.
+   */
+  thumbhash?: string | null;
+  /** Under the picture until it has loaded, where there is no ThumbHash: the tile placeholder unless given. */
   placeholder?: ReactNode;
+  /** Over the ThumbHash until the picture has loaded (a spinner, where a picture takes long): nothing unless given. */
+  loadingOver?: ReactNode;
   /** In place of a picture that cannot load: nothing, so the surface below shows, unless given. */
   failed?: ReactNode;
   /** Milliseconds the picture takes to fade in. */
@@ -20,6 +28,9 @@ interface PlaceholderImageProps {
   testID?: string;
 }
 
+/** How long a picture takes to fade in over its ThumbHash. */
+export const fadeInMs = 250;
+
 /**
  * A disk-cached picture filling its box, over a placeholder until it has
  * loaded. What has loaded is remembered by address, so a view that a list
@@ -28,7 +39,9 @@ interface PlaceholderImageProps {
 export function PlaceholderImage({
   uri,
   contentFit,
+  thumbhash = null,
   placeholder = <TilePlaceholder />,
+  loadingOver = null,
   failed = null,
   transition,
   alt = '',
@@ -39,14 +52,17 @@ export function PlaceholderImage({
   const status = settled?.uri !== uri ? 'loading' : settled.loaded ? 'shown' : 'failed';
   return (
     <>
-      {status === 'loading' && <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
+      {status === 'loading' && thumbhash === null && <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
       <Image
         source={{ uri }}
         style={StyleSheet.absoluteFill}
         contentFit={contentFit}
+        placeholder={thumbhash === null ? undefined : { thumbhash }}
+        // A ThumbHash is a few pixels: scaled up to the picture's place, never shown as a speck in the middle.
+        placeholderContentFit={contentFit === 'scale-down' || contentFit === 'none' ? 'contain' : contentFit}
         cachePolicy="disk"
         recyclingKey={uri}
-        transition={transition}
+        transition={thumbhash === null ? transition : (transition ?? fadeInMs)}
         // The browser's alt text: expo-image forwards this, not its alt, to the picture once it has loaded.
         accessibilityLabel={alt}
         onLoad={(event) => {
@@ -58,6 +74,7 @@ export function PlaceholderImage({
         onError={() => setSettled({ uri, loaded: false })}
         testID={testID}
       />
+      {status === 'loading' && thumbhash !== null && loadingOver}
       {status === 'failed' && failed}
     </>
   );

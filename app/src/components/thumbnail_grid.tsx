@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { type ReactElement, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import type { BaseUrl } from '../catalogue/base_url';
 import { colors } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -16,7 +17,8 @@ import { thumbnailColumns, thumbnailGrid, tileSize } from './tile_grid';
 
 interface ThumbnailGridProps {
   records: readonly KorvaneWallpaper[];
-  thumbnailPrefix: string;
+  /** The page's catalogue URLs, for the tiles' pictures. */
+  urls: BaseUrl;
   /** Scrolls away above the tiles. */
   header?: ReactElement;
   /** Space above the grid's own top inset. */
@@ -36,7 +38,7 @@ const keyOf = (_: KorvaneWallpaper, index: number) => String(index);
  * tiles keep a phone's size), each two cells high, 10 apart and 8 from the
  * edges. Virtualised: only the tiles near the screen are built.
  */
-export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, refresh, empty, testID }: ThumbnailGridProps) {
+export function ThumbnailGrid({ records, urls, header, topInset = 0, refresh, empty, testID }: ThumbnailGridProps) {
   const { listRef, onScroll: keepScroll, isAtTop } = useKeptScroll<KorvaneWallpaper>();
   const { shown, showMore } = useGrowingList(records);
   const [scroll] = useState(() => new ListScroll());
@@ -58,7 +60,7 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<KorvaneWallpaper>) => {
-      const thumbnail = <ThumbnailTile record={item} thumbnailPrefix={thumbnailPrefix} width={tile.width} height={tile.height} />;
+      const thumbnail = <ThumbnailTile record={item} urls={urls} width={tile.width} height={tile.height} />;
       return (
         // FlashList shares the width evenly; each column then sits at its place in the grid.
         <View style={{ paddingLeft: ((index % columns) * crossSpacing) / columns, marginBottom: mainSpacing }}>
@@ -66,7 +68,7 @@ export function ThumbnailGrid({ records, thumbnailPrefix, header, topInset = 0, 
         </View>
       );
     },
-    [thumbnailPrefix, columns, tile.width, tile.height, mirrored],
+    [urls, columns, tile.width, tile.height, mirrored],
   );
 
   if (records.length === 0 && empty !== undefined) return empty;

@@ -207,6 +207,59 @@ describe('ImgCard', () => {
     expect(services.wallpaper.setBothScreens).toHaveBeenLastCalledWith(`${origin}/velmora/upload/a.jpg`, centre);
   });
 
+  it('shows and applies the copy made for its screen over the placeholder, zoomed in a larger one, and saves the original', async () => {
+    // A 1080 x 2400 phone: 411 x 914 points at 2.625 pixels a point.
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const phone = { width: 411, height: 914, scale: 2.625, fontScale: 1 };
+    act(() => Dimensions.set({ window: phone, screen: phone }));
+    restoreWindow = () => act(() => Dimensions.set(before));
+    const photo = { image: 'f00d.jpg', wxh: '3000x4000', renditions: '1', thumbhash: 'HZQBBABZiIh3d3eHdwjQiQiPVw==' };
+    const { services } = open(record(photo));
+    await settle();
+    const copy = (box: string) => `${origin}/velmora/upload/renditions/f00d-${box}.webp`;
+    // The picture box, 383 x 866 points below its margins, is 1005 x 2273 pixels: the 1800 x 2400 copy fills it.
+    const picture = screen.getByTestId('full-image');
+    expect(picture.props.source).toEqual([expect.objectContaining({ uri: copy('s1080') })]);
+    expect(picture.props.placeholder).toEqual([expect.objectContaining({ uri: 'thumbhash:/HZQBBABZiIh3d3eHdwjQiQiPVw==' })]);
+    expect(screen.getByTestId('full-image-loading')).toBeTruthy();
+    fireEvent(picture, 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('full-image-loading')).toBeNull();
+
+    const apply = async () => {
+      fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+      fireEvent.press(screen.getByText('  Home\nScreen'));
+      await act(async () => services.wallpaper.stream.close());
+    };
+    await apply();
+    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(copy('s1080'), null);
+    // Pinched to 1.2 times in a 360 x 640 box: 1875 x 3333 of the picture's pixels fill the screen's 1079 x 2399, which the 2400 x 3200 copy has.
+    fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    const pinch = (scale: number) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('zoomable-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale: 1 },
+          { state: State.ACTIVE, scale },
+          { state: State.END, scale },
+        ]),
+      );
+    await pinch(1.2);
+    await apply();
+    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(copy('s1440'), { left: 449, top: 266, right: 1951, bottom: 2934 });
+    // At twice its size, 1126 x 2000 of its pixels would need more than any copy has: the full picture, the part in its own pixels.
+    await pinch(2);
+    await apply();
+    expect(services.wallpaper.setHomeScreen).toHaveBeenLastCalledWith(`${origin}/velmora/upload/f00d.jpg`, {
+      left: 937,
+      top: 1000,
+      right: 2063,
+      bottom: 3000,
+    });
+
+    fireEvent.press(screen.getByLabelText('Save to gallery'));
+    expect(services.downloader.last.url).toBe(`${origin}/velmora/upload/f00d.jpg`);
+  });
+
   it('zooms in twice at a double tap, about the point tapped, and back out at the next', async () => {
     const { services } = open();
     await settle();

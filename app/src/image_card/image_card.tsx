@@ -9,6 +9,7 @@ import { flightMs, useFlightDestination } from '../components/flight';
 import { GestureArea } from '../components/gesture_root';
 import { useBackKeys } from '../components/keys';
 import { type MessageBarHandle, MessageBarHost, type MessageBarStyle } from '../components/message_bar';
+import { flightTagOf } from '../components/thumbnail_tile';
 import { LoadingView, OfflineNotice } from '../components/views';
 import { useWallpaperLabels } from '../components/wallpaper_labels';
 import { colors } from '../core/theme';
@@ -64,7 +65,6 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
   const labels = useWallpaperLabels();
   const connection = useConnection();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0 };
-  const thumbnailUrl = korvaneWallpaper.image === null ? null : baseUrl.imgUrl_t + korvaneWallpaper.image;
   useBackKeys();
 
   let body = null;
@@ -76,9 +76,9 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
     body = (
       <>
         <PictureLayer
-          imageUrl={baseUrl.imageUrl + korvaneWallpaper.image}
+          record={korvaneWallpaper}
+          urls={baseUrl}
           pictureLabel={labels.picture(korvaneWallpaper)}
-          thumbnailUrl={baseUrl.imgUrl_t + korvaneWallpaper.image}
           pictureSize={pictureSizeOf(korvaneWallpaper.wxh)}
           topInset={insets.top}
           bottomInset={insets.bottom}
@@ -94,7 +94,7 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
 
   return (
     <GestureArea>
-      <FadeInWithFlight thumbnailUrl={thumbnailUrl}>
+      <FadeInWithFlight flightTag={flightTagOf(korvaneWallpaper, baseUrl)}>
         {body}
         <MessageBarHost ref={messageBar} />
       </FadeInWithFlight>
@@ -107,9 +107,9 @@ export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpap
  * fades in by itself while its thumbnail flies into place, over the page it
  * was opened from; once the flight is over it becomes an opaque page.
  */
-function FadeInWithFlight({ thumbnailUrl, children }: { thumbnailUrl: string | null; children: ReactNode }) {
+function FadeInWithFlight({ flightTag, children }: { flightTag: string | null; children: ReactNode }) {
   const navigation = useContext(NavigationContext);
-  const { arriving } = useFlightDestination(thumbnailUrl);
+  const { arriving } = useFlightDestination(flightTag);
   const [flying] = useState(() => fadesInWithFlight && arriving);
   const [opacity] = useState(() => new Animated.Value(flying ? 0 : 1));
   useEffect(() => {

@@ -1,16 +1,23 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { type ComponentRef, useContext, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
+import type { BaseUrl } from '../catalogue/base_url';
+import { type PictureChoice, pictureFor, thumbnailFor } from '../catalogue/renditions';
 import { BackArrow } from '../components/back_arrow';
 import { measureInWindow, useFlightDestination, type WindowRect } from '../components/flight';
 import { usePageKeys } from '../components/keys';
+import { fadeInMs } from '../components/placeholder_image';
+import { flightTagOf } from '../components/thumbnail_tile';
+import { thumbnailColumns, thumbnailGrid, tileSize } from '../components/tile_grid';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
 import { fitDiffersMuch, isWide, pictureBox, type Size, useLayout } from '../core/layout';
 import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
+import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { pictureFormat } from '../platform/picture_format';
 
 import { cardHeights } from './detail_card';
 import { FullImage } from './full_image';
@@ -18,10 +25,11 @@ import type { ZoomState } from './visible_crop';
 import { type ZoomHandle, ZoomableView } from './zoomable_view';
 
 interface PictureLayerProps {
-  imageUrl: string;
+  record: KorvaneWallpaper;
+  /** The screen's catalogue URLs. */
+  urls: BaseUrl;
   /** What the picture shows, for screen readers. */
   pictureLabel: string;
-  thumbnailUrl: string;
   /** The picture's size as the catalogue gives it, if it does; the loaded picture's own size takes over once known. */
   pictureSize: Size | null;
   topInset: number;
@@ -44,19 +52,10 @@ const keyZoomStep = 1.25;
  * picture, the box takes the picture's own shape, as large as fits above
  * the collapsed card.
  */
-export function PictureLayer({
-  imageUrl,
-  pictureLabel,
-  thumbnailUrl,
-  pictureSize,
-  topInset,
-  bottomInset,
-  onZoomChange,
-  onTap,
-}: PictureLayerProps) {
+export function PictureLayer({ record, urls, pictureLabel, pictureSize, topInset, bottomInset, onZoomChange, onTap }: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
   const t = useTexts();
-  const flight = useFlightDestination(thumbnailUrl);
+  const flight = useFlightDestination(flightTagOf(record, urls));
   const box = useRef<ComponentRef<typeof View>>(null);
   const boxRect = useRef<WindowRect | null>(null);
   const zoom = useRef<ZoomHandle>(null);
@@ -96,6 +95,13 @@ export function PictureLayer({
   const fit = offerChoice && (fitChoice ?? isWide(screen.width));
   const place = fit ? pictureBox(fitArea, picture, true) : fillArea;
 
+  const density = PixelRatio.get();
+  const format = pictureFormat();
+  // Behind, the copy a tile of the grids shows at this width, which a tile just tapped has loaded already.
+  const tile = tileSize({ ...thumbnailGrid, columns: thumbnailColumns(screen.width), width: screen.width });
+  const backdrop = thumbnailFor(record, urls, { ...tile, density, fit: 'cover' }, format);
+  const shown = useLargestPicture(pictureFor(record, urls, { width: place.width, height: place.height, density, fit: 'cover' }, format));
+
   const choose = (next: boolean) => {
     zoom.current?.reset();
     setFitChoice(next);
@@ -110,7 +116,10 @@ export function PictureLayer({
       }}
     >
       <Image
-        source={{ uri: thumbnailUrl }}
+        source={backdrop === null ? null : { uri: backdrop }}
+        placeholder={record.thumbhash === null ? undefined : { thumbhash: record.thumbhash }}
+        placeholderContentFit="cover"
+        transition={fadeInMs}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         blurRadius={10}
@@ -126,7 +135,15 @@ export function PictureLayer({
       >
         <ZoomableView ref={zoom} minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>
-            <FullImage uri={imageUrl} alt={pictureLabel} rounded={fit ? 'all' : 'top'} onSize={setLoadedSize} />
+            {shown !== null && (
+              <FullImage
+                uri={shown.url}
+                thumbhash={record.thumbhash}
+                alt={pictureLabel}
+                rounded={fit ? 'all' : 'top'}
+                onSize={setLoadedSize}
+              />
+            )}
           </View>
         </ZoomableView>
       </View>
@@ -156,6 +173,19 @@ export function PictureLayer({
       )}
     </View>
   );
+}
+
+/**
+ * The picture the box shows: the copy for its size, and after a larger
+ * one (the window made larger, the picture shown whole), that one still
+ * when the box shrinks, rather than a smaller copy loaded again. A screen
+ * shows one record, so every choice is of the same picture.
+ */
+function useLargestPicture(choice: PictureChoice | null): PictureChoice | null {
+  const [largest, setLargest] = useState(choice);
+  const widthOf = (picture: PictureChoice | null) => picture?.size?.width ?? 0;
+  if (choice !== null && (largest === null || widthOf(choice) > widthOf(largest))) setLargest(choice);
+  return largest !== null && widthOf(largest) >= widthOf(choice) ? largest : choice;
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { useServices } from '../platform/context';
 import type { CropRect } from '../platform/types';
 
 import { type ActionPanel, PanelMode, type ScreenMessages } from './action_panel';
+import { applyPicture } from './apply_picture';
 import { decimalText, leadingNumber } from './progress_text';
 
 export type ApplyTarget = 'home' | 'lock' | 'both';
@@ -23,9 +24,9 @@ export interface ApplyOptions {
 }
 
 /**
- * The apply: the wallpaper service downloads the full picture with progress
- * and sets it on the home screen, the lock screen or both; the message bar
- * says how it went.
+ * The apply: the wallpaper service downloads the picture for the phone's
+ * screen (`apply_picture.ts`) with progress and sets it on the home screen,
+ * the lock screen or both; the message bar says how it went.
  */
 export function useApply(record: KorvaneWallpaper, { panel, messages, interstitial, visibleCrop }: ApplyOptions) {
   const services = useServices();
@@ -34,11 +35,12 @@ export function useApply(record: KorvaneWallpaper, { panel, messages, interstiti
 
   return function applyTo(target: ApplyTarget) {
     // What the user sees now is what goes on the screen, whatever they do while it downloads.
-    const crop = visibleCrop?.() ?? null;
+    const picture = applyPicture(record, baseUrl, visibleCrop?.() ?? null);
+    const crop = picture?.crop ?? null;
     AdmobIslemleri.cardAdStep(interstitial.current);
     panel.show(PanelMode.applying);
     const barStyle: MessageBarStyle = target === 'home' ? 'default' : 'batt';
-    const transfer = services.wallpaper.download(baseUrl.imageUrl + record.image);
+    const transfer = services.wallpaper.download(picture?.url ?? baseUrl.imageUrl + record.image);
     transfer.listen({
       onData(text) {
         const percent = leadingNumber(text);

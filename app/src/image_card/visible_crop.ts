@@ -1,23 +1,15 @@
+import { pictureSizeOf } from '../catalogue/renditions';
+import type { Size } from '../core/layout';
 import type { CropRect } from '../platform/types';
 
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+export { pictureSizeOf };
+export type { Size };
 
 /** Where the zoom view stands: its scale, its offset from the centre, and the size of its box. */
 export interface ZoomState extends Size {
   readonly scale: number;
   readonly x: number;
   readonly y: number;
-}
-
-/** A picture's size from its catalogue text, "1080x1920"; null when the text says none. */
-export function pictureSizeOf(wxh: string | null): Size | null {
-  const match = /^\s*(\d{1,6})\s*[x×]\s*(\d{1,6})\s*$/.exec(wxh ?? '');
-  if (match === null) return null;
-  const [width, height] = [Number(match[1]), Number(match[2])];
-  return width > 0 && height > 0 ? { width, height } : null;
 }
 
 /**

@@ -15,6 +15,8 @@ const record = {
   download: '007',
   image_size: '1.2 MB',
   wxh: '1080x1920',
+  thumbhash: 'HZQBBABZiIh3d3eHdwjQiQiPVw==',
+  renditions: '1',
 };
 
 describe('WallpaperModel.fromJson', () => {
@@ -40,11 +42,10 @@ describe('WallpaperModel.fromJson', () => {
   });
 
   it('leaves missing and null texts absent and ignores extra keys', () => {
-    const { wxh: _wxh, ...withoutWxh } = record;
-    const item = KorvaneWallpaper.fromJson({ ...withoutWxh, image: null, extra: 5 });
-    expect(item.wxh).toBeNull();
-    expect(item.image).toBeNull();
-    expect(item.toJson()).toEqual({ ...record, image: null, wxh: null, image_date: '2020-05-17' });
+    const { wxh: _wxh, thumbhash: _thumbhash, renditions: _renditions, ...withoutThem } = record;
+    const item = KorvaneWallpaper.fromJson({ ...withoutThem, image: null, extra: 5 });
+    expect([item.wxh, item.image, item.thumbhash, item.renditions]).toEqual([null, null, null, null]);
+    expect(item.toJson()).toEqual({ ...record, image: null, wxh: null, thumbhash: null, renditions: null, image_date: '2020-05-17' });
     expect(Object.keys(item.toJson())).toEqual(Object.keys(record));
   });
 
@@ -81,6 +82,43 @@ describe('WallpaperModel.fromJson', () => {
         { ...record, id: '2', image_date: '2020-05-18' },
       ],
     });
+  });
+});
+
+describe('the placeholder and the copies, which older catalogues do not send', () => {
+  it.each([
+    ['an opaque upright picture', 'HZQBBABZiIh3d3eHdwjQiQiPVw=='],
+    ['a picture held sideways', 'HcsCBICH8Ll1iHiIiIn0iAePeA=='],
+    ['a see-through one', 'HZSBAwAID4iHl4fweAdvZwsZeIiImHg='],
+    ['one without its padding', 'HZQBBABZiIh3d3eHdwjQiQiPVw'],
+  ])('keeps the ThumbHash of %s', (_, hash) => {
+    expect(KorvaneWallpaper.fromJson({ ...record, thumbhash: hash }).thumbhash).toBe(hash);
+  });
+
+  // One of these reaching the image view would draw nothing at best; on iOS its decoder reads past the end of a short hash.
+  it.each([
+    ['a hash cut shorter than its header says', 'HZQBBABZiIh3d3eH'],
+    ['a see-through one without its last coefficients', 'HZSBAwAID4iHl4fweAdvZwsZ'],
+    ['text that is not base64', 'HZQBBABZiIh3d3eH*wjQiQiPVw=='],
+    ['an empty text', ''],
+    ['an endless one', 'A'.repeat(10_000)],
+    ['a number', 12],
+    ['an object', { hash: 'HZQBBABZiIh3d3eHdwjQiQiPVw==' }],
+  ])('takes %s for no placeholder, and the rest of the list as it is', (_, thumbhash) => {
+    const model = WallpaperModel.fromJson({ KorvaneWallpaper: [record, { ...record, id: '18', thumbhash }] });
+    expect(model.korvaneWallpaper.map((item) => [item.id, item.thumbhash])).toEqual([
+      ['17', record.thumbhash],
+      ['18', null],
+    ]);
+  });
+
+  it.each([
+    ['a rule to come', '2', '2'],
+    ['words', 'all of them', null],
+    ['a number', 1, null],
+    ['an array', ['1'], null],
+  ])('keeps the name of %s and takes anything else for no copies', (_, renditions, kept) => {
+    expect(WallpaperModel.fromJson({ KorvaneWallpaper: [{ ...record, renditions }] }).korvaneWallpaper[0].renditions).toBe(kept);
   });
 });
 

@@ -1,5 +1,6 @@
 import { CatalogueFormatError, type JsonObject, pathText, readRecordList, type RecordPath, textOf } from './format_error';
 import { ImageDate, ImageDateFormatError } from './image_date';
+import { drawableThumbhash } from './thumbhash';
 
 /** One wallpaper of a catalogue list. Read-only once parsed. */
 export class KorvaneWallpaper {
@@ -15,6 +16,10 @@ export class KorvaneWallpaper {
     readonly download: string | null,
     readonly imageSize: string | null,
     readonly wxh: string | null,
+    /** The picture's placeholder, a ThumbHash in base64, drawn before any of its bytes arrive; null when the catalogue gives none. */
+    readonly thumbhash: string | null,
+    /** The rule by which the catalogue made smaller copies of the picture (`catalogue/renditions.ts`); null when it made none. */
+    readonly renditions: string | null,
   ) {}
 
   static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
@@ -30,6 +35,8 @@ export class KorvaneWallpaper {
       textOf(json.download, 'download', path),
       textOf(json.image_size, 'image_size', path),
       textOf(json.wxh, 'wxh', path),
+      improvementOf(json.thumbhash, drawableThumbhash),
+      improvementOf(json.renditions, ruleText),
     );
   }
 
@@ -46,9 +53,25 @@ export class KorvaneWallpaper {
       download: this.download,
       image_size: this.imageSize,
       wxh: this.wxh,
+      thumbhash: this.thumbhash,
+      renditions: this.renditions,
     };
   }
 }
+
+/**
+ * A field that only makes the app better (a placeholder, smaller copies),
+ * which older catalogues do not send: one that is not a string of its form
+ * is taken as absent, and the record works as it did without it. Failing
+ * the whole list for it, as a wrong core field does, would take away every
+ * wallpaper for the sake of a faster picture.
+ */
+function improvementOf(value: unknown, check: (text: string) => string | null): string | null {
+  return typeof value === 'string' ? check(value) : null;
+}
+
+/** A rule's name as the catalogue writes it: a few digits. One the app does not know is kept, and names no copies. */
+const ruleText = (text: string) => (/^\d{1,4}$/.test(text) ? text : null);
 
 function readImageDate(json: JsonObject, path: RecordPath): ImageDate {
   const text = textOf(json.image_date, 'image_date', path);

@@ -62,7 +62,7 @@ export function FavouriteList() {
     body = (
       <ThumbnailGrid
         records={records}
-        thumbnailPrefix={baseUrl.imgUrl_t}
+        urls={baseUrl}
         topInset={4}
         refresh={async () => {
           reload();

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
@@ -6,6 +6,7 @@ import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { BaseUrl } from '../catalogue/base_url';
 import { fetchWallpaperList } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
+import { thumbnailFor } from '../catalogue/renditions';
 import { Counts } from '../components/counts';
 import { GestureArea } from '../components/gesture_root';
 import { useListScroll } from '../components/list_scroll';
@@ -21,6 +22,7 @@ import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model'
 import { useOpenWallpaper } from '../navigation/routes';
 import { useServices } from '../platform/context';
 import { useLayoutIsRightToLeft } from '../platform/direction';
+import { pictureFormat } from '../platform/picture_format';
 
 export const sliderHeight = 200;
 /** How far down its list the carousel ends: the heading bar and gaps above it, and its own height. */
@@ -117,7 +119,7 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
               'worklet';
               return { transform: [{ translateX: progress * itemWidth + centreOffset }] };
             }}
-            renderItem={({ item, relativeProgress }) => <SliderItem record={item} progress={relativeProgress} />}
+            renderItem={({ item, relativeProgress }) => <SliderItem record={item} progress={relativeProgress} itemWidth={itemWidth} />}
           />
         )
       )}
@@ -125,12 +127,20 @@ export function SponsorList({ data }: { data: WallpaperModel }) {
   );
 }
 
-function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: SharedValue<number> }) {
+/** The picture's place in an item at its largest, in the centre: the page less the item's insets. */
+const pictureBoxOf = (itemWidth: number) => ({ width: Math.max(1, itemWidth - 20), height: sliderHeight - 16 });
+
+function SliderItem({ record, progress, itemWidth }: { record: KorvaneWallpaper; progress: SharedValue<number>; itemWidth: number }) {
   const openWallpaper = useOpenWallpaper();
   const labels = useWallpaperLabels();
   const writing = useLayoutIsRightToLeft() ? styles.rightToLeft : styles.leftToRight;
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
-  const uri = record.image === null ? null : sliderBaseUrl().imgUrl_t + record.image;
+  const uri = thumbnailFor(
+    record,
+    sliderBaseUrl(),
+    { ...pictureBoxOf(itemWidth), density: PixelRatio.get(), fit: 'contain' },
+    pictureFormat(),
+  );
 
   return (
     <View style={[styles.page, writing]}>
@@ -143,7 +153,7 @@ function SliderItem({ record, progress }: { record: KorvaneWallpaper; progress: 
             aria-label={labels.wallpaper(record)}
             testID="slider-item"
           >
-            {uri !== null && <PlaceholderImage uri={uri} contentFit="scale-down" />}
+            {uri !== null && <PlaceholderImage uri={uri} thumbhash={record.thumbhash} contentFit="scale-down" />}
           </Pressable>
           {/* Over the picture, for the eye: the item's name already says the counts. */}
           <View style={styles.counts} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">

@@ -114,7 +114,7 @@ export function ImgSearch({ initial }: { initial: AskedSearch }) {
         {(found) => (
           <ThumbnailGrid
             records={found.korvaneWallpaper}
-            thumbnailPrefix={baseUrl.imgUrl_t}
+            urls={baseUrl}
             topInset={4}
             header={found.korvaneWallpaper.length >= shownAtMost ? <Text style={styles.many}>{t('search.many')}</Text> : undefined}
             refresh={async () => !(await searchQuery.refetch()).isError}

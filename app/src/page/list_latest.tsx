@@ -52,7 +52,7 @@ export function ImgLatest() {
         {(wallpaperModel) => (
           <ThumbnailGrid
             records={wallpaperModel.korvaneWallpaper}
-            thumbnailPrefix={baseUrl.imgUrl_t}
+            urls={baseUrl}
             header={<LatestHeader origin={baseUrl.origin} />}
             refresh={refresh}
             testID="latest-grid"

@@ -40,7 +40,7 @@ export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
         {(wallpaperModel) => (
           <ThumbnailGrid
             records={wallpaperModel.korvaneWallpaper}
-            thumbnailPrefix={baseUrl.imgUrl_t}
+            urls={baseUrl}
             topInset={4}
             refresh={async () => !(await listQuery.refetch()).isError}
             empty={

@@ -10,6 +10,7 @@ import { FolderPictureStore } from '../pictures/folder_store.js';
 import { importFolder } from '../pictures/import.js';
 import { checkPictures, unnamedRemovableAfterMs } from '../pictures/picture_check.js';
 import type { PictureStore } from '../pictures/picture_store.js';
+import { makeMissingRenditions } from '../pictures/renditions.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
 import { categoryName, printable, quoted } from '../store/rules.js';
@@ -202,19 +203,41 @@ export const curatingCommands: Record<string, Command> = {
         print(`Found the colours of ${plural(found, 'wallpaper')}${failed > 0 ? `; ${failed} left without (above)` : ''}.`);
     },
   },
+  renditions: {
+    usage: 'renditions',
+    summary: 'makes the smaller copies and the placeholder of every wallpaper that has none yet',
+    help: [
+      "The app shows each screen the copy that fits it and, until it comes, a placeholder in the picture's colours; a",
+      'catalogue from before copies were made lists its wallpapers without them, and the app shows their originals',
+      'meanwhile. New pictures get theirs as they are imported. Stopped at any moment, a rerun goes on from where it stopped.',
+    ].join('\n'),
+    words: [0, 0],
+    async run({ catalogue, pictures, print }) {
+      await pictures.prepare();
+      const { made, failed } = await makeMissingRenditions(catalogue, pictures, print);
+      if (made + failed > 0)
+        print(`Made the copies of ${plural(made, 'wallpaper')}${failed > 0 ? `; ${failed} left as they were (above)` : ''}.`);
+      if (failed > 0) process.exitCode = 1;
+    },
+  },
   import: {
-    usage: 'import DIR',
+    usage: 'import DIR [--later-renditions]',
     summary: 'imports pictures: one subfolder of DIR per category',
-    help: 'A picture already in the catalogue is skipped, so a rerun after an interruption finishes the rest.',
+    help: [
+      'A picture already in the catalogue is skipped, so a rerun after an interruption finishes the rest.',
+      "Each picture's smaller copies and placeholder are made as it is imported; with --later-renditions they are left",
+      'for the `renditions` command (a large import done sooner; the app shows those pictures in full meanwhile).',
+    ].join('\n'),
+    options: { 'later-renditions': { type: 'boolean' } },
     words: [1, 1],
-    async run({ catalogue, pictures, positionals: [dir], print }) {
+    async run({ catalogue, pictures, positionals: [dir], values, print }) {
       const source = userPath(dir);
       const kind = statSync(source, { throwIfNoEntry: false });
       if (kind === undefined)
         throw new CurateError(`There is no folder ${source}: name the folder that holds one subfolder of pictures per category.`);
       if (!kind.isDirectory())
         throw new CurateError(`${source} is a file, not a folder: name the folder that holds one subfolder of pictures per category.`);
-      const { imported, skipped } = await importFolder(catalogue, pictures, source, print);
+      const { imported, skipped } = await importFolder(catalogue, pictures, source, print, { renditions: !values['later-renditions'] });
       print(`Imported ${plural(imported, 'picture')}, skipped ${skipped}`);
     },
   },

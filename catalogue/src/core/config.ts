@@ -203,5 +203,6 @@ export function pictureDirs(dataDir: string) {
     full: join(dataDir, 'pictures', 'full'),
     thumbs: join(dataDir, 'pictures', 'thumbs'),
     category: join(dataDir, 'pictures', 'category'),
+    renditions: join(dataDir, 'pictures', 'renditions'),
   };
 }

@@ -7,6 +7,8 @@ import { noSuchCategory } from '../store/rules.js';
 import { phonePicture, PictureRefused } from './phone_picture.js';
 import { makeCategoryPicture } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
+import { everyRenditionName } from './rendition_names.js';
+import { deleteRenditions } from './renditions.js';
 
 /**
  * The curating operations that touch picture files as well as rows, shared
@@ -16,12 +18,18 @@ import { pictureKey, type PictureStore } from './picture_store.js';
  * its pictures.
  */
 
-/** Takes wallpapers out of the catalogue, then their pictures. */
+/**
+ * Takes wallpapers out of the catalogue, then their pictures: the full
+ * picture, the thumbnail and every copy any rule names after it (a copy
+ * not there is nothing to remove), so that none is left whatever its row
+ * said when it went.
+ */
 export async function removeWallpapers(catalogue: CatalogueStore, pictures: PictureStore, ids: readonly number[]): Promise<void> {
   const images = await catalogue.remove(ids);
   for (const image of images) {
     await pictures.delete(pictureKey('full', image));
     await pictures.delete(pictureKey('thumbs', image));
+    await deleteRenditions(pictures, everyRenditionName(image));
   }
 }
 

@@ -13,6 +13,7 @@ import { phonePicture, PictureRefused, type PhonePicture } from './phone_picture
 import { makeCategoryPicture, makeThumbnail } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
 import { isPictureName } from './picture_types.js';
+import { type MadeRenditions, makeRenditions, renditionKey } from './renditions.js';
 import { dateText, sizeText } from './row_texts.js';
 
 export interface ImportResult {
@@ -29,6 +30,15 @@ export interface PictureToImport {
   shown: string;
   /** Its upload date: the file's modification time. */
   modified: Date;
+}
+
+export interface ImportOptions {
+  /**
+   * Whether each picture's smaller copies and placeholder are made as it is
+   * imported (the default), or left to the `renditions` command, which the
+   * benchmark's baseline import of today's pictures uses.
+   */
+  renditions?: boolean;
 }
 
 /** What became of one picture, in a line for the person importing. */
@@ -53,7 +63,12 @@ const controlWords = 'holds control characters (a new line, a tab, ESC and the l
  * transaction, so a picture is either listed with all its pictures or not
  * listed at all; a failure takes back what it wrote.
  */
-export async function importPicture(catalogue: CatalogueStore, pictures: PictureStore, picture: PictureToImport): Promise<ImportOutcome> {
+export async function importPicture(
+  catalogue: CatalogueStore,
+  pictures: PictureStore,
+  picture: PictureToImport,
+  { renditions = true }: ImportOptions = {},
+): Promise<ImportOutcome> {
   const { bytes } = picture;
   const shown = printable(picture.shown);
   const skipped = (why: string): ImportOutcome => ({ imported: false, line: `Skipped ${shown}: ${why}` });
@@ -68,19 +83,23 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
   let thumbnail: Buffer;
   let banner: Buffer | undefined;
   let colours: ColourWeight[];
+  let made: MadeRenditions | null = null;
+  let name: string;
   const isNewCategory = (await catalogue.categoryImage(category)) === undefined;
   try {
     kept = await phonePicture(bytes);
+    // Its copies are named after it.
+    name = ownName(kept.extension);
     thumbnail = await makeThumbnail(kept.bytes);
     // Worked out from the thumbnail's bytes before they are written: found by its colours from the moment it is listed.
     colours = await dominantColours(thumbnail);
     if (isNewCategory) banner = await makeCategoryPicture(kept.bytes);
+    if (renditions) made = await makeRenditions(kept.bytes, name, kept.width, kept.height);
   } catch (error) {
     if (error instanceof PictureRefused) return skipped(error.message);
     const detail = (error instanceof Error ? error.message : String(error)).split('\n')[0].trim().slice(0, 120);
     return skipped(`the file cannot be read as a picture (${detail || 'no detail'}); it may be cut short or damaged`);
   }
-  const name = ownName(kept.extension);
   const bannerName = `category-${ownName('.jpg')}`;
   const written: string[] = [];
   const takeBack = async () => {
@@ -91,6 +110,7 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
       [pictureKey('full', name), kept.bytes],
       [pictureKey('thumbs', name), thumbnail],
       ...(banner === undefined ? [] : [[pictureKey('category', bannerName), banner] as const]),
+      ...(made?.files ?? []).map(({ name: copy, bytes: content }) => [renditionKey(copy), content] as const),
     ] as const) {
       await pictures.put(key, content);
       written.push(key);
@@ -114,6 +134,8 @@ export async function importPicture(catalogue: CatalogueStore, pictures: Picture
           wxh: `${kept.width}x${kept.height}`,
           contentHash: hash,
           colours,
+          thumbhash: made?.thumbhash ?? null,
+          renditions: made?.renditions ?? null,
         },
       ],
     );
@@ -146,6 +168,7 @@ export async function importFolder(
   pictures: PictureStore,
   sourceDir: string,
   log: (line: string) => void = console.log,
+  options: ImportOptions = {},
 ): Promise<ImportResult> {
   await pictures.prepare();
   const result: ImportResult = { imported: 0, skipped: 0 };
@@ -189,13 +212,18 @@ export async function importFolder(
       }
       let outcome: ImportOutcome;
       try {
-        outcome = await importPicture(catalogue, pictures, {
-          bytes,
-          fileName: entry.name,
-          category: folder.name,
-          shown,
-          modified: statSync(path).mtime,
-        });
+        outcome = await importPicture(
+          catalogue,
+          pictures,
+          {
+            bytes,
+            fileName: entry.name,
+            category: folder.name,
+            shown,
+            modified: statSync(path).mtime,
+          },
+          options,
+        );
       } catch (error) {
         if (!(error instanceof DiskFull)) throw error;
         throw new CurateError(

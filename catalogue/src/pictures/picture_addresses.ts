@@ -2,9 +2,9 @@ import { extname } from 'node:path';
 
 import { pictureTypes } from './picture_types.js';
 
-/** The three kinds of picture, each under an address prefix of its own. */
-export type PictureFolder = 'full' | 'thumbs' | 'category';
-export const pictureFolders: readonly PictureFolder[] = ['full', 'thumbs', 'category'];
+/** The kinds of picture, each under an address prefix of its own: full size, thumbnails, category banners, and the smaller copies of full pictures made for each screen (`rendition_names.ts`). */
+export type PictureFolder = 'full' | 'thumbs' | 'category' | 'renditions';
+export const pictureFolders: readonly PictureFolder[] = ['full', 'thumbs', 'category', 'renditions'];
 /** A folder on disk for each kind. */
 export type PictureDirs = Record<PictureFolder, string>;
 
@@ -13,6 +13,8 @@ const folders: readonly { prefix: string; folder: PictureFolder; cacheControl: s
   // Thumbnails and category pictures never change under a name; full-size
   // pictures may be re-imported, so they are kept for a day.
   { prefix: '/velmora/upload/thumbs/', folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
+  // A copy's name changes whenever its bytes would (rendition_names.ts): kept for ever.
+  { prefix: '/velmora/upload/renditions/', folder: 'renditions', cacheControl: 'public, max-age=31536000, immutable' },
   { prefix: '/velmora/upload/category/', folder: 'category', cacheControl: 'public, max-age=2592000' },
   { prefix: '/velmora/upload/', folder: 'full', cacheControl: 'public, max-age=86400' },
 ];

@@ -2,6 +2,7 @@ import type { CatalogueStore } from '../store/catalogue_store.js';
 
 import { pictureFolders } from './picture_addresses.js';
 import { folderKeyPrefix, pictureKey, type PictureInfo, type PictureStore } from './picture_store.js';
+import { renditionNames } from './rendition_names.js';
 
 /** A picture younger than this may be one an import has written and not yet listed: never removed as unnamed. */
 export const unnamedRemovableAfterMs = 10 * 60_000;
@@ -19,7 +20,8 @@ export interface PictureCheck {
 
 /**
  * Compares the pictures in the store with what the records name: every
- * wallpaper's full picture and thumbnail, every category's banner. The
+ * wallpaper's full picture, thumbnail and smaller copies, every category's
+ * banner. The
  * store is listed first and the records read after, so a picture an
  * import writes and lists meanwhile is never taken for unnamed; a picture
  * that seems missing is looked up once more before it is said to be. With
@@ -35,9 +37,11 @@ export async function checkPictures(
   const held = new Map<string, PictureInfo>();
   for (const folder of pictureFolders) for await (const info of pictures.list(folderKeyPrefix(folder))) held.set(info.key, info);
   const names = new Map<string, string>();
-  for (const row of await catalogue.curated()) {
+  for (const row of await catalogue.latest()) {
     names.set(pictureKey('full', row.image), `wallpaper ${row.id}`);
     names.set(pictureKey('thumbs', row.image), `wallpaper ${row.id}`);
+    // Its smaller copies, as its record names them (from its name, its size and their rule).
+    for (const copy of renditionNames(row)) names.set(pictureKey('renditions', copy), `wallpaper ${row.id}`);
   }
   for (const category of await catalogue.categories())
     names.set(pictureKey('category', category.category_image), `category ${category.category_name}`);

@@ -10,6 +10,8 @@ import { dominantColours } from './colours.js';
 import type { PictureFolder } from './picture_addresses.js';
 import { makeThumbnail } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
+import { renditionNames, renditionRule } from './rendition_names.js';
+import { makeRenditions, type RenditionFields, thumbhashOf } from './renditions.js';
 import { dateText, sizeText } from './row_texts.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';
 import { writeWhole } from './whole_files.js';
@@ -143,6 +145,7 @@ async function drawAndAdd(
     full: join(stage, 'full'),
     thumbs: join(stage, 'thumbs'),
     category: join(stage, 'category'),
+    renditions: join(stage, 'renditions'),
   };
   for (const dir of Object.values(staged)) mkdirSync(dir, { recursive: true });
   /** A file of the collection, drawn unless a run before this one drew it. */
@@ -180,6 +183,10 @@ async function drawAndAdd(
     await make('category', category.image, () => drawCategoryPicture(category.hue, randomSource(category.seed)));
   let drawn = 0;
   const colours = new Map<string, ColourWeight[]>();
+  const placeholders = new Map<string, RenditionFields>();
+  const wxh = `${fullSize.width}x${fullSize.height}`;
+  /** A wallpaper's copies, by name. */
+  const renditionsOfPlan = (file: string) => renditionNames({ image: file, wxh, renditions: renditionRule });
   // sharp draws each on a thread of its own: as many at once as there are cores.
   await eachLimited(plans, Math.max(2, availableParallelism()), async (plan) => {
     let picture: Buffer | undefined;
@@ -188,6 +195,10 @@ async function drawAndAdd(
     await make('thumbs', plan.file, async () => (thumbnail = await makeThumbnail(picture ?? join(staged.full, plan.file))));
     // Worked out from the thumbnail's bytes while they are in hand; from its staged file when a run before this one drew it.
     colours.set(plan.file, await dominantColours(thumbnail ?? join(staged.thumbs, plan.file)));
+    placeholders.set(
+      plan.file,
+      await sampleRenditions(staged.renditions, plan.file, picture ?? readFileSync(join(staged.full, plan.file))),
+    );
     drawn++;
     if (drawn % 10 === 0 || drawn === total) log(`Drew ${drawn} of ${total} sample wallpapers`);
   });
@@ -199,19 +210,20 @@ async function drawAndAdd(
     image: plan.file,
     imageDate: dateText(plan.date),
     imageSize: sizeText(sizeOf('full', plan.file)),
-    wxh: `${fullSize.width}x${fullSize.height}`,
+    wxh,
     showing: plan.showing,
     download: plan.download,
     featured: plan.featured,
     ...sampleDescription(plan.category.name, plan.index),
     colours: colours.get(plan.file),
+    ...placeholders.get(plan.file),
   }));
-  const files = (Object.keys(staged) as PictureFolder[]).flatMap((folder) =>
-    (folder === 'category' ? categories.map((category) => category.image) : plans.map((plan) => plan.file)).map((file) => ({
-      folder,
-      file,
-    })),
-  );
+  const namesIn = (folder: PictureFolder) => {
+    if (folder === 'category') return categories.map((category) => category.image);
+    if (folder === 'renditions') return plans.flatMap((plan) => renditionsOfPlan(plan.file));
+    return plans.map((plan) => plan.file);
+  };
+  const files = (Object.keys(staged) as PictureFolder[]).flatMap((folder) => namesIn(folder).map((file) => ({ folder, file })));
   await eachLimited(files, 8, async ({ folder, file }) => pictures.put(pictureKey(folder, file), readFileSync(join(staged[folder], file))));
   await catalogue.add(
     categories.map(({ name, image }) => ({ name, image })),
@@ -219,4 +231,17 @@ async function drawAndAdd(
   );
   rmSync(stage, { recursive: true, force: true });
   return total;
+}
+
+/**
+ * A sample wallpaper's copies, drawn into the staging folder unless a run
+ * before this one drew them all, and its placeholder (made each run: a few
+ * milliseconds).
+ */
+async function sampleRenditions(dir: string, file: string, picture: Buffer): Promise<RenditionFields> {
+  const names = renditionNames({ image: file, wxh: `${fullSize.width}x${fullSize.height}`, renditions: renditionRule });
+  if (names.every((name) => existsSync(join(dir, name)))) return { thumbhash: await thumbhashOf(picture), renditions: renditionRule };
+  const made = await makeRenditions(picture, file, fullSize.width, fullSize.height);
+  for (const { name, bytes } of made.files) await writeWhole(join(dir, name), bytes);
+  return { thumbhash: made.thumbhash, renditions: made.renditions };
 }

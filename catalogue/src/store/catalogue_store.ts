@@ -7,6 +7,7 @@ import type {
   DatabaseUnavailable,
   NewCategory,
   NewNamedWallpaper,
+  WallpaperLackingRenditions,
   WallpaperRow,
 } from './rows.js';
 import type { ColourWeight, DescriptionChange, SearchQuery } from './search.js';
@@ -82,6 +83,17 @@ export interface CatalogueStore {
   /** Whether any category still has this banner. */
   categoryImageInUse(image: string): Promise<boolean>;
   stats(top?: number): Promise<CatalogueStats>;
+
+  /** The wallpapers without a placeholder yet (made before their copies were), oldest first, at most `limit`, from the id after `after`. */
+  lackingRenditions(after: number, limit: number): Promise<WallpaperLackingRenditions[]>;
+  /** How many wallpapers have no placeholder yet. */
+  lackingRenditionsCount(): Promise<number>;
+  /**
+   * Gives a wallpaper its placeholder and the rule of its copies, once
+   * those are in the picture store; false when there is no such wallpaper
+   * (removed meanwhile: its copies are then no one's).
+   */
+  setRenditions(id: number, thumbhash: string, renditions: string | null): Promise<boolean>;
 
   /**
    * Lets one process at a time draw the sample collection into this

@@ -13,7 +13,8 @@ import { type SearchQuery, type SearchStatement, searchStatement, suggestions, t
 const sqliteColumns = `
   CAST(c.id AS TEXT) AS cid, c.name AS category_name, c.image AS category_image,
   CAST(w.id AS TEXT) AS id, CAST(w.category_id AS TEXT) AS cat_id, w.image_date, w.image,
-  CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh
+  CAST(w.showing AS TEXT) AS showing, CAST(w.download AS TEXT) AS download, w.image_size, w.wxh,
+  w.thumbhash, w.renditions
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 const sqliteNewest = 'ORDER BY w.image_date DESC, w.id DESC';
 
@@ -34,7 +35,8 @@ const postgresNewest = `ORDER BY w.image_date COLLATE "C" DESC, w.id DESC`;
 const postgresColumns = `
   c.id::text AS cid, c.name AS category_name, c.image AS category_image,
   w.id::text AS id, w.category_id::text AS cat_id, w.image_date, w.image,
-  w.showing::text AS showing, w.download::text AS download, w.image_size, w.wxh
+  w.showing::text AS showing, w.download::text AS download, w.image_size, w.wxh,
+  w.thumbhash, w.renditions
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
 export const postgresListQueries = {

@@ -94,6 +94,13 @@ CREATE INDEX wallpaper_colours_by_colour ON wallpaper_colours (colour, weight DE
         );
     },
   },
+  {
+    version: 4,
+    does: "each wallpaper's placeholder and the rule of its smaller copies",
+    async up(query) {
+      await query('ALTER TABLE wallpapers ADD COLUMN thumbhash TEXT, ADD COLUMN renditions TEXT');
+    },
+  },
 ];
 
 /**

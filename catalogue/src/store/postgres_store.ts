@@ -16,6 +16,7 @@ import {
   type NewCategory,
   type NewNamedWallpaper,
   StoreOpenError,
+  type WallpaperLackingRenditions,
   type WallpaperRow,
 } from './rows.js';
 import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
@@ -293,8 +294,8 @@ export class PostgresStore implements CatalogueStore {
         const tags = checkTags(wallpaper.tags ?? []);
         checkColours(wallpaper.colours ?? []);
         const { rows } = await query(
-          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12) RETURNING id::float8 AS id`,
+          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text, thumbhash, renditions)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING id::float8 AS id`,
           [
             categoryId,
             wallpaper.image,
@@ -308,6 +309,8 @@ export class PostgresStore implements CatalogueStore {
             title,
             tagsText(tags),
             searchTextOf(title, tags, category),
+            wallpaper.thumbhash ?? null,
+            wallpaper.renditions ?? null,
           ],
         );
         made.push(rows[0].id as number);
@@ -411,6 +414,25 @@ export class PostgresStore implements CatalogueStore {
       await query('DELETE FROM wallpapers WHERE id = ANY($1::bigint[])', [ids]);
       return images;
     });
+  }
+
+  async lackingRenditions(after: number, limit: number) {
+    return this.rows<WallpaperLackingRenditions>(
+      'SELECT id::float8 AS id, image, wxh FROM wallpapers WHERE thumbhash IS NULL AND id > $1 ORDER BY id LIMIT $2',
+      [after, limit],
+    );
+  }
+
+  async lackingRenditionsCount() {
+    return (await this.rows<{ count: number }>('SELECT COUNT(*)::float8 AS count FROM wallpapers WHERE thumbhash IS NULL'))[0].count;
+  }
+
+  async setRenditions(id: number, thumbhash: string, renditions: string | null) {
+    return this.change(
+      async (query) =>
+        ((await query('UPDATE wallpapers SET thumbhash = $1, renditions = $2 WHERE id = $3', [thumbhash, renditions, id])).rowCount ?? 0) >
+        0,
+    );
   }
 
   async renameCategory(from: string, to: string) {

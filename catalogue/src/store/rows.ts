@@ -13,6 +13,10 @@ export interface WallpaperRow {
   download: string;
   image_size: string;
   wxh: string;
+  /** The picture's placeholder, a ThumbHash in base64; null until it is made. */
+  thumbhash: string | null;
+  /** The rule its smaller copies were made by (`pictures/rendition_names.ts`); null when it has none. */
+  renditions: string | null;
 }
 
 export interface CategoryRow {
@@ -37,6 +41,17 @@ export interface NewWallpaper {
   tags?: readonly string[];
   /** The colours its thumbnail holds, when they were worked out. */
   colours?: readonly ColourWeight[];
+  /** Its placeholder, a ThumbHash in base64, when it was made. */
+  thumbhash?: string | null;
+  /** The rule its smaller copies were made by, when they were. */
+  renditions?: string | null;
+}
+
+/** A wallpaper whose copies and placeholder are still to be made. */
+export interface WallpaperLackingRenditions {
+  id: number;
+  image: string;
+  wxh: string;
 }
 
 /** How many of the newest wallpapers stand in for a featured set when none is flagged. */

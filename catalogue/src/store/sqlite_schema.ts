@@ -115,6 +115,15 @@ CREATE TRIGGER wallpapers_search_changed AFTER UPDATE OF search_text ON wallpape
 END;`);
     },
   },
+  {
+    version: 4,
+    does: "each wallpaper's placeholder and the rule of its smaller copies",
+    up(db) {
+      db.exec(`
+ALTER TABLE wallpapers ADD COLUMN thumbhash TEXT;
+ALTER TABLE wallpapers ADD COLUMN renditions TEXT;`);
+    },
+  },
 ];
 
 const sqliteSchemaVersion = latestVersion(sqliteMigrations);

@@ -15,6 +15,7 @@ import {
   type NewCategory,
   type NewNamedWallpaper,
   StoreOpenError,
+  type WallpaperLackingRenditions,
   type WallpaperRow,
 } from './rows.js';
 import { alreadyInCatalogue, checkCategoryName, checkNewCategoryName, imagesOfEvery, noCategoryToAddTo, noSuchCategory } from './rules.js';
@@ -183,10 +184,15 @@ export class SqliteStore implements CatalogueStore {
       category: db.prepare<[string], { id: number; image: string }>(`SELECT id, image FROM categories WHERE name = ?`),
       insertCategory: db.prepare<[string, string], number>(`INSERT INTO categories (name, image) VALUES (?, ?) RETURNING id`).pluck(),
       insertWallpaper: db.prepare(
-        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text)
-         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash, @title, @tags, @searchText)
+        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text, thumbhash, renditions)
+         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash, @title, @tags, @searchText, @thumbhash, @renditions)
          RETURNING id`,
       ),
+      lackingRenditions: db.prepare<[number, number], WallpaperLackingRenditions>(
+        `SELECT id, image, wxh FROM wallpapers WHERE thumbhash IS NULL AND id > ? ORDER BY id LIMIT ?`,
+      ),
+      lackingRenditionsCount: db.prepare<[], number>(`SELECT COUNT(*) FROM wallpapers WHERE thumbhash IS NULL`).pluck(),
+      setRenditions: db.prepare<[string, string | null, number]>(`UPDATE wallpapers SET thumbhash = ?, renditions = ? WHERE id = ?`),
       insertColour: db.prepare<[number, string, number]>(`INSERT INTO wallpaper_colours (wallpaper_id, colour, weight) VALUES (?, ?, ?)`),
       clearColours: db.prepare<[number]>(`DELETE FROM wallpaper_colours WHERE wallpaper_id = ?`),
       exists: db.prepare<[number], number>(`SELECT 1 FROM wallpapers WHERE id = ?`).pluck(),
@@ -383,6 +389,8 @@ export class SqliteStore implements CatalogueStore {
             showing: 0,
             download: 0,
             contentHash: null,
+            thumbhash: null,
+            renditions: null,
             ...row,
             categoryId,
             featured: wallpaper.featured ? 1 : 0,
@@ -476,6 +484,18 @@ export class SqliteStore implements CatalogueStore {
       for (const id of ids) this.statements.remove.run(id);
       return images;
     });
+  }
+
+  async lackingRenditions(after: number, limit: number) {
+    return this.statements.lackingRenditions.all(after, limit);
+  }
+
+  async lackingRenditionsCount() {
+    return this.statements.lackingRenditionsCount.get()!;
+  }
+
+  async setRenditions(id: number, thumbhash: string, renditions: string | null) {
+    return this.change(() => this.statements.setRenditions.run(thumbhash, renditions, id).changes > 0);
   }
 
   async renameCategory(from: string, to: string) {
