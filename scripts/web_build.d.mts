@@ -13,3 +13,4 @@ export function buildWeb(options: {
 export const serviceWorkerFile: string;
 export function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }>;
 export const journeyBuildSettings: Readonly<{ EXPO_PUBLIC_CATALOGUE_ORIGIN: string; EXPO_PUBLIC_DEBUG_CONSOLE: string }>;
+export function keptBuildFolder(appDir: string, env?: NodeJS.ProcessEnv): string;

@@ -197,6 +197,18 @@ async function exportInto(outDir, { appDir, env, metroCache, logFile, detached, 
   await writeServiceWorker(outDir);
 }
 
+/** Where the build of the app's sources with the settings in `env` is kept, and what names it. */
+function keptBuild(appDir, env) {
+  const settingsKey = hash(JSON.stringify(buildSettings(env)));
+  const inputs = `${settingsKey} ${sourcesFingerprint(appDir)} ${stepsFingerprint(appDir)}`;
+  const cache = process.env.WEB_BUILD_CACHE || join(appDir, '.expo');
+  const builds = join(cache, 'web-builds');
+  return { settingsKey, inputs, builds, metroCaches: join(cache, 'metro-caches'), kept: join(builds, hash(inputs).slice(0, 24)) };
+}
+
+/** The folder that keeps the build of the app in `appDir` with the settings in `env`, and its lock: `${folder}.lock`. */
+export const keptBuildFolder = (appDir, env = process.env) => keptBuild(appDir, env).kept;
+
 /**
  * Exports the app for the browser into `outDir` with the settings in `env`,
  * or copies the same export made before. `onLine` gets the lines worth
@@ -209,16 +221,10 @@ async function exportInto(outDir, { appDir, env, metroCache, logFile, detached, 
  * kept from before) or 'unchanged' (the folder already held it).
  */
 export async function buildWeb({ appDir, outDir, env = process.env, onLine = () => {}, logFile, detached = false, onSpawn = () => {} }) {
-  const settingsKey = hash(JSON.stringify(buildSettings(env)));
-  const inputs = `${settingsKey} ${sourcesFingerprint(appDir)} ${stepsFingerprint(appDir)}`;
+  const { settingsKey, inputs, builds, metroCaches, kept } = keptBuild(appDir, env);
   if (holds(outDir, inputs)) return 'unchanged';
-
-  const cache = process.env.WEB_BUILD_CACHE || join(appDir, '.expo');
-  const builds = join(cache, 'web-builds');
-  const metroCaches = join(cache, 'metro-caches');
   mkdirSync(builds, { recursive: true });
   mkdirSync(metroCaches, { recursive: true });
-  const kept = join(builds, hash(inputs).slice(0, 24));
   const release = await lockfile.lock(kept, lockOptions(kept)).catch(async (error) => {
     if (error.code !== 'ELOCKED') throw error;
     onLine('Another build of the app with these settings is under way: waiting for it…');

@@ -2,19 +2,22 @@
 // hold their own catalogue's address and not the other's; a build of the
 // same sources and settings is not made again, in the same folder or in
 // another (it is copied from the one kept), also when both are asked for at
-// once (one waits for the other); and the service worker keeps
+// once (one waits for the other) and when the process that held the build
+// was killed (its lock goes stale); and the service worker keeps
 // every file of a build. The first is the journeys' build, which the start
 // tests and the journeys take from here; the second has settings of its
 // own in each run, so that the bundler runs in every run.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { buildWeb, journeyBuildSettings } from './web_build.mjs';
+import { buildWeb, journeyBuildSettings, keptBuildFolder } from './web_build.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
 
@@ -58,6 +61,35 @@ test('each build holds the catalogue it was built for, and is made once', { time
     assert.equal(await buildWeb({ appDir, outDir: first, env: firstEnv }), 'unchanged', 'a folder that holds the build is left as it is');
     assert.equal(await buildWeb({ appDir, outDir: again, env: firstEnv }), 'copied', 'another folder gets the build made before');
     assert.deepEqual(filesUnder(again).sort(), filesUnder(first).sort(), 'the copy is the whole build');
+
+    // A process that held the kept build is killed: the next build waits for its lock to go stale, then takes it.
+    const keptFolder = keptBuildFolder(appDir, firstEnv);
+    const lockfile = pathToFileURL(createRequire(import.meta.url).resolve('proper-lockfile')).href;
+    const holder = spawn(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import lockfile from ${JSON.stringify(lockfile)};
+         await lockfile.lock(${JSON.stringify(keptFolder)}, { lockfilePath: ${JSON.stringify(`${keptFolder}.lock`)}, realpath: false, stale: 15000, update: 5000 });
+         console.log('locked');
+         setInterval(() => {}, 1000);`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await new Promise((resolve, reject) => {
+      holder.stdout.on('data', (chunk) => String(chunk).includes('locked') && resolve());
+      holder.once('exit', (code) => reject(new Error(`the lock's holder ended before it held the lock (exit ${code})`)));
+    });
+    holder.kill('SIGKILL');
+    const lines = [];
+    const afterKill = join(work, 'after-kill');
+    assert.equal(await buildWeb({ appDir, outDir: afterKill, env: firstEnv, onLine: (line) => lines.push(line) }), 'copied');
+    assert.ok(
+      lines.some((line) => /under way: waiting for it/.test(line)),
+      `it said it waited: ${JSON.stringify(lines)}`,
+    );
+    assert.deepEqual(filesUnder(afterKill).sort(), filesUnder(first).sort());
 
     // The service worker keeps every file the app may need offline, and no list.
     const worker = readFileSync(join(first, 'sw.js'), 'utf8');
