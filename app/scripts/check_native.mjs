@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 import { ensureJdk, ensureKotlinc } from './native_tools.mjs';
+import * as journeys from './start_smoke/journeys.mjs';
 import { iosPodFolders } from './start_smoke/native_sources.mjs';
 import { startBundle, strayFaults } from './start_smoke/start_smoke.mjs';
 
@@ -266,7 +267,7 @@ const configOf = (env) => {
   assert.equal(status, 0, output);
   return JSON.parse(output.slice(output.indexOf('{'), output.lastIndexOf('}') + 1));
 };
-const catalogueOrigin = 'https://walls.example.org';
+const { catalogueOrigin } = journeys;
 const publicConfig = configOf({ EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogueOrigin });
 const defaultConfig = configOf({});
 for (const platform of ['android', 'ios']) {
@@ -323,6 +324,76 @@ await check(
     assert.equal(started.tabsAt, null, 'the tabs showed in the wrong direction before the new start');
   },
 );
+
+// Each bundle driven past its start by a user, over stand-ins that behave as the libraries' native code
+// does (start_smoke/stand_ins.js), on a phone of its own (start_smoke/device.mjs).
+const drive = async (platform, journey, options = {}) => {
+  const phone = await journeys.startedPhone({ bundle: bundleOf(platform), platform, appConfig: publicConfig, appRoot: app, ...options });
+  let failure = null;
+  try {
+    await journey(phone);
+  } catch (error) {
+    failure = error;
+  }
+  // Whatever the journey found, the phone's own faults and the native members it asked for are checked too.
+  const finished = await (journey.lastPhone?.() ?? phone).finish();
+  if (failure !== null) {
+    if (finished.problems.length > 0) failure.message += `\nand the bundle reported:\n${finished.problems.join('\n')}`;
+    throw failure;
+  }
+  assertStartedCleanly(finished, platform);
+};
+await check(
+  'the Android bundle, driven: consent, the Latest ad, a wallpaper applied to Home, Lock and Both ("Succesfully"), a refused lock screen ("Home screen set; …", "Unsuccesfully"), saved, shared, a favourite',
+  async () => {
+    await drive('android', async (phone) => {
+      await journeys.applyEverywhere(phone);
+      await journeys.saveShareAndKeep(phone, { openFirst: false });
+      journeys.assertAdsPaced(phone, { personalised: true });
+    });
+  },
+);
+await check(
+  'the iOS bundle, driven: consent, the tracking question while the app is active, the Latest ad, a wallpaper saved for Photos to set it, shared, a favourite',
+  async () => {
+    await drive('ios', async (phone) => {
+      // Nothing asks for the photo library before a save needs it: its alert would keep the tracking question from the user.
+      assert.deepEqual(
+        phone.device.calls.filter((call) => call.startsWith('photos:')),
+        [],
+        'the photo library was asked for at start',
+      );
+      await journeys.applyOnIos(phone);
+      await journeys.saveShareAndKeep(phone, { openFirst: false });
+      journeys.assertAdsPaced(phone, { personalised: true });
+    });
+  },
+);
+for (const platform of ['android', 'ios'])
+  await check(
+    `the ${platform} bundle under the GDPR: consent without an ads profile loads ads without the tracking question; a refused consent asks for no ad, and the app works`,
+    async () => {
+      await drive(
+        platform,
+        async (phone) => {
+          await journeys.saveShareAndKeep(phone);
+          journeys.assertAdsPaced(phone, { personalised: false });
+        },
+        { consent: 'nonPersonalised' },
+      );
+      await drive(platform, journeys.noAdsWithoutConsent, { consent: 'refused' });
+    },
+  );
+for (const platform of ['android', 'ios'])
+  await check(
+    `the ${platform} bundle, after a change of language restarts its JavaScript for the other direction, asks for no ad again in the same process`,
+    async () => {
+      let restarted = null;
+      const journey = async (phone) => (restarted = await journeys.languageChangeKeepsTheCounters(phone));
+      journey.lastPhone = () => restarted;
+      await drive(platform, journey);
+    },
+  );
 
 await check(
   'a release bundle with the default or a loopback catalogue, whatever its variant, refuses to start, saying why and what to set',

@@ -18,6 +18,8 @@
   // The engine's own promises: React Native puts a polyfill of its own in the global's place.
   const EnginePromise = Promise;
   Object.assign(smoke, {
+    standInTurboModules: {},
+    standInExpoModules: {},
     reports: [],
     logs: [],
     missing: [],
@@ -29,6 +31,36 @@
     rootTag: 1,
   });
   g.global = g;
+  // What Hermes gives beyond the language (a Node VM has none of them): base64 and text encodings, UTF-8 and
+  // UTF-16 alone (Expo's own streams build on them, expo/src/winter/TextDecoderStream.ts). The host's do
+  // the work; what they hand back is made in the VM's realm.
+  const host = smoke.host;
+  g.atob = (text) => host.atob(String(text));
+  g.btoa = (text) => host.btoa(String(text));
+  g.TextEncoder = class TextEncoder {
+    get encoding() {
+      return 'utf-8';
+    }
+    encode(text = '') {
+      return Uint8Array.from(host.encodeUtf8(String(text)));
+    }
+  };
+  g.TextDecoder = class TextDecoder {
+    constructor(label = 'utf-8', options = {}) {
+      const encoding = String(label).trim().toLowerCase();
+      if (!['utf-8', 'utf8', 'unicode-1-1-utf-8', 'utf-16le', 'utf-16', 'utf-16be'].includes(encoding))
+        throw new RangeError(`Unknown encoding: ${label}`);
+      this.encoding = encoding === 'utf8' || encoding === 'unicode-1-1-utf-8' ? 'utf-8' : encoding === 'utf-16' ? 'utf-16le' : encoding;
+      this.fatal = Boolean(options.fatal);
+    }
+    decode(bytes = new Uint8Array()) {
+      try {
+        return host.decode(this.encoding, this.fatal, bytes);
+      } catch (error) {
+        throw new TypeError(String(error.message));
+      }
+    }
+  };
   // Hermes, as the phone runs the bundle: React Native then keeps the engine's own promises
   // (Libraries/Core/polyfillPromise.js), whose unhandled rejections the harness hears.
   g.HermesInternal = {
@@ -164,12 +196,28 @@
     Vibration: () => ({}),
     Clipboard: () => ({}),
     ImageLoader: () => ({}),
-    NativeDOMCxx: () => ({ linkRootNode: () => ({}) }),
+    // React Native's DOM of the Fabric tree (NativeDOM.cpp). No layout runs here: every view measures as the
+    // window does, which is where a view is when nothing is laid out beside it.
+    NativeDOMCxx: () => ({
+      linkRootNode: () => ({}),
+      measure: (node, callback) => callback(0, 0, window.width, window.height, 0, 0),
+      measureInWindow: (node, callback) => callback(0, 0, window.width, window.height),
+      measureLayout: (node, relative, onFail, onSuccess) => onSuccess(0, 0, window.width, window.height),
+      getBoundingClientRect: () => [0, 0, window.width, window.height],
+      getInnerSize: () => [window.width, window.height],
+      getScrollPosition: () => [0, 0],
+      getScrollSize: () => [window.width, window.height],
+      getBorderWidth: () => [0, 0, 0, 0],
+      getOffset: () => [null, 0, 0],
+      isConnected: () => true,
+      setNativeProps() {},
+    }),
     NativeMicrotasksCxx: () => ({ queueMicrotask: (callback) => EnginePromise.resolve().then(callback) }),
     // The React Native libraries the app links, by the names their native modules register.
     RNCAsyncStorage: () => ({}),
     RNCNetInfo: () => ({ getCurrentState: resolved({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }) }),
-    RNGestureHandlerModule: () => ({}),
+    // Gesture Handler's module (RNGestureHandlerModule.kt, .mm): its UI-runtime bindings install over worklets.
+    RNGestureHandlerModule: () => ({ installUIRuntimeBindings: () => true }),
     RNCSafeAreaContext: () => ({
       getConstants: () => ({
         initialWindowMetrics: { insets: { top: 24, right: 0, bottom: 16, left: 0 }, frame: { x: 0, y: 0, ...window } },
@@ -180,7 +228,7 @@
     RNSVGSvgViewModule: () => ({}),
     // Each installs its JSI host object, whose functions hand back host references.
     ReanimatedModule: () => ({ installTurboModule: () => ((g.__reanimatedModuleProxy = hostObject()), true) }),
-    WorkletsModule: () => ({ installTurboModule: () => ((g.__workletsModuleProxy = hostObject()), true), start() {} }),
+    WorkletsModule: () => ({ installTurboModule: () => ((g.__workletsModuleProxy = workletsProxy()), true), start() {} }),
     RNAppModule: () => ({}),
     RNGoogleMobileAdsModule: () => ({}),
     RNGoogleMobileAdsConsentModule: () => ({}),
@@ -217,18 +265,32 @@
         }),
   };
   /** A JSI host object: every member a host function; feature flags off, references opaque. */
-  const hostObject = () =>
-    new Proxy(
-      {},
-      {
-        get(target, member) {
-          if (typeof member === 'symbol' || member === 'then' || member === 'toJSON') return undefined;
-          if (/FeatureFlag$/.test(member)) return () => false;
-          if (member === 'getCurrentThreadId') return () => 'js';
-          return () => ({});
-        },
+  const hostObject = (members = {}) =>
+    new Proxy(members, {
+      get(target, member) {
+        if (typeof member === 'symbol' || member === 'then' || member === 'toJSON') return undefined;
+        if (member in target) return target[member];
+        if (/FeatureFlag$/.test(member)) return () => false;
+        if (member === 'getCurrentThreadId') return () => 'js';
+        return () => ({});
       },
-    );
+    });
+  /**
+   * Worklets' host object (react-native-worklets' JSI WorkletsModuleProxy). No UI runtime runs here: worklets
+   * scheduled on it never run, so a shared value read on the JavaScript thread keeps what it was made with, as
+   * Reanimated's guest side reads it while the UI runtime has changed nothing (mutables.native.js: the dirty
+   * flag, a synchronizable, stays clear). Synchronizables hold their value (synchronizableUnpacker.native.js).
+   */
+  const workletsProxy = () =>
+    hostObject({
+      createSynchronizable: (initial) => ({ __value: initial, __dirty: false }),
+      synchronizableGetDirty: (synchronizable) => synchronizable.__dirty,
+      synchronizableSetDirty: (synchronizable, dirty) => void (synchronizable.__dirty = dirty),
+      synchronizableGetBlocking: (synchronizable) => synchronizable.__value,
+      synchronizableSetBlocking: (synchronizable, value) => void (synchronizable.__value = value),
+      synchronizableLock() {},
+      synchronizableUnlock() {},
+    });
   const present = new Map();
   const moduleOf = (name, members, kind) =>
     new Proxy(members, {
@@ -241,11 +303,13 @@
     });
   g.__turboModuleProxy = (name) => {
     if (!present.has(name)) {
-      if (!(name in turboModules)) {
+      // The device's stand-ins (stand_ins.js) come before these start-up ones.
+      const make = smoke.standInTurboModules[name] ?? turboModules[name];
+      if (make === undefined) {
         smoke.missing.push(`absent TurboModule ${name}`);
         return null;
       }
-      present.set(name, moduleOf(name, turboModules[name](), 'TurboModule'));
+      present.set(name, moduleOf(name, make(), 'TurboModule'));
       smoke.given.push(`TurboModule ${name}`);
     }
     return present.get(name);
@@ -295,6 +359,32 @@
     unstable_ContinuousEventPriority: 8,
     unstable_IdleEventPriority: 268435456,
     unstable_getCurrentEventPriority: () => 32,
+  };
+  /** Sends a native event to the view of `node`, as Fabric's event dispatcher does. */
+  smoke.dispatch = (node, type, payload) => {
+    if (eventHandler === null) throw new Error('no Fabric event handler was registered');
+    eventHandler(node.handle, type, payload);
+  };
+  /**
+   * A finger's touch on the view of `node` (`phase` start, move, end or cancel), as Fabric's
+   * TouchEventEmitter sends it: the touch itself, the touches still down and the ones that changed.
+   */
+  smoke.touch = (node, phase, identifier = 1, x = 20, y = 20) => {
+    const touch = {
+      identifier,
+      target: node.tag,
+      pageX: x,
+      pageY: y,
+      locationX: x,
+      locationY: y,
+      screenX: x,
+      screenY: y,
+      timestamp: smoke.now,
+      force: 1,
+    };
+    const ended = phase === 'end' || phase === 'cancel';
+    const type = { start: 'topTouchStart', move: 'topTouchMove', end: 'topTouchEnd', cancel: 'topTouchCancel' }[phase];
+    smoke.dispatch(node, type, { ...touch, touches: ended ? [] : [touch], changedTouches: [touch], targetTouches: ended ? [] : [touch] });
   };
   // What native views send once laid out: the safe area provider its insets (the view renders
   // its children only from then on).
@@ -428,7 +518,12 @@
                 return undefined;
               }
               const classes = Object.fromEntries(smoke.expoModules[name].classes.map((className) => [className, nativeClass()]));
-              const module = Object.assign(new NativeModule(), classes, expoMembers[name]?.() ?? {});
+              const module = Object.assign(
+                new NativeModule(),
+                classes,
+                expoMembers[name]?.() ?? {},
+                smoke.standInExpoModules[name]?.() ?? {},
+              );
               // expo-modules-core gives a module with views their prototypes (ModuleDefinition.swift, JSDecoratorsBridgingObject.kt).
               if (smoke.expoModules[name].members.includes('ViewPrototypes')) module.ViewPrototypes = { [name]: {} };
               module.__expo_module_name__ = name;
@@ -450,6 +545,23 @@
       installOnUIRuntime() {},
     };
   }
+  // What the device's stand-ins (stand_ins.js) build on.
+  Object.assign(smoke, {
+    EnginePromise,
+    addTimer,
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    window,
+    walk: () => [...walk(smoke.root)],
+    /** A native module's event, as React Native's native side sends it: through RCTDeviceEventEmitter's emit. */
+    emitDeviceEvent: (name, ...args) =>
+      smoke.callables
+        .get('RCTDeviceEventEmitter')?.()
+        .emit(name, ...args),
+    /** An Expo module's object, as the bundle holds it (members it lacks are listed, as for the bundle). */
+    expoModule: (name) => g.expo?.modules[name],
+  });
   // iOS installs it with the runtime, before the bundle runs (ExpoRuntimeInstaller.swift).
   if (platform === 'ios') installExpo();
 })(globalThis);

@@ -66,6 +66,14 @@ async function advance(smoke, ms) {
   await flush();
 }
 
+/** The host's own codecs, which runtime.js gives the VM as Hermes's atob, btoa, TextEncoder and TextDecoder. */
+const hostFunctions = {
+  atob: (text) => atob(text),
+  btoa: (text) => btoa(text),
+  encodeUtf8: (text) => new TextEncoder().encode(text),
+  decode: (encoding, fatal, bytes) => new TextDecoder(encoding, { fatal }).decode(bytes),
+};
+
 const declarations = new Map();
 /** What the native sources of a platform declare (native_sources.mjs), read once per platform. */
 function declaredFor(appRoot, platform) {
@@ -100,6 +108,199 @@ function undeclaredOf(smoke, { expo, turbo }) {
   return found;
 }
 
+/** The committed view nodes, in order, each with its view name, props and children. */
+const describeNode = (node) =>
+  `${node.viewName}${node.props.testID ? `#${node.props.testID}` : ''}${node.props.accessibilityLabel ? ` [${node.props.accessibilityLabel}]` : ''}${node.props.text !== undefined ? ` "${node.props.text}"` : ''}`;
+
+/**
+ * Starts the bundle on a phone: evaluates it over the stand-ins, runs the
+ * app it registered, and hands back the phone to drive. `device`
+ * (device.mjs) is what outlives the JavaScript; a reload keeps it.
+ */
+export async function startPhone({
+  bundle,
+  platform,
+  appConfig,
+  appRoot,
+  device,
+  locales = ['en-US'],
+  rightToLeft = false,
+  tabTitle = 'Latest',
+  withoutPluralRules = false,
+}) {
+  const declared = declaredFor(appRoot, platform);
+  const context = vm.createContext({});
+  const setup = { platform, appConfig, expoModules: declared.expo, locales, rightToLeft, tabTitle };
+  vm.runInContext(`globalThis.__smoke = ${JSON.stringify(setup)};`, context);
+  context.__smoke.device = device ?? {};
+  context.__smoke.host = hostFunctions;
+  vm.runInContext(readFileSync(join(here, 'runtime.js'), 'utf8'), context, { filename: 'runtime.js' });
+  if (device !== undefined) vm.runInContext(readFileSync(join(here, 'stand_ins.js'), 'utf8'), context, { filename: 'stand_ins.js' });
+  // An engine without plural rules of its own, as Hermes has been.
+  if (withoutPluralRules) vm.runInContext('delete Intl.PluralRules;', context);
+  const smoke = context.__smoke;
+  const phone = { EnginePromise: vm.runInContext('Promise', context), problems: [] };
+  const { problems } = phone;
+  let dead = null;
+  watch(phone);
+
+  const nodes = () => smoke.walk();
+  const texts = () => smoke.texts();
+  /** What is on screen, for a message that says what was seen. */
+  const seen = () =>
+    `on screen: ${
+      texts()
+        .filter((text) => text.trim() !== '')
+        .join(' | ') || '(no text)'
+    }`;
+  async function step(ms) {
+    if (dead !== null) throw new Error(`the app stopped: ${dead}`);
+    try {
+      await advance(smoke, ms);
+    } catch (error) {
+      dead = `thrown while running: ${error?.stack ?? error}`;
+      problems.push(dead);
+      throw new Error(`the app stopped: ${dead}`);
+    }
+  }
+
+  try {
+    vm.runInContext(readFileSync(bundle, 'utf8'), context, { filename: bundle });
+  } catch (error) {
+    problems.push(`thrown while evaluating: ${error?.stack ?? error}`);
+    dead = 'the bundle did not evaluate';
+  }
+  await flush();
+  const registry = context.RN$AppRegistry;
+  const appKeys = registry?.getAppKeys?.() ?? [];
+  if (dead === null && appKeys.includes('main') && smoke.reports.length === 0) {
+    try {
+      registry.runApplication('main', { rootTag: smoke.rootTag, initialProps: {}, fabric: true, concurrentRoot: true });
+    } catch (error) {
+      dead = `thrown while running: ${error?.stack ?? error}`;
+      problems.push(dead);
+    }
+  } else dead ??= 'no app "main" to run';
+
+  Object.assign(phone, {
+    platform,
+    device,
+    smoke,
+    appKeys,
+    texts,
+    seen,
+    nodes,
+    tree: () => nodes().map(describeNode),
+    /** The phone's clock, in ms since the bundle started. */
+    now: () => smoke.now,
+    /** Moves the phone's clock by `ms`. */
+    advance: step,
+    /** Moves the clock until `predicate()` holds, at most `withinMs`; fails saying what was on screen then. */
+    async until(what, predicate, withinMs = 10_000) {
+      const deadline = smoke.now + withinMs;
+      while (!predicate()) {
+        if (smoke.now >= deadline) throw new Error(`gave up waiting ${withinMs} ms for ${what}; ${seen()}`);
+        await step(50);
+      }
+    },
+    /** The first view, in screen order, whose text, label or test id is `query` (a string or a pattern), or null. */
+    find(query) {
+      const matches = (value) => value !== undefined && (typeof query === 'string' ? value === query : query.test(value));
+      const found = nodes().find(
+        (node) =>
+          matches(node.props.testID) ||
+          matches(node.props.accessibilityLabel) ||
+          (node.viewName === 'RCTRawText' && matches(node.props.text)),
+      );
+      return found ?? null;
+    },
+    /**
+     * Taps the view of `query` as a finger does: a touch's start and end on
+     * it (Fabric's topTouchStart and topTouchEnd), which React Native's
+     * responder system turns into a press of the nearest pressable around it.
+     */
+    async tap(query) {
+      let node = phone.find(query);
+      if (node === null) throw new Error(`nothing to tap for ${query}; ${seen()}`);
+      // The finger lands on the pressable view that holds what was found (a button's label, its icon): the
+      // nearest view, the found one or one around it, that answers touches (React Native's responder props).
+      const parentOf = (child) => nodes().find((candidate) => candidate.children.includes(child)) ?? null;
+      const answersTouches = (candidate) =>
+        typeof candidate.handle?.stateNode?.canonical?.currentProps?.onStartShouldSetResponder === 'function';
+      for (let around = node; around !== null; around = parentOf(around))
+        if (answersTouches(around)) {
+          node = around;
+          break;
+        }
+      smoke.touch(node, 'start');
+      await step(60);
+      smoke.touch(node, 'end');
+      await step(50);
+    },
+    /** The user changes the phone's languages: expo-localization's native side tells the app (onLocaleSettingsChanged). */
+    changeLocales(newLocales) {
+      smoke.locales.splice(0, smoke.locales.length, ...newLocales);
+      smoke.expoModule('ExpoLocalization').emit('onLocaleSettingsChanged');
+      smoke.expoModule('ExpoLocalization').emit('onCalendarSettingsChanged');
+    },
+    /** The user closes the share sheet. */
+    closeShareSheet() {
+      const close = device.shares.open;
+      device.shares.open = null;
+      close?.();
+    },
+    /**
+     * The app's JavaScript starts again in the same process, as reloadAppAsync makes it: the VM and all the
+     * JavaScript go, the device stays, and the layout faces the way the app last asked React Native for.
+     */
+    async reload(overrides = {}) {
+      const before = await phone.finish();
+      const again = await startPhone({
+        bundle,
+        platform,
+        appConfig,
+        appRoot,
+        device,
+        locales: [...smoke.locales],
+        rightToLeft: smoke.forceRTL ?? rightToLeft,
+        tabTitle,
+        withoutPluralRules,
+        ...overrides,
+      });
+      again.problems.unshift(...before.problems);
+      return again;
+    },
+    /** What a device would have reported by now (the same form as startBundle's). */
+    async finish() {
+      // Rejections are told once the microtasks have run.
+      await flush();
+      unwatch(phone);
+      return {
+        appKeys,
+        problems: [
+          ...problems,
+          ...smoke.reports.map((report) => `reported: ${report.message ?? JSON.stringify(report)}`),
+          ...smoke.logs.filter((line) => line.level === 'error').map((line) => `console.error: ${line.text}`),
+        ],
+        splashAt: smoke.splashAt ?? null,
+        tabsAt: smoke.tabsAt ?? null,
+        texts: texts(),
+        committed: Boolean(smoke.committed),
+        tree: nodes().map(describeNode),
+        logs: smoke.logs,
+        missing: [...new Set(smoke.missing)],
+        undeclared: undeclaredOf(smoke, declared),
+        /** Runs a piece of JavaScript in the VM, after the start: what the engine holds then. */
+        probe: (code) => vm.runInContext(code, context),
+        /** What the app asked of React Native's direction for the next start, and whether it started itself again. */
+        direction: { allowRTL: smoke.allowRTL ?? null, forceRTL: smoke.forceRTL ?? null, reloaded: smoke.reloaded ?? null },
+      };
+    },
+  });
+  if (dead !== null) problems.length === 0 && problems.push(dead);
+  return phone;
+}
+
 /**
  * Evaluates the bundle, runs the app it registered, and moves the clock
  * until `untilMs`. Returns what a device would show and report: the
@@ -110,68 +311,12 @@ function undeclaredOf(smoke, { expo, turbo }) {
  * titles were first on screen, and where the bundle asked the stand-ins for
  * what the phone's native code does not declare (`undeclared`).
  */
-export async function startBundle({
-  bundle,
-  platform,
-  appConfig,
-  appRoot,
-  untilMs = 8000,
-  locales = ['en-US'],
-  rightToLeft = false,
-  tabTitle = 'Latest',
-  withoutPluralRules = false,
-}) {
-  const declared = declaredFor(appRoot, platform);
-  const context = vm.createContext({});
-  const setup = { platform, appConfig, expoModules: declared.expo, locales, rightToLeft, tabTitle };
-  vm.runInContext(`globalThis.__smoke = ${JSON.stringify(setup)};`, context);
-  vm.runInContext(readFileSync(join(here, 'runtime.js'), 'utf8'), context, { filename: 'runtime.js' });
-  // An engine without plural rules of its own, as Hermes has been.
-  if (withoutPluralRules) vm.runInContext('delete Intl.PluralRules;', context);
-  const smoke = context.__smoke;
-  const phone = { EnginePromise: vm.runInContext('Promise', context), problems: [] };
-  const { problems } = phone;
-  watch(phone);
+export async function startBundle({ untilMs = 8000, ...options }) {
+  const phone = await startPhone(options);
   try {
-    try {
-      vm.runInContext(readFileSync(bundle, 'utf8'), context, { filename: bundle });
-    } catch (error) {
-      problems.push(`thrown while evaluating: ${error?.stack ?? error}`);
-    }
-    await flush();
-    const registry = context.RN$AppRegistry;
-    const appKeys = registry?.getAppKeys?.() ?? [];
-    if (appKeys.includes('main') && problems.length === 0 && smoke.reports.length === 0) {
-      try {
-        registry.runApplication('main', { rootTag: smoke.rootTag, initialProps: {}, fabric: true, concurrentRoot: true });
-        while (smoke.now < untilMs) await advance(smoke, 50);
-      } catch (error) {
-        problems.push(`thrown while running: ${error?.stack ?? error}`);
-      }
-    }
-    // Rejections are told once the microtasks have run.
-    await flush();
-    problems.push(
-      ...smoke.reports.map((report) => `reported: ${report.message ?? JSON.stringify(report)}`),
-      ...smoke.logs.filter((line) => line.level === 'error').map((line) => `console.error: ${line.text}`),
-    );
-    return {
-      appKeys,
-      problems,
-      splashAt: smoke.splashAt ?? null,
-      tabsAt: smoke.tabsAt ?? null,
-      texts: smoke.texts(),
-      committed: Boolean(smoke.committed),
-      tree: smoke.describe(),
-      logs: smoke.logs,
-      missing: [...new Set(smoke.missing)],
-      undeclared: undeclaredOf(smoke, declared),
-      /** Runs a piece of JavaScript in the VM, after the start: what the engine holds then. */
-      probe: (code) => vm.runInContext(code, context),
-      /** What the app asked of React Native's direction for the next start, and whether it started itself again. */
-      direction: { allowRTL: smoke.allowRTL ?? null, forceRTL: smoke.forceRTL ?? null, reloaded: smoke.reloaded ?? null },
-    };
-  } finally {
-    unwatch(phone);
+    while (phone.now() < untilMs) await phone.advance(50);
+  } catch {
+    // Told in the problems.
   }
+  return phone.finish();
 }

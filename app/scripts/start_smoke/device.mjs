@@ -1,0 +1,135 @@
+// The phone the start-up check drives: what outlives a reload of the app's
+// JavaScript (the process's memory, the storage, the files, the photo
+// library, the wallpaper, the user's consent and tracking choices) and the
+// network it reaches, a catalogue answering from a table. The stand-ins of
+// stand_ins.js read and write it from inside the VM.
+import { Buffer } from 'node:buffer';
+
+import sharp from 'sharp';
+
+/** What the consent service holds for each kind of user the check plays. */
+const consents = {
+  // Outside the GDPR: nothing to ask; personalised ads, and iOS asks about tracking.
+  personalised: { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequired: false, gdprApplies: false, purposeConsents: null },
+  // Under the GDPR: Google's form asks, and the user allows ads but no ads profile (purposes 1 only).
+  nonPersonalised: {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequired: true,
+    gdprApplies: true,
+    purposeConsents: null,
+    answer: { status: 'OBTAINED', canRequestAds: true, purposeConsents: '10000000000' },
+  },
+  // Under the GDPR: the form closes without a choice that lets ads be requested.
+  refused: {
+    status: 'REQUIRED',
+    canRequestAds: false,
+    privacyOptionsRequired: true,
+    gdprApplies: true,
+    purposeConsents: null,
+    answer: { status: 'REQUIRED', canRequestAds: false },
+  },
+};
+
+/** A small picture of its own for each address, so that what is set or saved can be told by its bytes. */
+async function picture(width, height, hue) {
+  return sharp({ create: { width, height, channels: 3, background: { r: hue, g: 120, b: 255 - hue } } })
+    .jpeg({ quality: 60 })
+    .toBuffer();
+}
+
+/**
+ * A catalogue at `origin` with a handful of wallpapers (names beyond ASCII
+ * among them, as a Turkish or Arabic catalogue has), its lists, pictures and
+ * reports; every request is kept.
+ */
+export async function sampleCatalogue(origin) {
+  const categories = [
+    { cid: '1', category_name: 'Doğa', category_image: 'doga.jpg' },
+    { cid: '2', category_name: 'Şehir', category_image: 'sehir.jpg' },
+  ];
+  const wallpapers = Array.from({ length: 6 }, (_, index) => {
+    const id = index + 1;
+    const category = categories[index % 2];
+    return {
+      cid: category.cid,
+      category_name: category.category_name,
+      category_image: category.category_image,
+      id: String(id),
+      cat_id: category.cid,
+      image_date: '2026-12-19 10:00:00',
+      image: `w${id}.jpg`,
+      showing: String(100 + id),
+      download: String(id),
+      image_size: '1.2 MB',
+      wxh: '1080x1920',
+    };
+  });
+  const json = (value) => ({ status: 200, type: 'application/json; charset=utf-8', body: Buffer.from(JSON.stringify(value)) });
+  const answers = new Map([
+    [`${origin}/velmora/api.php?latest`, json({ KorvaneWallpaper: wallpapers })],
+    [`${origin}/velmora/api.php?top_latest`, json({ KorvaneWallpaper: wallpapers.slice(0, 3) })],
+    [`${origin}/velmora/api.php?populer`, json({ KorvaneWallpaper: wallpapers.toReversed() })],
+    [`${origin}/velmora/api.php`, json({ KorvaneWallpaper: categories })],
+    [`${origin}/velmora/apishow.php`, json({ KorvaneWallpaper: [] })],
+    [`${origin}/velmora/apidown.php`, json({ KorvaneWallpaper: [] })],
+  ]);
+  for (const [index, wallpaper] of wallpapers.entries()) {
+    answers.set(`${origin}/velmora/upload/${wallpaper.image}`, {
+      status: 200,
+      type: 'image/jpeg',
+      body: await picture(108, 192, 30 * index),
+    });
+    answers.set(`${origin}/velmora/upload/thumbs/${wallpaper.image}`, {
+      status: 200,
+      type: 'image/jpeg',
+      body: await picture(36, 64, 30 * index),
+    });
+  }
+  return { origin, wallpapers, categories, answers, json };
+}
+
+/** A new phone: nothing stored, nothing decided, the app not yet started. */
+export function newDevice({ catalogue, consent = 'personalised' }) {
+  const requests = [];
+  return {
+    calls: [],
+    requests,
+    network: { latencyMs: 20, pieceMs: 15 },
+    /** The network's answer to a request: the catalogue's, or a 404; or an error where the host is unknown. */
+    answer(method, url, body) {
+      requests.push({ method, url, body });
+      if (!url.startsWith(`${catalogue.origin}/`)) return { error: `Unable to resolve host "${new URL(url).host}"` };
+      // A category's list is the bare endpoint with a form naming the category.
+      const category =
+        method === 'POST' && url === `${catalogue.origin}/velmora/api.php` ? new URLSearchParams(body ?? '').get('custom_category') : null;
+      const found =
+        category === null
+          ? catalogue.answers.get(url)
+          : catalogue.json({ KorvaneWallpaper: catalogue.wallpapers.filter((wallpaper) => wallpaper.category_name === category) });
+      if (found === undefined) return { status: 404, headers: { 'Content-Type': 'text/html' }, body: Buffer.from('<h1>Not found</h1>') };
+      return {
+        status: found.status,
+        headers: { 'Content-Type': found.type, 'Content-Length': String(found.body.length) },
+        body: found.body,
+      };
+    },
+    base64: (bytes) => Buffer.from(bytes).toString('base64'),
+    utf8: (bytes) => Buffer.from(bytes).toString('utf8'),
+    encodeUtf8: (text) => Buffer.from(text, 'utf8'),
+    /** A picture the system can decode: JPEG's or PNG's first bytes. */
+    isPicture: (bytes) =>
+      (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) || (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e),
+    appState: 'active',
+    processMemory: new Map(),
+    storage: new Map(),
+    files: new Map(),
+    folders: new Set(),
+    photos: { permission: 'undetermined', answer: 'granted', answerMs: 1500, saved: [] },
+    shares: { opened: [], open: null },
+    wallpaper: { home: null, lock: null, refusesLockScreen: false, setMs: 30 },
+    consent: { ...structuredClone(consents[consent]), answerMs: 800, formAvailable: true, unreachable: false, tcString: null },
+    tracking: { status: 'undetermined', answer: 'granted', answerMs: 700, prompts: 0 },
+    ads: { fill: true, loadMs: 150, shownMs: 2000 },
+  };
+}

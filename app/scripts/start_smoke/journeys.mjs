@@ -1,0 +1,234 @@
+// What a user does with the app on a phone, driven through an exported bundle
+// over the device's stand-ins (start_smoke.mjs, stand_ins.js, device.mjs):
+// consent answered, the Latest tab's ad, a wallpaper opened, applied, saved,
+// shared and kept as a favourite, a change of language that restarts the
+// JavaScript. Each journey throws, saying what was on screen, where the app
+// parts from what it should do.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+
+import { newDevice, sampleCatalogue } from './device.mjs';
+import { startPhone } from './start_smoke.mjs';
+
+export const catalogueOrigin = 'https://walls.example.org';
+const catalogue = await sampleCatalogue(catalogueOrigin);
+
+/** The device's calls of one kind, in order: `ads: load …`, `tracking: …`. */
+const callsOf = (device, prefix) => device.calls.filter((call) => call.startsWith(prefix));
+
+/** A new phone with the bundle started on it, its tabs and the Latest list on screen. */
+export async function startedPhone({ bundle, platform, appConfig, appRoot, consent = 'personalised', prepare = () => {} }) {
+  const device = newDevice({ catalogue, consent });
+  prepare(device);
+  const phone = await startPhone({ bundle, platform, appConfig, appRoot, device });
+  await phone.until('the tabs', () => phone.texts().includes('Latest'));
+  await phone.until('the Latest list', () => phone.find('thumbnail-tile') !== null);
+  // The Latest tab's ad shows once it has loaded while the tab is in front; the user waits for it (or for a
+  // consent that allows none) before going on.
+  await phone.until(
+    "the Latest tab's ad, or a consent that allows none",
+    () => callsOf(device, 'ads: shown').length > 0 || callsOf(device, 'consent: form answered (no ads)').length > 0,
+  );
+  return phone;
+}
+
+/** Waits for a message bar's text, then for it to go, as it does after 2 seconds. */
+async function message(phone, text) {
+  await phone.until(`the message "${text}"`, () => phone.texts().includes(text));
+  await phone.until(`the message "${text}" to go`, () => !phone.texts().includes(text), 4000);
+}
+
+/** Every ad asked for has loaded or failed to. */
+const adsSettled = (device) =>
+  callsOf(device, 'ads: load ').length === callsOf(device, 'ads: loaded').length + callsOf(device, 'ads: failed').length;
+
+/** Opens the detail screen of the first wallpaper of the Latest tab, and waits for the ad it prepares. */
+async function openFirstWallpaper(phone) {
+  await phone.tap('thumbnail-tile');
+  await phone.until('the detail screen', () => phone.find('Set as wallpaper') !== null);
+  await phone.until("the detail screen's ad to load", () => adsSettled(phone.device));
+}
+
+const fullPicture = (id) => catalogue.answers.get(`${catalogueOrigin}/velmora/upload/w${id}.jpg`).body;
+const samePicture = (bytes, id) => Buffer.from(bytes).equals(fullPicture(id));
+
+/**
+ * Android: the picture applied to the home screen, the lock screen and both,
+ * each ending in "Succesfully"; then on a device that refuses the lock
+ * screen, both sets the home screen alone and says so, and the lock screen
+ * alone ends in "Unsuccesfully".
+ */
+export async function applyEverywhere(phone) {
+  const { device } = phone;
+  await openFirstWallpaper(phone);
+  const apply = async (target, text) => {
+    await phone.tap('Set as wallpaper');
+    await phone.until('the apply targets', () => phone.find(target) !== null);
+    await phone.tap(target);
+    await message(phone, text);
+  };
+  await apply('  Home\nScreen', 'Succesfully');
+  assert.ok(samePicture(device.wallpaper.home.bytes, 1), 'the home screen shows another picture');
+  assert.equal(device.wallpaper.lock, null, 'the lock screen changed with the home screen');
+  await apply('  Lock\nScreen', 'Succesfully');
+  assert.ok(samePicture(device.wallpaper.lock.bytes, 1), 'the lock screen shows another picture');
+  device.wallpaper.home = device.wallpaper.lock = null;
+  await apply('  Both\nScreen', 'Succesfully');
+  assert.ok(samePicture(device.wallpaper.home.bytes, 1) && samePicture(device.wallpaper.lock.bytes, 1), 'both screens do not show it');
+  assert.deepEqual(
+    callsOf(device, 'wallpaper: set').map((call) => call.split(' ')[2]),
+    ['home', 'lock', 'both'],
+    'both screens are not one call of the wallpaper manager',
+  );
+
+  device.wallpaper.refusesLockScreen = true;
+  device.wallpaper.home = device.wallpaper.lock = null;
+  await apply('  Both\nScreen', 'Home screen set; the lock screen could not be changed');
+  assert.ok(samePicture(device.wallpaper.home.bytes, 1), 'the home screen was not set when the lock screen was refused');
+  assert.equal(device.wallpaper.lock, null);
+  await apply('  Lock\nScreen', 'Unsuccesfully');
+  // After a failure the default panel is back, ready for another try.
+  assert.ok(phone.find('Set as wallpaper') !== null, `no way to try again; ${phone.seen()}`);
+  // Each apply downloaded its picture into a file of its own, and none is left.
+  assert.deepEqual(
+    [...device.files.keys()].filter((path) => path.includes('/wallpapers/')),
+    [],
+    'apply downloads were left in the cache',
+  );
+}
+
+/**
+ * iOS sets no wallpaper for an app: the apply control says where it is
+ * done, and its one button saves the picture to Photos.
+ */
+export async function applyOnIos(phone) {
+  await openFirstWallpaper(phone);
+  await phone.tap('Set as wallpaper');
+  await phone.until('where iOS sets wallpapers', () => phone.find('Save to Photos') !== null);
+  assert.ok(
+    phone.texts().some((text) => /set wallpapers from the Photos app/.test(text)),
+    phone.seen(),
+  );
+  await phone.tap('Save to Photos');
+  await message(phone, 'Succesfully');
+  assert.equal(phone.device.photos.saved.length, 1);
+  assert.deepEqual(callsOf(phone.device, 'wallpaper:'), []);
+}
+
+/**
+ * The picture saved to the photo library ("Succesfully", one download
+ * report), shared as a file under the wallpaper's name, and kept as a
+ * favourite in the device's storage. iOS asks for add-only access at the
+ * save, with its alert; Android asks nothing on Android 10 and later.
+ */
+export async function saveShareAndKeep(phone, { openFirst = true } = {}) {
+  const { device, platform } = phone;
+  if (openFirst) await openFirstWallpaper(phone);
+  const saved = device.photos.saved.length;
+  const reports = () => device.requests.filter((request) => request.url.endsWith('/velmora/apidown.php')).length;
+  const reportsBefore = reports();
+  await phone.tap('Save to gallery');
+  await message(phone, 'Succesfully');
+  assert.equal(device.photos.saved.length, saved + 1, 'nothing reached the photo library');
+  const picture = device.photos.saved.at(-1);
+  assert.equal(picture.name, 'Doğa 1.jpg');
+  assert.ok(samePicture(picture.bytes, 1), 'the photo library got another picture');
+  assert.equal(reports(), reportsBefore + 1, 'the save sent no download report');
+  if (platform === 'ios') assert.ok(callsOf(device, 'photos: alert').length >= 1, 'iOS saved without asking for the photo library');
+
+  await phone.tap('Share');
+  await phone.until('the share sheet', () => device.shares.opened.length > 0 && device.shares.open !== null);
+  const shared = device.shares.opened.at(-1);
+  assert.equal(shared.name, 'Doğa 1.jpg');
+  assert.ok(samePicture(shared.bytes, 1));
+  assert.equal(shared.options.mimeType, 'image/jpeg');
+  phone.closeShareSheet();
+  await phone.until('the share button back', () => phone.find('Share') !== null);
+
+  await phone.tap('Add to favourites');
+  await phone.until('the heart filled', () => phone.find('Remove from favourites') !== null);
+  // Kept as the catalogue's record itself, so that the favourites open without the network.
+  const stored = JSON.parse(device.storage.get('favourite:1') ?? 'null');
+  assert.equal(stored?.record?.id, '1', `the favourite is not stored: ${device.storage.get('favourite:1')}`);
+  assert.equal(stored.record.category_name, 'Doğa');
+}
+
+/**
+ * The ads as paced: the consent service first, then (on iOS, where consent
+ * allows personalised ads) the tracking question while the app is active,
+ * then the request settings and the SDK's start, and only then the Latest
+ * tab's one ad, loaded and shown; a detail screen's ad loaded at its
+ * opening and shown at the first action.
+ */
+export function assertAdsPaced(phone, { personalised, detailScreens = 1, actions = true }) {
+  const { device, platform } = phone;
+  const steps = device.calls.filter((call) =>
+    /^(consent: (requestInfoUpdate|loadAndShow)|tracking: |ads: (setRequest|initialize|load |shown))/.test(call),
+  );
+  const first = (prefix) => steps.findIndex((step) => step.startsWith(prefix));
+  const order = [
+    'consent: requestInfoUpdate',
+    'consent: loadAndShowConsentFormIfRequired',
+    'ads: setRequestConfiguration',
+    'ads: initialize',
+    'ads: load',
+  ];
+  for (let index = 1; index < order.length; index++)
+    assert.ok(
+      first(order[index - 1]) < first(order[index]),
+      `${order[index - 1]} does not come before ${order[index]}: ${steps.join(' / ')}`,
+    );
+  const prompts = callsOf(device, 'tracking: prompt shown').length;
+  if (platform === 'ios' && personalised) {
+    assert.equal(prompts, 1, `iOS never showed the tracking question: ${steps.join(' / ')}`);
+    assert.ok(first('tracking: prompt shown') < first('ads: initialize'), 'the SDK started before the tracking question');
+    assert.equal(device.tracking.status, 'granted');
+  } else assert.equal(prompts, 0, `the tracking question was asked: ${steps.join(' / ')}`);
+  const loads = callsOf(device, 'ads: load ').length;
+  assert.equal(loads, 1 + Math.min(detailScreens, 3), `ads requested: ${loads}`);
+  const shown = callsOf(device, 'ads: shown').length;
+  assert.equal(shown, 1 + (actions ? Math.min(detailScreens, 3) : 0), `ads shown: ${shown}`);
+}
+
+/** No ad is asked for where consent allows none; the app works all the same. */
+export async function noAdsWithoutConsent(phone) {
+  const { device } = phone;
+  await phone.advance(3000);
+  assert.deepEqual(callsOf(device, 'ads: '), [], 'an ad was asked for without consent');
+  assert.ok(callsOf(device, 'consent: form answered').length === 1, 'the consent form was not shown');
+  await openFirstWallpaper(phone);
+  await phone.tap('Save to gallery');
+  await message(phone, 'Succesfully');
+}
+
+/**
+ * A change of the phone's language to one written the other way: the app
+ * restarts its JavaScript once, in Arabic right to left, in the same
+ * process, and asks for no ad again: its counters live as long as the
+ * process.
+ */
+export async function languageChangeKeepsTheCounters(phone) {
+  const { device } = phone;
+  for (let screen = 0; screen < 3; screen++) {
+    await phone.tap(new RegExp(`^${['Doğa', 'Şehir', 'Doğa'][screen]} wallpaper, ${101 + screen} views`));
+    await phone.until('the detail screen', () => phone.find('Set as wallpaper') !== null);
+    await phone.tap('Back');
+    await phone.until('the Latest tab', () => phone.find('Set as wallpaper') === null);
+  }
+  const loads = callsOf(device, 'ads: load ').length;
+  assert.equal(loads, 4, 'the Latest ad and three detail screens');
+  phone.changeLocales(['ar-EG', 'en-US']);
+  await phone.until('the restart for the new direction', () => phone.smoke.reloaded !== undefined);
+  const again = await phone.reload({ tabTitle: 'الأحدث' });
+  await again.until('the Arabic tabs', () => again.texts().includes('الأحدث'));
+  await again.until('the Latest list', () => again.find('thumbnail-tile') !== null);
+  await again.advance(3000);
+  await again.tap('thumbnail-tile');
+  await again.advance(1500);
+  assert.equal(
+    callsOf(device, 'ads: load ').length,
+    loads,
+    `the restarted app asked for ads again: ${callsOf(device, 'ads: load ').join(' / ')}`,
+  );
+  return again;
+}
