@@ -24,7 +24,18 @@ const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(app, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'wallpaper-native-'));
 // The scratch folder goes whatever ends the checks: their end, a failure, an exception, Ctrl-C or a kill.
-const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
+// A watcher in a session of its own (scratch_guard.mjs) also stops what the checks started and removes
+// the folder when this process dies without its exit handlers (a kill -9).
+const guard = spawn(process.execPath, [join(app, 'scripts', 'scratch_guard.mjs'), scratch], {
+  detached: true,
+  stdio: ['pipe', 'ignore', 'ignore'],
+});
+guard.unref();
+guard.stdin.unref();
+const removeScratch = () => {
+  rmSync(scratch, { recursive: true, force: true });
+  guard.stdin.end();
+};
 process.on('exit', removeScratch);
 for (const [signal, code] of [
   ['SIGINT', 130],
@@ -54,15 +65,22 @@ function run(command, args, { cwd = app, env = baseEnv } = {}) {
   return { status: result.status, output: `${result.stdout}\n${result.stderr}` };
 }
 
-/** The same, without holding the event loop, so that long compiles run side by side. */
+/**
+ * The same, without holding the event loop, so that long compiles run side by side and a signal is heard
+ * at once; in a process group of its own, which the scratch folder's watcher stops if the checks die.
+ */
 function runAsync(command, args, { cwd = app, env = baseEnv } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    if (child.pid !== undefined) guard.stdin.write(`+${child.pid}\n`);
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', (error) => resolve({ status: null, output: String(error) }));
-    child.on('close', (status) => resolve({ status, output }));
+    child.on('close', (status) => {
+      if (child.pid !== undefined) guard.stdin.write(`-${child.pid}\n`);
+      resolve({ status, output });
+    });
   });
 }
 
@@ -147,12 +165,12 @@ kotlinCompile.catch(() => {});
 const requireHere = createRequire(import.meta.url);
 const exported = join(scratch, 'export');
 const bundleOf = (platform) => filesUnder(join(exported, '_expo', 'static', 'js', platform), '.js')[0];
-await check('the Android and iOS bundles export with no error or resolution warning', () => {
+await check('the Android and iOS bundles export with no error or resolution warning', async () => {
   // Plain JavaScript, as the phone builds take it before compiling it to bytecode themselves.
   // `expo export` copies the browser build's public folder into every export; the phone builds
   // (`expo export:embed`, run by Gradle and Xcode) take the bundle and its assets alone, and so
   // does this export, pointed at a public folder that is not there.
-  const { status, output } = run(
+  const { status, output } = await runAsync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', exported],
     { env: { ...baseEnv, EXPO_PUBLIC_FOLDER: 'no-public-folder-for-phones' } },
@@ -442,14 +460,16 @@ await check("the app's own modules compile with kotlinc -Werror against the stub
 
 // The native projects, templated from a copy of the app beside the installed packages.
 const project = join(scratch, 'project');
-await check('the native projects template', () => {
+await check('the native projects template', async () => {
   const files = run('git', ['ls-files', '-co', '--exclude-standard', 'app'], { cwd: root })
     .output.split('\n')
     .filter((line) => line.startsWith('app/'));
   for (const file of files) cpSync(join(root, file), join(project, file), { recursive: true });
   writeFileSync(join(project, 'package.json'), readFileSync(join(root, 'package.json')));
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const { status, output } = run('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], { cwd: join(project, 'app') });
+  const { status, output } = await runAsync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+    cwd: join(project, 'app'),
+  });
   assert.equal(status, 0, `expo prebuild failed:\n${output.slice(-4000)}`);
 });
 
