@@ -1,6 +1,7 @@
 // Both stores: this file runs on SQLite and again on PostgreSQL (see test_both_stores.ts).
 import assert from 'node:assert/strict';
 import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,6 +118,53 @@ describe('the catalogue service', () => {
       assert.deepEqual(ids(await list(service.origin, form({ custom_category: name }))), expected);
     });
   }
+
+  it('answers a category form alike whether it is read before the framework (its length given) or by it (sent in chunks)', async () => {
+    const post = (body: string, chunked: boolean, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; type: unknown; cors: unknown; body: string }>((resolve, reject) => {
+        const outgoing = httpRequest(
+          `${service.origin}/velmora/api.php`,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+              ...(chunked ? { 'Transfer-Encoding': 'chunked' } : { 'Content-Length': String(Buffer.byteLength(body)) }),
+              ...headers,
+            },
+          },
+          (reply) => {
+            const chunks: Buffer[] = [];
+            reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+            reply.on('end', () => {
+              const bytes = Buffer.concat(chunks);
+              resolve({
+                status: reply.statusCode!,
+                type: reply.headers['content-type'],
+                cors: reply.headers['access-control-allow-origin'],
+                body: reply.headers['content-encoding'] === 'gzip' ? gunzipSync(bytes).toString() : bytes.toString(),
+              });
+            });
+          },
+        ).on('error', reject);
+        outgoing.end(body);
+      });
+    for (const [body, status] of [
+      ['custom_category=Nature', 200],
+      ['custom_category=%C3%87i%C3%A7ekler', 200],
+      ['custom_category=City+Lights&other=1', 200],
+      ['custom_category=Nobody', 200],
+      ['', 400],
+      ['category=Nature', 400],
+      ['custom_category=Nature&custom_category=Ocean', 400],
+    ] as const) {
+      for (const headers of [{}, { 'Accept-Encoding': 'gzip' }] as Record<string, string>[]) {
+        const early = await post(body, false, headers);
+        const framework = await post(body, true, headers);
+        assert.equal(early.status, status, body);
+        assert.deepEqual(early, framework, body);
+      }
+    }
+  });
 
   it('refuses a category query without its field and an unknown query word', async () => {
     assert.equal((await fetch(`${service.origin}/velmora/api.php`, form({ category: 'Nature' }))).status, 400);
