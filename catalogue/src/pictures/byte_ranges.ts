@@ -6,7 +6,7 @@ import type { ByteRange, PictureInfo } from './picture_store.js';
 export type RangeAsked = { kind: 'whole' } | { kind: 'unsatisfiable' } | ({ kind: 'range' } & ByteRange);
 
 const rangeSet = /^\s*bytes\s*=\s*(.*)$/i;
-const spec = /^(?:(\d+)-(\d*)|-(\d+))$/;
+const rangeSpec = /^(?:(\d+)-(\d*)|-(\d+))$/;
 
 /**
  * Reads a Range header as RFC 9110 has it, and as nginx answers it where
@@ -31,7 +31,7 @@ export function rangeAsked(header: string | undefined, size: number): RangeAsked
     const text = part.trim();
     // The list's grammar allows empty elements.
     if (text === '') continue;
-    const match = spec.exec(text);
+    const match = rangeSpec.exec(text);
     if (match === null) return { kind: 'whole' };
     any = true;
     if (match[3] !== undefined) {
