@@ -16,8 +16,8 @@ import { answerBytesOf, brotliOf, compressFrom, etagOf, formOf } from './answers
 import { BlockGzip, rowsPerBlock } from './block_gzip.js';
 
 export type WorkerRequest =
-  | { type: 'counts'; counts: CountsRow[] }
-  | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; readCounts: boolean; brotli: boolean }
+  /** `askedAt`: when the build was asked for; the counts it patches in were read after that. */
+  | { type: 'build'; id: number; key: ListKey; keyText: string; structure: string; askedAt: number; brotli: boolean }
   | { type: 'complete'; id: number; gzip: Uint8Array; form: 'br' | 'raw' }
   /** A search's answer, or (`query` null) the search's suggestions: made afresh each time, nothing kept. */
   | { type: 'search'; id: number; query: SearchQuery | null; brotli: boolean };
@@ -92,12 +92,12 @@ function patch(counts: readonly CountsRow[]): void {
     for (const [id, showing, download] of counts) {
       const row = entry.byId.get(id);
       if (row === undefined) continue;
-      if (showing !== '' && row.showing !== showing) {
+      if (row.showing !== showing) {
         row.showing = showing;
         delete (row as Row)[jsonOf];
         entry.unsorted ||= entry.byViews;
       }
-      if (download !== '' && row.download !== download) {
+      if (row.download !== download) {
         row.download = download;
         delete (row as Row)[jsonOf];
       }
@@ -105,10 +105,32 @@ function patch(counts: readonly CountsRow[]): void {
   }
 }
 
-async function rowsFor(key: ListKey, keyText: string, structure: string, readCounts: boolean): Promise<KeptRows> {
+/** The last read of the counts: when it began, and its end. */
+let countsRead: { startedAt: number; done: Promise<void> } | null = null;
+
+/**
+ * Every kept list's counts brought up to the database's as they were at
+ * `askedAt` or later, wherever the reports came from: this process, another
+ * one on the same SQLite file, another instance on the same PostgreSQL
+ * database. A read that began since is used again, so the kept lists
+ * rebuilt together read the counts once between them.
+ */
+function catchUpCounts(askedAt: number): Promise<void> {
+  // Strictly later: a read begun in the same millisecond as the ask may have begun before it.
+  if (countsRead !== null && countsRead.startedAt > askedAt) return countsRead.done;
+  const read = { startedAt: Date.now(), done: reader.counts().then(patch) };
+  // A failed read fails the builds that waited for it; the next build reads again.
+  read.done.catch(() => {
+    if (countsRead === read) countsRead = null;
+  });
+  countsRead = read;
+  return read.done;
+}
+
+async function rowsFor(key: ListKey, keyText: string, structure: string, askedAt: number): Promise<KeptRows> {
   let entry = kept.get(keyText);
   if (entry !== undefined && entry.structure === structure) {
-    if (readCounts) patch(await reader.counts());
+    await catchUpCounts(askedAt);
   } else {
     for (const [text, other] of kept) if (other.structure !== structure) kept.delete(text);
     const rows = await reader.rows(key);
@@ -143,10 +165,6 @@ const own = (buffer: Buffer | null) =>
       : (buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer);
 
 port.on('message', (message: WorkerRequest) => {
-  if (message.type === 'counts') {
-    patch(message.counts);
-    return;
-  }
   if (message.type === 'complete') {
     const { id, gzip, form } = message;
     try {
@@ -175,8 +193,8 @@ port.on('message', (message: WorkerRequest) => {
     );
     return;
   }
-  const { id, key, keyText, structure, readCounts, brotli } = message;
-  rowsFor(key, keyText, structure, readCounts)
+  const { id, key, keyText, structure, askedAt, brotli } = message;
+  rowsFor(key, keyText, structure, askedAt)
     .then((entry) => answerOf(entry, brotli))
     .then(
       ({ raw, gzip, br, etag }) => {

@@ -1,6 +1,6 @@
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { ListKey } from '../store/list_queries.js';
-import { type Counter, DatabaseUnavailable } from '../store/rows.js';
+import { DatabaseUnavailable } from '../store/rows.js';
 
 import { type Answer, answerFrom, lacks, makeAnswer } from './answers.js';
 import { ListBuilder } from './list_builder.js';
@@ -73,8 +73,6 @@ export class ListAnswers {
   private readonly brotliReadAt = new Map<string, number>();
   /** The forms of answers being made, by the answer and the encoding they are made for. */
   private readonly completing = new WeakMap<Answer, Map<Encoding, Promise<Answer>>>();
-  /** Reports noted here; with the store's own counter, what the kept counts are measured against. */
-  private noted = 0;
   private readonly timer: ReturnType<typeof setInterval>;
 
   constructor(private readonly store: CatalogueStore) {
@@ -119,19 +117,13 @@ export class ListAnswers {
     return this.keep(`category ${name}`, { category: name }, encoding);
   }
 
-  /** A report counted here: the kept lists show it within `countsLagMs`. */
-  counted(id: number, counter: Counter, now: number): void {
-    this.noted++;
-    this.builder.noteCount(id, counter, now);
-  }
-
   async close(): Promise<void> {
     clearInterval(this.timer);
     await this.builder.close();
   }
 
   private get counts(): string {
-    return `${this.store.countsVersion}:${this.noted}`;
+    return this.store.countsVersion;
   }
 
   private current(): void {

@@ -2,8 +2,8 @@ import { Worker } from 'node:worker_threads';
 
 import { siblingModule } from '../core/modules.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
-import type { CountsRow, ListKey } from '../store/list_queries.js';
-import { type Counter, DatabaseUnavailable } from '../store/rows.js';
+import type { ListKey } from '../store/list_queries.js';
+import { DatabaseUnavailable } from '../store/rows.js';
 import type { SearchQuery } from '../store/search.js';
 
 import type { BuiltReply, FormReply, WorkerAnswer, WorkerReply, WorkerRequest } from './answer_worker.js';
@@ -19,20 +19,9 @@ export class ListBuilder {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, { resolve: (reply: WorkerAnswer) => void; reject: (error: Error) => void }>();
   private nextId = 1;
-  /** Counts reported here since the last build, for the thread to patch into the rows it keeps. */
-  private counted = new Map<string, CountsRow>();
   private closed = false;
 
   constructor(private readonly store: CatalogueStore) {}
-
-  /** A report counted through this process; only the SQLite store's thread needs them, the others read the counts. */
-  noteCount(id: number, counter: Counter, now: number): void {
-    if (this.store.listSource?.kind !== 'sqlite') return;
-    const key = String(id);
-    const row = this.counted.get(key) ?? [key, '', ''];
-    row[counter === 'showing' ? 1 : 2] = String(now);
-    this.counted.set(key, row);
-  }
 
   /**
    * The answer of one list as the catalogue is now. `structure` names the
@@ -43,10 +32,6 @@ export class ListBuilder {
     const source = this.store.listSource;
     if (source === null || this.closed) return this.buildHere(key, brotli);
     const worker = this.started(source);
-    if (this.counted.size > 0) {
-      worker.postMessage({ type: 'counts', counts: [...this.counted.values()] } satisfies WorkerRequest);
-      this.counted = new Map();
-    }
     const buffer = (bytes: ArrayBuffer | null) => (bytes === null ? null : Buffer.from(bytes));
     return this.ask<BuiltReply>(worker, (id) => ({
       type: 'build',
@@ -54,7 +39,7 @@ export class ListBuilder {
       key,
       keyText,
       structure,
-      readCounts: source.kind !== 'sqlite',
+      askedAt: Date.now(),
       brotli,
     })).then((reply) => answerFrom({ raw: buffer(reply.raw), gzip: buffer(reply.gzip), br: buffer(reply.br), etag: reply.etag }));
   }
@@ -122,7 +107,6 @@ export class ListBuilder {
     const lost = (error: Error) => {
       if (this.worker !== worker) return;
       this.worker = null;
-      this.counted = new Map();
       for (const waiter of this.waiting.values()) waiter.reject(error);
       this.waiting.clear();
     };

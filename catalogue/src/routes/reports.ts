@@ -14,11 +14,7 @@ const reportForm = (counter: Counter) =>
  * View and download reports. The app posts the count it expects next; the
  * service adds exactly one whatever was posted, so no client can set a count.
  */
-export const reportRoutes: FastifyPluginAsyncTypebox<{
-  catalogue: CatalogueStore;
-  /** Told of every count, so that the kept lists catch up with it. */
-  counted: (id: number, counter: Counter, now: number) => void;
-}> = async (app, { catalogue, counted }) => {
+export const reportRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore }> = async (app, { catalogue }) => {
   const report = (path: string, counter: Counter) =>
     app.post(
       path,
@@ -27,7 +23,6 @@ export const reportRoutes: FastifyPluginAsyncTypebox<{
         const id = Number(request.body.id);
         const now = await catalogue.count(counter, id);
         if (now === undefined) return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
-        counted(id, counter, now);
         return { status: 'ok', id: request.body.id, [counter]: String(now) };
       },
     );

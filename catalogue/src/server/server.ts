@@ -139,7 +139,7 @@ export async function buildServer({
   });
 
   await app.register(listRoutes, { answers, searches });
-  await app.register(reportRoutes, { catalogue, counted: (id, counter, now) => answers.counted(id, counter, now) });
+  await app.register(reportRoutes, { catalogue });
   app.addHook('onClose', async () => {
     await answers.close();
     await searches.close();

@@ -64,6 +64,26 @@ export type ListSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; 
 /** Which list: a bare query word ('' for the categories), or one category by name. */
 export type ListKey = { list: '' | 'latest' | 'populer' | 'top_latest' } | { category: string };
 
+/** The list queries that give the rows of a list, by their names in `sqliteListQueries` and `postgresListQueries`. */
+export type ListQueryName = 'latest' | 'popular' | 'featured' | 'newest' | 'inCategory' | 'categories';
+
+/** Runs one of a store's list queries with its values. */
+export type RunListQuery = <Row>(name: ListQueryName, values: unknown[]) => Promise<Row[]>;
+
+/**
+ * The rows of a list, the same for both stores and the list thread: which
+ * query answers which list, and the featured carousel's fallback to the
+ * newest few when nothing is featured.
+ */
+export async function listRows(key: ListKey, run: RunListQuery): Promise<WallpaperRow[] | CategoryRow[]> {
+  if ('category' in key) return run<WallpaperRow>('inCategory', [key.category]);
+  if (key.list === '') return run<CategoryRow>('categories', []);
+  if (key.list === 'latest') return run<WallpaperRow>('latest', []);
+  if (key.list === 'populer') return run<WallpaperRow>('popular', []);
+  const flagged = await run<WallpaperRow>('featured', []);
+  return flagged.length > 0 ? flagged : run<WallpaperRow>('newest', [featuredFallbackCount]);
+}
+
 /** A wallpaper's counts: id, views, downloads, each as the lists give them. */
 export type CountsRow = [id: string, showing: string, download: string];
 
@@ -87,16 +107,9 @@ export function openListReader(source: ListSource): ListReader {
     db.pragma('temp_store = MEMORY');
     const q = sqliteListQueries;
     const all = <T>(text: string, ...values: unknown[]) => db.prepare<unknown[], T>(text).all(...values);
-    const rows = async (key: ListKey) => {
-      if ('category' in key) return all<WallpaperRow>(q.inCategory, key.category);
-      if (key.list === '') return all<CategoryRow>(q.categories);
-      if (key.list === 'latest') return all<WallpaperRow>(q.latest);
-      if (key.list === 'populer') return all<WallpaperRow>(q.popular);
-      const flagged = all<WallpaperRow>(q.featured);
-      return flagged.length > 0 ? flagged : all<WallpaperRow>(q.newest, featuredFallbackCount);
-    };
+    const run: RunListQuery = async (name, values) => all(q[name], ...values);
     return {
-      rows,
+      rows: (key) => listRows(key, run),
       counts: async () => db.prepare(q.counts).raw().all() as CountsRow[],
       search: async (query) => {
         const { text, values } = searchStatements.sqlite(query);
@@ -113,15 +126,9 @@ export function openListReader(source: ListSource): ListReader {
   pool.on('error', () => {});
   const q = postgresListQueries;
   const all = async <T>(text: string, values?: unknown[]) => (await pool.query(text, values)).rows as T[];
+  const run: RunListQuery = (name, values) => all(q[name], values);
   return {
-    async rows(key) {
-      if ('category' in key) return all<WallpaperRow>(q.inCategory, [key.category]);
-      if (key.list === '') return all<CategoryRow>(q.categories);
-      if (key.list === 'latest') return all<WallpaperRow>(q.latest);
-      if (key.list === 'populer') return all<WallpaperRow>(q.popular);
-      const flagged = await all<WallpaperRow>(q.featured);
-      return flagged.length > 0 ? flagged : all<WallpaperRow>(q.newest, [featuredFallbackCount]);
-    },
+    rows: (key) => listRows(key, run),
     counts: async () => (await pool.query({ text: q.counts, rowMode: 'array' })).rows as CountsRow[],
     search: (query) => {
       const { text, values } = searchStatements.postgres(query);

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { shownAddress } from '../core/config.js';
 
 import type { CatalogueStore } from './catalogue_store.js';
-import { type ListSource, postgresListQueries as lists, searchStatements } from './list_queries.js';
+import { listRows, type ListSource, postgresListQueries as lists, searchStatements } from './list_queries.js';
 import { connectionSettings, DatabaseHealth, defaultDeadlineMs, failureOf } from './postgres_deadlines.js';
 import { migratePostgres, type Query } from './postgres_schema.js';
 import {
@@ -12,7 +12,6 @@ import {
   type Counter,
   type CuratedWallpaper,
   DatabaseUnavailable,
-  featuredFallbackCount,
   type NewCategory,
   type NewNamedWallpaper,
   StoreOpenError,
@@ -195,8 +194,7 @@ export class PostgresStore implements CatalogueStore {
   }
 
   async featured() {
-    const flagged = await this.rows<WallpaperRow>(lists.featured);
-    return flagged.length > 0 ? flagged : this.rows<WallpaperRow>(lists.newest, [featuredFallbackCount]);
+    return listRows({ list: 'top_latest' }, (name, values) => this.rows(lists[name], values)) as Promise<WallpaperRow[]>;
   }
 
   async inCategory(name: string) {

@@ -4,14 +4,20 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CatalogueStore } from './catalogue_store.js';
-import { type ListSource, searchStatements, sqliteListQueries as lists } from './list_queries.js';
+import {
+  type ListQueryName,
+  listRows,
+  type ListSource,
+  type RunListQuery,
+  searchStatements,
+  sqliteListQueries as lists,
+} from './list_queries.js';
 import {
   type CatalogueStats,
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
   DatabaseUnavailable,
-  featuredFallbackCount,
   type NewCategory,
   type NewNamedWallpaper,
   StoreOpenError,
@@ -260,9 +266,12 @@ export class SqliteStore implements CatalogueStore {
   }
 
   async featured() {
-    const flagged = this.statements.featured.all();
-    return flagged.length > 0 ? flagged : this.statements.newest.all(featuredFallbackCount);
+    return listRows({ list: 'top_latest' }, this.runList) as Promise<WallpaperRow[]>;
   }
+
+  /** One of the list queries, with the statement prepared for it. */
+  private readonly runList: RunListQuery = async <Row>(name: ListQueryName, values: unknown[]) =>
+    (this.statements[name] as Database.Statement<unknown[], Row>).all(...values);
 
   async inCategory(name: string) {
     return this.statements.inCategory.all(name);
