@@ -1,3 +1,4 @@
+import { BaseUrl } from '../src/catalogue/base_url';
 import { CatalogueResponse, type CatalogueClient, type FormFields } from '../src/catalogue/client';
 import type { PictureType } from '../src/platform/picture_type';
 import { TextStreamSource } from '../src/platform/text_stream';
@@ -255,6 +256,7 @@ export interface FakeServices extends PlatformServices {
 export function fakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
   return {
     catalogue: new FakeCatalogue(),
+    baseUrl: new BaseUrl(),
     downloader: new FakeDownloader(),
     reachability: new FakeReachability(),
     permissions: { requestStorage: jest.fn() },

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createQueryClient, followReachability } from '../src/components/page_query';
+import { createQueryClient, followReachability } from '../src/catalogue/page_query';
 import { FavouritesProvider, useFavourites } from '../src/favourites/favourites';
 import { openRecord } from '../src/navigation/routes';
 import { ServicesProvider } from '../src/platform/context';

@@ -1,8 +1,12 @@
 import { onlineManager, QueryClient, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { ListKeys } from '../catalogue/query_keys';
-import type { Reachability } from '../platform/types';
+import type { ListKeys } from './query_keys';
+
+/** What the query client listens to: the device's reachability service, whose state is 'none' while offline. */
+interface Reachability {
+  subscribe(listener: (connection: string) => void): () => void;
+}
 
 /**
  * Lists are fetched once per page state and kept for its life: a rebuild,

@@ -48,7 +48,6 @@ void i18n.use(initReactI18next).init({
 });
 
 let current: LanguageChoice = { language: 'en', formatLocale: 'en' };
-const listeners = new Set<(choice: LanguageChoice) => void>();
 
 /** The language the app speaks now, and the locale its numbers and dates follow. */
 export function currentLanguage(): LanguageChoice {
@@ -60,10 +59,11 @@ export function textIsRightToLeft(): boolean {
   return isRightToLeft(current.language);
 }
 
-/** Calls `listener` after every change of language; returns the unsubscribe. */
+/** Calls `listener` after every change of language (i18next's `languageChanged`); returns the unsubscribe. */
 export function onLanguageChange(listener: (choice: LanguageChoice) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  const heard = () => listener(current);
+  i18n.on('languageChanged', heard);
+  return () => i18n.off('languageChanged', heard);
 }
 
 /**
@@ -79,9 +79,9 @@ export async function setLanguage(choice: LanguageChoice): Promise<LanguageChoic
   if (!i18n.hasResourceBundle(choice.language, 'translation')) {
     i18n.addResourceBundle(choice.language, 'translation', await textsOf(choice.language));
   }
+  // Set first: i18next tells of the change (to the listeners above too) before changeLanguage returns.
   current = choice;
   await i18n.changeLanguage(choice.language);
-  for (const listener of listeners) listener(choice);
   return choice;
 }
 

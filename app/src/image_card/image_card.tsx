@@ -4,7 +4,6 @@ import { Animated, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
-import { BaseUrl } from '../catalogue/base_url';
 import { flightMs, useFlightDestination } from '../components/flight';
 import { GestureArea } from '../components/gesture_root';
 import { useBackKeys } from '../components/keys';
@@ -36,7 +35,7 @@ function useScreenLife(record: KorvaneWallpaper) {
   const services = useServices();
   const interstitial = useRef<Interstitial | null>(null);
   useEffect(() => {
-    void showingGuncelle(record, { client: services.catalogue, debug: services.debug, origin: new BaseUrl().origin });
+    void showingGuncelle(record, { client: services.catalogue, debug: services.debug, origin: services.baseUrl.origin });
     interstitial.current = AdmobIslemleri.cardAdPreparation(services);
     return () => {
       AdmobIslemleri.dispose(interstitial.current);
@@ -52,7 +51,7 @@ function useScreenLife(record: KorvaneWallpaper) {
  * the picture's details.
  */
 export function ImgCard({ korvaneWallpaper }: { korvaneWallpaper: KorvaneWallpaper }) {
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = useServices();
   const messageBar = useRef<MessageBarHandle>(null);
   const interstitial = useScreenLife(korvaneWallpaper);
   // Where the user has zoomed and moved the picture to, as the zoom view last reported.

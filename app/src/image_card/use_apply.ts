@@ -1,7 +1,6 @@
-import { type RefObject, useState } from 'react';
+import { type RefObject } from 'react';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
-import { BaseUrl } from '../catalogue/base_url';
 import type { MessageBarStyle } from '../components/message_bar';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -30,7 +29,7 @@ export interface ApplyOptions {
  */
 export function useApply(record: KorvaneWallpaper, { panel, messages, interstitial, visibleCrop }: ApplyOptions) {
   const services = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const t = useTexts();
 
   return function applyTo(target: ApplyTarget) {

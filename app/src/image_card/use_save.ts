@@ -1,7 +1,6 @@
-import { type RefObject, useState } from 'react';
+import { type RefObject } from 'react';
 
 import { AdmobIslemleri, type Interstitial } from '../admob/admob_islemleri';
-import { BaseUrl } from '../catalogue/base_url';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
@@ -22,7 +21,7 @@ export interface SaveOptions {
 export function useSave(record: KorvaneWallpaper, { panel, messages, interstitial }: SaveOptions) {
   const services = useServices();
   const { debug } = services;
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const t = useTexts();
 
   /** The save: the picture with progress, then the gallery, then the download report. */

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 
-import { BaseUrl } from '../catalogue/base_url';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import { useServices } from '../platform/context';
@@ -14,8 +13,7 @@ import type { ScreenMessages } from './action_panel';
  * the file where it can, else the address copied. One at a time.
  */
 export function useShare(record: KorvaneWallpaper, messages: ScreenMessages) {
-  const { sharing: sharer, downloader, debug } = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { sharing: sharer, downloader, debug, baseUrl } = useServices();
   const [sharing, setSharing] = useState(false);
   const t = useTexts();
 

@@ -1,12 +1,11 @@
 import { NavigationContext, useNavigationState } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseUrl } from '../catalogue/base_url';
+import { usePageQuery } from '../catalogue/page_query';
 import { fetchLatest } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
-import { usePageQuery } from '../components/page_query';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import { isWallpaperId } from '../navigation/routes';
@@ -26,8 +25,7 @@ export function WallpaperById({ id }: { id: string }) {
 }
 
 function FoundInLatest({ id }: { id: string }) {
-  const { catalogue } = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { catalogue, baseUrl } = useServices();
   // The main screen under this one fetches the latest list too: one request serves both.
   const mainScreen = useNavigationState((state) => state?.routes.find((route) => route.name === 'NvgBar')?.key);
   const latestQuery = usePageQuery(queryKeys.latest, () => fetchLatest(catalogue, baseUrl), mainScreen);

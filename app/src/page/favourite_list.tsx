@@ -1,8 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseUrl } from '../catalogue/base_url';
 import { queryKeys } from '../catalogue/query_keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { EmptyNotice } from '../components/views';
@@ -11,6 +10,7 @@ import { useFavourites } from '../favourites/favourites';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper, WallpaperModel } from '../model/wallpaper_model';
 import { useBackToTab } from '../navigation/routes';
+import { useServices } from '../platform/context';
 
 import { ListPageFrame } from './list_pop_and_cat';
 
@@ -33,7 +33,7 @@ function useFreshCounts(records: readonly KorvaneWallpaper[]): readonly KorvaneW
 /** The list page of the user's favourites, newest first; it opens without the network. */
 export function FavouriteList() {
   const { status, favourites, reload } = useFavourites();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = useServices();
   const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
   const records = useFreshCounts(stored);
   const t = useTexts();

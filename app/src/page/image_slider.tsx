@@ -3,14 +3,13 @@ import Animated, { Easing, type SharedValue, useAnimatedStyle } from 'react-nati
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { BaseUrl } from '../catalogue/base_url';
+import { usePageQuery } from '../catalogue/page_query';
 import { fetchWallpaperList } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { thumbnailFor } from '../catalogue/renditions';
 import { Counts } from '../components/counts';
 import { GestureArea } from '../components/gesture_root';
 import { useListScroll } from '../components/list_scroll';
-import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { useInFront } from '../components/tab_focus';
 import { useWallpaperLabels } from '../components/wallpaper_labels';
@@ -27,13 +26,6 @@ import { pictureFormat } from '../platform/picture_format';
 export const sliderHeight = 200;
 /** How far down its list the carousel ends: the heading bar and gaps above it, and its own height. */
 const carouselBottom = 20 + 24 + 20 + sliderHeight;
-
-let baseUrl: BaseUrl | undefined;
-/** The carousel's catalogue URLs, made on first use and shared by every carousel. */
-function sliderBaseUrl(): BaseUrl {
-  baseUrl ??= new BaseUrl();
-  return baseUrl;
-}
 
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
 
@@ -135,9 +127,10 @@ function SliderItem({ record, progress, itemWidth }: { record: KorvaneWallpaper;
   const labels = useWallpaperLabels();
   const writing = useLayoutIsRightToLeft() ? styles.rightToLeft : styles.leftToRight;
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
+  const { baseUrl } = useServices();
   const uri = thumbnailFor(
     record,
-    sliderBaseUrl(),
+    baseUrl,
     { ...pictureBoxOf(itemWidth), density: PixelRatio.get(), fit: 'contain' },
     pictureFormat(),
   );

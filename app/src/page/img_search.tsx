@@ -4,7 +4,6 @@ import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BaseUrl } from '../catalogue/base_url';
 import { fetchSearch, fetchSuggestions, type SearchColour, searchColours } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { BackArrow } from '../components/back_arrow';
@@ -59,7 +58,7 @@ export function ImgSearch({ initial }: { initial: AskedSearch }) {
   const t = useTexts();
   const root = useInertWhileCovered<ComponentRef<typeof View>>();
   const field = useRef<ComponentRef<typeof TextInput>>(null);
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const [stateId] = useState(() => ++searchStates);
   const [typed, setTyped] = useState(initial.words);
   const [asked, setAsked] = useState<AskedSearch | null>(

@@ -1,13 +1,12 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BaseUrl } from '../catalogue/base_url';
+import { usePageQuery } from '../catalogue/page_query';
 import { fetchCategories } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { useKeptScroll } from '../components/keep_scroll';
-import { usePageQuery } from '../components/page_query';
 import { PlaceholderImage } from '../components/placeholder_image';
 import { PullToRefresh } from '../components/pull_to_refresh';
 import { bannerColumns, bannerGrid, tileSize } from '../components/tile_grid';
@@ -36,7 +35,7 @@ const scrimPadding = 8;
 /** The second tab: one picture banner per category, in one column on a phone and more on a wider screen. */
 export function ImgCategory() {
   const services = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const wallpaperGetir = () => fetchCategories(services.catalogue, baseUrl);
   const categoryQuery = usePageQuery(queryKeys.categories, wallpaperGetir);
   const [width, onLayout] = useMeasuredWidth();

@@ -1,14 +1,14 @@
 import { useRoute } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { AdmobIslemleri } from '../admob/admob_islemleri';
-import { BaseUrl, featuredPath } from '../catalogue/base_url';
+import { featuredPath } from '../catalogue/base_url';
+import { usePageQuery } from '../catalogue/page_query';
 import { fetchLatest } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
-import { usePageQuery } from '../components/page_query';
 import { useInFront } from '../components/tab_focus';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { colors, fonts } from '../core/theme';
@@ -21,7 +21,7 @@ import { ImgSlider } from './image_slider';
 /** The first tab: the popular heading, the featured carousel and the newest wallpapers. */
 export function ImgLatest() {
   const services = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const wallpaperGetir = () => fetchLatest(services.catalogue, baseUrl);
   // Keyed by the main screen's route, which the tab lives as long as: a wallpaper opened by its address over it shares the fetch.
   const latestQuery = usePageQuery(queryKeys.latest, wallpaperGetir, useRoute().key);

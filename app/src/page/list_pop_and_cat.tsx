@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentRef, type ReactNode, useState } from 'react';
+import { type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BaseUrl } from '../catalogue/base_url';
+import { usePageQuery } from '../catalogue/page_query';
 import { fetchPopularOrCategory } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { BackArrow } from '../components/back_arrow';
 import { ConnectionGate } from '../components/connection_gate';
 import { useInertWhileCovered } from '../components/covered';
 import { useBackKeys } from '../components/keys';
-import { usePageQuery } from '../components/page_query';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { EmptyNotice } from '../components/views';
 import { colors, fonts } from '../core/theme';
@@ -27,7 +26,7 @@ export function listTitle(baslik: string | null, t: Texts, formats: Formats): st
 /** A full-screen list of wallpapers: the popular ones (no `baslik`) or one category's. */
 export function ImgPopAndCat({ baslik }: { baslik: string | null }) {
   const services = useServices();
-  const [baseUrl] = useState(() => new BaseUrl());
+  const { baseUrl } = services;
   const wallpaperGetir = () => fetchPopularOrCategory(services.catalogue, baseUrl, baslik, services.debug);
   const listQuery = usePageQuery(baslik === null ? queryKeys.popular : queryKeys.category, wallpaperGetir);
   const t = useTexts();

@@ -1,3 +1,4 @@
+import { BaseUrl } from '../catalogue/base_url';
 import { createCatalogueClient } from '../catalogue/client';
 import { systemClock } from '../core/clock';
 import { appDebugConsole } from '../core/debug_console';
@@ -16,6 +17,7 @@ import { deviceWallpaper } from './wallpaper';
 export function deviceServices(): PlatformServices {
   return {
     catalogue: createCatalogueClient(),
+    baseUrl: new BaseUrl(),
     downloader: deviceDownloader,
     reachability: netInfoReachability,
     permissions: devicePermissions,

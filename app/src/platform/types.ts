@@ -1,3 +1,4 @@
+import type { BaseUrl } from '../catalogue/base_url';
 import type { CatalogueClient } from '../catalogue/client';
 import type { Clock } from '../core/clock';
 import type { DebugConsole } from '../core/debug_console';
@@ -158,6 +159,8 @@ export interface AdsSdk {
 /** Every device facility the screens use, handed down through one context. */
 export interface PlatformServices {
   readonly catalogue: CatalogueClient;
+  /** The catalogue's addresses, under the one origin the build was made for. */
+  readonly baseUrl: BaseUrl;
   readonly downloader: Downloader;
   readonly reachability: Reachability;
   readonly permissions: Permissions;

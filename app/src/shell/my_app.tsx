@@ -7,12 +7,12 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient, followReachability } from '../catalogue/page_query';
 import { coloursOf } from '../catalogue/queries';
 import { ErrorBoundary } from '../components/error_boundary';
 import { FlightProvider } from '../components/flight';
 import { GestureRoot } from '../components/gesture_root';
 import { lazyPart } from '../components/lazy_part';
-import { createQueryClient, followReachability } from '../components/page_query';
 import { LoadingView } from '../components/views';
 import { colors, fonts } from '../core/theme';
 import { FavouritesProvider } from '../favourites/favourites';
