@@ -128,12 +128,7 @@ function SliderItem({ record, progress, itemWidth }: { record: KorvaneWallpaper;
   const writing = useLayoutIsRightToLeft() ? styles.rightToLeft : styles.leftToRight;
   const enlarged = useAnimatedStyle(() => ({ height: itemHeight(progress.value) }));
   const { baseUrl } = useServices();
-  const uri = thumbnailFor(
-    record,
-    baseUrl,
-    { ...pictureBoxOf(itemWidth), density: PixelRatio.get(), fit: 'contain' },
-    pictureFormat(),
-  );
+  const uri = thumbnailFor(record, baseUrl, { ...pictureBoxOf(itemWidth), density: PixelRatio.get(), fit: 'contain' }, pictureFormat());
 
   return (
     <View style={[styles.page, writing]}>
