@@ -64,3 +64,23 @@ test('a folder without an export, no folder, and a taken port: one line each', a
     taken.close();
   }
 });
+
+test('every file is served with a policy that keeps it out of other pages’ frames and runs only its own scripts', async () => {
+  const dir = join(work, 'export-3');
+  mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>the app</title>');
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
+  const run = await serve([dir, '0'], /Serving .* at (http:\/\/127\.0\.0\.1:\d+)/);
+  try {
+    for (const path of ['/', '/wallpaper/17', '/_expo/static/js/entry-1a2b.js']) {
+      const reply = await fetch(`${run.match[1]}${path}`);
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/, path);
+      assert.match(policy, /(^|; )script-src 'self'(;|$)/, path);
+      assert.match(policy, /(^|; )object-src 'none'(;|$)/, path);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY', path);
+    }
+  } finally {
+    run.stop?.();
+  }
+});

@@ -28,6 +28,30 @@ const types = {
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
 };
+/**
+ * What a page of the app may load and who may frame it: its own scripts
+ * only, styles its own and those React Native Web writes into the page,
+ * pictures and lists from the catalogue and from the object storage or CDN
+ * it may send pictures from (whatever origin the build was given: https in
+ * a release build, plain http on any loopback address in development), no
+ * plugin, and no page of any origin may show it in a frame (no
+ * clickjacking).
+ */
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "connect-src 'self' https: http:",
+  "font-src 'self' data:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Types worth compressing: text, and fonts, which are not compressed by their format. */
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.ttf', '.otf', '.ico']);
 
@@ -81,6 +105,10 @@ export function serveWeb(root, { port = 0, host = '127.0.0.1' } = {}) {
       'Cache-Control': file.cacheControl,
       'Last-Modified': file.mtime,
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': contentSecurityPolicy,
+      // For browsers that predate frame-ancestors.
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
       ...(file.gzip !== null ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding !== null ? { 'Content-Encoding': encoding } : {}),
     });
