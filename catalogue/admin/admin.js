@@ -96,6 +96,7 @@ async function refresh() {
       [String(wallpaper.id), 'id'],
       [wallpaper.category, 'category'],
       [wallpaper.imageDate, 'uploaded'],
+      [wallpaper.sourceName ?? '', 'name'],
       [String(wallpaper.showing), 'views'],
       [String(wallpaper.download), 'downloads'],
       [wallpaper.title, 'title'],

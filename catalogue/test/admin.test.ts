@@ -60,8 +60,19 @@ describe('the admin page', () => {
     assert.equal((await fetch(`${service.origin}/admin/admin.js`)).status, 200);
   });
 
+  for (const [label, header] of [
+    ['the scheme in lower case', `bearer ${token}`],
+    ['the scheme in capitals', `BEARER ${token}`],
+    ['two spaces before the token', `Bearer  ${token}`],
+  ] as const) {
+    it(`takes the token with ${label}, as HTTP allows`, async () => {
+      assert.equal((await fetch(`${service.origin}/admin/api/wallpapers`, { headers: { Authorization: header } })).status, 200);
+    });
+  }
+
   for (const [label, headers, query] of [
     ['no token', {}, ''],
+    ['the token with no scheme', { Authorization: token }, ''],
     ['a wrong token', { Authorization: 'Bearer wrong' }, ''],
     ['the token with a byte more', { Authorization: `Bearer ${token}x` }, ''],
     ['the token cut short', { Authorization: `Bearer ${token.slice(0, -1)}` }, ''],

@@ -61,8 +61,11 @@ describe('the curating commands', () => {
 
   it('lists every wallpaper or one category, and refuses a category that is not there', async () => {
     await run('list');
-    assert.match(printed[0], /^id\s+category\s+uploaded\s+views\s+downloads\s+featured\s+file\s+title\s+tags$/);
+    assert.match(printed[0], /^id\s+category\s+uploaded\s+views\s+downloads\s+featured\s+name\s+title\s+tags\s+file$/);
     assert.equal(printed.length, 6);
+    // Each by the name it was imported under, and the name of its stored file.
+    const names = printed.slice(1).map((line) => /\s(\S+\.jpg)\s+([0-9a-f]{20}\.jpg)$/.exec(line)?.[1]);
+    assert.deepEqual(names.sort(), ['113355.jpg', '115511.jpg', '224466.jpg', '226622.jpg', '337733.jpg']);
     await run('list', [], { category: 'Ocean' });
     assert.equal(printed.length, 3);
     await assert.rejects(run('list', [], { category: 'Desert' }), /There is no category named "Desert"; there are "Nature", "Ocean"/);

@@ -236,7 +236,11 @@ describe('an import from the command line', () => {
       cwd: join(import.meta.dirname, '..'),
     });
     assert.equal(run.code, 0, run.output);
-    const lines = run.output.trim().split('\n');
+    const [first, ...lines] = run.output.trim().split('\n');
+    assert.equal(
+      first,
+      `Importing ${join(work, 'pics')} into the catalogue in ${join(work, 'data', 'catalogue.db')}, the pictures into the folder ${join(work, 'data', 'pictures')}`,
+    );
     assert.deepEqual(
       lines.map((line) => line.replace(/:.*/, '')),
       [
@@ -253,6 +257,51 @@ describe('an import from the command line', () => {
     assert.match(lines[1], /cannot be read as a picture/);
     assert.ok(existsSync(join(work, 'data', 'catalogue.db')));
   });
+
+  for (const { label, make, code, said, imported } of [
+    {
+      label: 'a category folder itself, naming the folder to import instead',
+      make: async (dir: string) => writeFileSync(join(dir, 'wave.jpg'), await tinyPicture('#123456')),
+      code: 1,
+      said: /holds pictures but no category folders, as a category folder does: name the folder that holds it \(\S+\), whose subfolders are the categories/,
+      imported: 0,
+    },
+    {
+      label: 'a folder with nothing in it',
+      make: async () => {},
+      code: 1,
+      said: /^No category folders in \S+: put the pictures in one subfolder per category/m,
+      imported: 0,
+    },
+    {
+      label: 'a picture beside the category folders, skipped and counted',
+      make: async (dir: string) => {
+        mkdirSync(join(dir, 'Nature'));
+        writeFileSync(join(dir, 'Nature', 'leaf.jpg'), await tinyPicture('#225522'));
+        writeFileSync(join(dir, 'loose.jpg'), await tinyPicture('#552222'));
+        writeFileSync(join(dir, 'notes.txt'), 'what these are');
+      },
+      code: 0,
+      said: /^Skipped loose\.jpg: a picture beside the category folders belongs to no category; move it into one\n(.*\n)*Imported 1 picture, skipped 1$/m,
+      imported: 1,
+    },
+  ]) {
+    it(`takes ${label}`, async () => {
+      const work = fresh('import-folder');
+      const source = join(work, 'pics');
+      mkdirSync(source);
+      await make(source);
+      const run = await runCommand(['import', source], { env: { CATALOGUE_DATA_DIR: join(work, 'data') } });
+      assert.equal(run.code, code, run.output);
+      assert.match(run.output, said);
+      const store = new SqliteStore(join(work, 'data'));
+      try {
+        assert.equal((await store.latest()).length, imported);
+      } finally {
+        await store.close();
+      }
+    });
+  }
 
   it('is listed by a service already running on the same folder within its stated bound', async () => {
     const service = await startTestCatalogue(() => {});

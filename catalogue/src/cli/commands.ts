@@ -11,6 +11,7 @@ import { importFolder } from '../pictures/import.js';
 import { checkPictures, unnamedRemovableAfterMs } from '../pictures/picture_check.js';
 import type { PictureStore } from '../pictures/picture_store.js';
 import { makeMissingRenditions } from '../pictures/renditions.js';
+import { sizeText } from '../pictures/row_texts.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import { type CuratedWallpaper, CurateError } from '../store/rows.js';
 import { categoryName, printable, quoted } from '../store/rules.js';
@@ -51,7 +52,7 @@ function table(header: string[], cells: string[][]): string[] {
 
 const wallpaperTable = (rows: CuratedWallpaper[]) =>
   table(
-    ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'file', 'title', 'tags'],
+    ['id', 'category', 'uploaded', 'views', 'downloads', 'featured', 'name', 'title', 'tags', 'file'],
     rows.map((row) => [
       String(row.id),
       row.category,
@@ -59,9 +60,12 @@ const wallpaperTable = (rows: CuratedWallpaper[]) =>
       String(row.showing),
       String(row.download),
       row.featured ? 'yes' : '',
-      row.image,
+      // The name it came with; the sample collection and wallpapers imported before names were kept have none.
+      row.sourceName ?? '',
       row.title,
       row.tags.join(', '),
+      // Where it is kept: the name of its files in the picture store.
+      row.image,
     ]),
   );
 
@@ -89,7 +93,8 @@ function featuring(featured: boolean): Command {
 export const curatingCommands: Record<string, Command> = {
   list: {
     usage: 'list [--category NAME]',
-    summary: 'the wallpapers, newest first: id, category, upload date, counts, featured, file, title, tags',
+    summary:
+      'the wallpapers, newest first: id, category, upload date, counts, featured, the name it was imported under, title, tags, its stored file',
     options: { category: { type: 'string', short: 'c' } },
     words: [0, 0],
     async run({ catalogue, values, print }) {
@@ -220,6 +225,25 @@ export const curatingCommands: Record<string, Command> = {
       if (failed > 0) process.exitCode = 1;
     },
   },
+  backup: {
+    usage: 'backup FILE',
+    summary: 'writes a consistent copy of the catalogue to a new file, also while the service runs',
+    help: [
+      'The copy holds the catalogue as it was at one moment, every change the service acknowledged by then included',
+      '(a copy of catalogue.db alone can miss those still in catalogue.db-wal). To restore it, stop the service,',
+      'move catalogue.db, catalogue.db-wal and catalogue.db-shm out of the data folder, and put the copy there as',
+      'catalogue.db. The pictures are files of their own (back up the pictures folder, or the bucket, beside it).',
+      'A catalogue kept in PostgreSQL is backed up with pg_dump.',
+    ].join('\n'),
+    words: [1, 1],
+    async run({ catalogue, positionals: [file], print }) {
+      const target = userPath(file);
+      const { wallpapers, categories, bytes } = await catalogue.backup(target);
+      print(
+        `Backed up the catalogue in ${catalogue.where} to ${target}: ${wallpapers.toLocaleString('en-US')} ${wallpapers === 1 ? 'wallpaper' : 'wallpapers'} in ${categories} ${categories === 1 ? 'category' : 'categories'} (${sizeText(bytes)}).`,
+      );
+    },
+  },
   import: {
     usage: 'import DIR [--later-renditions]',
     summary: 'imports pictures: one subfolder of DIR per category',
@@ -237,6 +261,7 @@ export const curatingCommands: Record<string, Command> = {
         throw new CurateError(`There is no folder ${source}: name the folder that holds one subfolder of pictures per category.`);
       if (!kind.isDirectory())
         throw new CurateError(`${source} is a file, not a folder: name the folder that holds one subfolder of pictures per category.`);
+      print(`Importing ${source} into the catalogue in ${catalogue.where}, the pictures into ${pictures.description}`);
       const { imported, skipped } = await importFolder(catalogue, pictures, source, print, { renditions: !values['later-renditions'] });
       print(`Imported ${plural(imported, 'picture')}, skipped ${skipped}`);
     },

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { DiskFull, isDiskFull } from '../core/write_trouble.js';
 import type { CatalogueStore } from '../store/catalogue_store.js';
@@ -133,6 +133,7 @@ export async function importPicture(
           imageSize: sizeText(kept.bytes.length),
           wxh: `${kept.width}x${kept.height}`,
           contentHash: hash,
+          sourceName: picture.fileName,
           colours,
           thumbhash: made?.thumbhash ?? null,
           renditions: made?.renditions ?? null,
@@ -177,8 +178,18 @@ export async function importFolder(
     result.skipped++;
   };
 
-  const folders = readdirSync(sourceDir, { withFileTypes: true }).filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'));
-  if (folders.length === 0) log(`No category folders in ${sourceDir}: put the pictures in one subfolder per category.`);
+  const top = readdirSync(sourceDir, { withFileTypes: true }).filter((entry) => !entry.name.startsWith('.'));
+  const folders = top.filter((entry) => entry.isDirectory());
+  // A picture beside the category folders belongs to none; one that is not a picture (notes, a list) is left alone.
+  const loose = top.filter((entry) => !entry.isDirectory() && isPictureName(entry.name)).sort((a, b) => a.name.localeCompare(b.name));
+  if (folders.length === 0)
+    throw new CurateError(
+      loose.length > 0
+        ? `${printable(sourceDir)} holds pictures but no category folders, as a category folder does: name the folder that holds it (${printable(dirname(sourceDir))}), whose subfolders are the categories, or move these pictures into a subfolder named after their category. Nothing was imported.`
+        : `No category folders in ${printable(sourceDir)}: put the pictures in one subfolder per category. Nothing was imported.`,
+    );
+  for (const entry of loose)
+    skip(`Skipped ${printable(entry.name)}: a picture beside the category folders belongs to no category; move it into one`);
 
   for (const folder of folders.sort((a, b) => a.name.localeCompare(b.name))) {
     const entries = readdirSync(join(sourceDir, folder.name), { withFileTypes: true }).filter((entry) => !entry.name.startsWith('.'));

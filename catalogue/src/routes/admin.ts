@@ -36,7 +36,8 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * differing byte shows in the time taken.
  */
 export function holdsToken(header: string | undefined, token: string): boolean {
-  const given = /^Bearer (\S+)$/.exec(header ?? '')?.[1] ?? '';
+  // The scheme's name is the same in any case, and one or more spaces part it from the token (RFC 9110).
+  const given = /^Bearer +(\S+) *$/i.exec(header ?? '')?.[1] ?? '';
   return timingSafeEqual(digest(given), digest(token));
 }
 

@@ -17,7 +17,16 @@ import type { ColourWeight, DescriptionChange, SearchQuery } from './search.js';
  * database shared by several service instances. Every method that changes
  * anything is one transaction: it lands whole or not at all.
  */
+/** What a backup holds. */
+export interface BackupSummary {
+  wallpapers: number;
+  categories: number;
+  bytes: number;
+}
+
 export interface CatalogueStore {
+  /** Where the catalogue is, for messages: the SQLite file's path, or the database's address without its password. */
+  readonly where: string;
   /**
    * Changes with every change to the catalogue, made through this store or
    * through another process or instance; read on every list request, so it
@@ -100,6 +109,14 @@ export interface CatalogueStore {
    * catalogue; the others wait. Let go by `release`, or by the process's end.
    */
   seedLock(dataDir: string, log: (line: string) => void): Promise<{ release(): void }>;
+
+  /**
+   * Writes a consistent copy of the catalogue, as it is at one moment, to a
+   * new file (never over one), while services and commands go on using it;
+   * says what the copy holds. A store that cannot (PostgreSQL) refuses with
+   * a `CurateError` that says what to use instead.
+   */
+  backup(file: string): Promise<BackupSummary>;
 
   close(): Promise<void>;
 }

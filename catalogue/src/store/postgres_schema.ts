@@ -101,6 +101,14 @@ CREATE INDEX wallpaper_colours_by_colour ON wallpaper_colours (colour, weight DE
       await query('ALTER TABLE wallpapers ADD COLUMN thumbhash TEXT, ADD COLUMN renditions TEXT');
     },
   },
+  {
+    version: 5,
+    does: 'the names pictures were imported under',
+    async up(query) {
+      // Known from now on; the wallpapers imported before have none.
+      await query('ALTER TABLE wallpapers ADD COLUMN IF NOT EXISTS source_name TEXT');
+    },
+  },
 ];
 
 /**

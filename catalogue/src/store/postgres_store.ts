@@ -11,6 +11,7 @@ import {
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
+  CurateError,
   DatabaseUnavailable,
   type NewCategory,
   type NewNamedWallpaper,
@@ -62,7 +63,7 @@ const seedLockKey = 7_202_612_202;
 const newest = lists.newestOrder;
 // float8 holds every id and count exactly up to 2^53, and arrives as a JS number.
 const curatedColumns = `w.id::float8 AS id, c.name AS category, w.image, w.image_date AS "imageDate",
-  w.showing::float8 AS showing, w.download::float8 AS download, w.featured, w.title, w.tags
+  w.showing::float8 AS showing, w.download::float8 AS download, w.featured, w.source_name AS "sourceName", w.title, w.tags
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 type CuratedRow = Omit<CuratedWallpaper, 'tags'> & { tags: string };
 const curatedOf = (row: CuratedRow): CuratedWallpaper => ({ ...row, tags: tagsOf(row.tags) });
@@ -155,6 +156,17 @@ export class PostgresStore implements CatalogueStore {
       );
     }
     return store;
+  }
+
+  get where(): string {
+    return shownAddress(this.url);
+  }
+
+  /** pg_dump makes the copy: a consistent one of a database in use, which the service cannot make better over a connection. */
+  async backup(file: string): Promise<never> {
+    throw new CurateError(
+      `This catalogue is kept in PostgreSQL (${this.where}): back it up with PostgreSQL's own tool, for example pg_dump --format=custom --file=${file} "$CATALOGUE_DATABASE_URL" (pg_restore puts it back).`,
+    );
   }
 
   get listSource(): ListSource {
@@ -292,8 +304,8 @@ export class PostgresStore implements CatalogueStore {
         const tags = checkTags(wallpaper.tags ?? []);
         checkColours(wallpaper.colours ?? []);
         const { rows } = await query(
-          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text, thumbhash, renditions)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING id::float8 AS id`,
+          `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text, thumbhash, renditions, source_name)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15) RETURNING id::float8 AS id`,
           [
             categoryId,
             wallpaper.image,
@@ -309,6 +321,7 @@ export class PostgresStore implements CatalogueStore {
             searchTextOf(title, tags, category),
             wallpaper.thumbhash ?? null,
             wallpaper.renditions ?? null,
+            wallpaper.sourceName ?? null,
           ],
         );
         made.push(rows[0].id as number);

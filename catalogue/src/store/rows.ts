@@ -35,6 +35,8 @@ export interface NewWallpaper {
   download?: number;
   featured?: boolean;
   contentHash?: string;
+  /** The file name the picture was imported under ("IMG_0412.HEIC"); none for the sample collection. */
+  sourceName?: string;
   /** What curators call it; none when not given. */
   title?: string;
   /** Words curators give it, each as they wrote it. */
@@ -68,6 +70,8 @@ export interface CuratedWallpaper {
   showing: number;
   download: number;
   featured: boolean;
+  /** The file name it was imported under; null for the sample collection and for wallpapers imported before names were kept. */
+  sourceName: string | null;
   title: string;
   tags: string[];
 }

@@ -124,6 +124,14 @@ ALTER TABLE wallpapers ADD COLUMN thumbhash TEXT;
 ALTER TABLE wallpapers ADD COLUMN renditions TEXT;`);
     },
   },
+  {
+    version: 5,
+    does: 'the names pictures were imported under',
+    up(db) {
+      // Known from now on; the wallpapers imported before have none.
+      db.exec('ALTER TABLE wallpapers ADD COLUMN source_name TEXT');
+    },
+  },
 ];
 
 const sqliteSchemaVersion = latestVersion(sqliteMigrations);

@@ -1,9 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CatalogueStore } from './catalogue_store.js';
+import { isDiskFull } from '../core/write_trouble.js';
+
+import type { BackupSummary, CatalogueStore } from './catalogue_store.js';
 import {
   type ListQueryName,
   listRows,
@@ -17,6 +20,7 @@ import {
   type CategoryRow,
   type Counter,
   type CuratedWallpaper,
+  CurateError,
   DatabaseUnavailable,
   type NewCategory,
   type NewNamedWallpaper,
@@ -43,7 +47,7 @@ import { takeSeedLock } from './seed_lock.js';
 import { migrateSqlite, refuseNewer } from './sqlite_schema.js';
 import { SqliteWrites, troubleOf } from './sqlite_writes.js';
 
-const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured, w.title, w.tags
+const curatedColumns = `w.id, c.name AS category, w.image, w.image_date AS imageDate, w.showing, w.download, w.featured, w.source_name AS sourceName, w.title, w.tags
   FROM wallpapers w JOIN categories c ON c.id = w.category_id`;
 
 type CuratedRow = Omit<CuratedWallpaper, 'featured' | 'tags'> & { featured: number | boolean; tags: string };
@@ -85,6 +89,8 @@ export class SqliteStore implements CatalogueStore {
   readonly unavailable = null;
   readonly db: Database.Database;
   readonly listSource: ListSource;
+  /** The file's path. */
+  readonly where: string;
   /** Grows with every change made through this store other than a report. */
   private changes = 0;
   /** Grows with every report counted through this store. */
@@ -177,6 +183,7 @@ export class SqliteStore implements CatalogueStore {
     this.db = db;
     this.writes = new SqliteWrites(file, deadlineMs, log);
     this.listSource = { kind: 'sqlite', file };
+    this.where = file;
     this.statements = {
       latest: db.prepare<[], WallpaperRow>(lists.latest),
       popular: db.prepare<[], WallpaperRow>(lists.popular),
@@ -190,8 +197,8 @@ export class SqliteStore implements CatalogueStore {
       category: db.prepare<[string], { id: number; image: string }>(`SELECT id, image FROM categories WHERE name = ?`),
       insertCategory: db.prepare<[string, string], number>(`INSERT INTO categories (name, image) VALUES (?, ?) RETURNING id`).pluck(),
       insertWallpaper: db.prepare(
-        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, title, tags, search_text, thumbhash, renditions)
-         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash, @title, @tags, @searchText, @thumbhash, @renditions)
+        `INSERT INTO wallpapers (category_id, image, image_date, image_size, wxh, showing, download, featured, content_hash, source_name, title, tags, search_text, thumbhash, renditions)
+         VALUES (@categoryId, @image, @imageDate, @imageSize, @wxh, @showing, @download, @featured, @contentHash, @sourceName, @title, @tags, @searchText, @thumbhash, @renditions)
          RETURNING id`,
       ),
       lackingRenditions: db.prepare<[number, number], WallpaperLackingRenditions>(
@@ -398,6 +405,7 @@ export class SqliteStore implements CatalogueStore {
             showing: 0,
             download: 0,
             contentHash: null,
+            sourceName: null,
             thumbhash: null,
             renditions: null,
             ...row,
@@ -541,6 +549,59 @@ export class SqliteStore implements CatalogueStore {
 
   seedLock(dataDir: string, log: (line: string) => void) {
     return takeSeedLock(dataDir, log);
+  }
+
+  /**
+   * `VACUUM INTO`: one read of the file as it is at one moment (what is
+   * still in catalogue.db-wal included), written to a hidden file beside
+   * the target, read back whole, then linked into place, so that nothing
+   * half-written ever has the target's name and no file is written over.
+   * A read takes no lock, so neither a service taking reports nor another
+   * process's long transaction holds it up.
+   */
+  async backup(target: string): Promise<BackupSummary> {
+    const there = () => new CurateError(`${target} is already there: a backup never writes over a file; name a new one`);
+    if (existsSync(target)) throw there();
+    const part = join(dirname(target), `.${basename(target)}.part-${process.pid}-${randomBytes(4).toString('hex')}`);
+    try {
+      this.db.prepare('VACUUM INTO ?').run(part);
+      const copy = new Database(part, { readonly: true, fileMustExist: true });
+      let summary: BackupSummary;
+      try {
+        const check = copy.pragma('quick_check', { simple: true });
+        if (check !== 'ok')
+          throw new CurateError(`The copy written to ${target} did not read back whole (${String(check)}); nothing was kept`);
+        summary = {
+          wallpapers: copy.prepare<[], number>('SELECT COUNT(*) FROM wallpapers').pluck().get()!,
+          categories: copy.prepare<[], number>('SELECT COUNT(*) FROM categories').pluck().get()!,
+          bytes: statSync(part).size,
+        };
+      } finally {
+        copy.close();
+      }
+      try {
+        linkSync(part, target);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') throw there();
+        // A file system without hard links: moved instead, once more making sure nothing is there.
+        if (existsSync(target)) throw there();
+        renameSync(part, target);
+      }
+      return summary;
+    } catch (error) {
+      if (error instanceof CurateError) throw error;
+      const code = (error as { code?: string }).code;
+      const why =
+        isDiskFull(error) || code === 'SQLITE_FULL'
+          ? 'the disk is full'
+          : code === 'SQLITE_CANTOPEN' || code === 'ENOENT'
+            ? 'its folder is not there, or cannot be written'
+            : (code ?? (error as Error).message);
+      throw new CurateError(`Cannot write the backup to ${target} (${why}); nothing was written`);
+    } finally {
+      rmSync(part, { force: true });
+    }
   }
 
   /** Closes the file, after one last try of the reports still waiting (those it cannot commit are refused). */
