@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 import { buildWeb, journeyBuildSettings, keptBuildFolder } from './web_build.mjs';
 
@@ -28,6 +29,9 @@ function filesUnder(dir, prefix = '') {
     return entry.isDirectory() ? filesUnder(dir, path) : [path];
   });
 }
+
+/** The most the first screen's own JavaScript may weigh, gzipped as a host sends it. */
+const firstScreenBudget = 400_000;
 
 function bundleText(outDir) {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
@@ -95,11 +99,20 @@ test('each build holds the catalogue it was built for, and is made once', { time
     const worker = readFileSync(join(first, 'sw.js'), 'utf8');
     const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map(([, url]) => url));
     const files = filesUnder(first).filter((path) => !['sw.js', '.build-inputs', 'metadata.json'].includes(path));
-    assert.ok(
-      files.some((path) => /^_expo\/static\/js\/web\/detail_screen-/.test(path)),
-      'the detail screen is a bundle of its own',
-    );
     assert.ok(files.some((path) => path.endsWith('.ttf')) && files.includes('splash.jpg'), 'the export has its fonts and splash');
+    assert.ok(files.includes('robots.txt'), 'the export answers crawlers with a robots.txt of its own');
+    assert.match(readFileSync(join(first, 'index.html'), 'utf8'), /<meta\s+name="description"\s+content="[^"]{40,}"/);
+
+    // The first screen loads its own bundle alone: what it does not show comes after, in bundles of their own.
+    const scripts = files.filter((path) => path.startsWith('_expo/static/js/web/'));
+    const [main] = scripts.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
+    const gzipped = gzipSync(readFileSync(join(first, main))).length;
+    assert.ok(gzipped <= firstScreenBudget, `the first screen's bundle is ${gzipped} bytes gzipped, over its ${firstScreenBudget}`);
+    for (const lazy of ['detail_screen', 'ar', 'hi', 'tr'])
+      assert.ok(
+        scripts.some((path) => path.includes(`/${lazy}-`)),
+        `${lazy} is a bundle of its own`,
+      );
     assert.deepEqual(
       files.filter((path) => !kept.has(path)),
       [],

@@ -11,6 +11,7 @@ import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
 import { useInFront } from '../components/tab_focus';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import { useOpenList } from '../navigation/routes';
@@ -66,22 +67,24 @@ export function ImgLatest() {
 function LatestHeader({ origin }: { origin: string }) {
   const openList = useOpenList();
   const t = useTexts();
+  const type = useTypeSize();
+  const heading = [styles.headingText, { fontSize: type(8) }];
   return (
     <View style={styles.header}>
       <View style={{ height: 20 }} />
       <View style={[styles.headingBar, styles.spread]}>
-        <Text style={styles.headingText} role="heading" aria-level={2}>
+        <Text style={heading} role="heading" aria-level={2}>
           {t('latest.popularHeading')}
         </Text>
-        <Text style={[styles.headingText, styles.bold]} onPress={() => openList(null)} accessibilityRole="link">
+        {/* The link reaches past its text into the bar, out of sight, so that a finger or a pointer finds it easily. */}
+        <Text style={[heading, styles.bold, styles.linkTarget]} onPress={() => openList(null)} accessibilityRole="link">
           {t('latest.viewAll')}
         </Text>
       </View>
       <View style={{ height: 20 }} />
       <ImgSlider link={origin + featuredPath} />
-      <View style={{ height: 20 }} />
       <View style={styles.headingBar}>
-        <Text style={[styles.headingText, styles.centred]} role="heading" aria-level={2}>
+        <Text style={[heading, styles.centred]} role="heading" aria-level={2}>
           {t('latest.latestHeading')}
         </Text>
       </View>
@@ -98,5 +101,6 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   headingText: { color: colors.headingBarText, fontFamily: fonts.batt, fontSize: 8 },
   bold: { fontWeight: '700' },
+  linkTarget: { paddingVertical: 8, marginVertical: -8, paddingStart: 12 },
   centred: { textAlign: 'center' },
 });
