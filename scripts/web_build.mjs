@@ -63,7 +63,7 @@ export const serviceWorkerFile = 'sw.js';
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,svg,ico,webmanifest,txt}'],
     globIgnores: [serviceWorkerFile, '**/*.map'],
     // The first screen's bundle is over two megabytes before compression.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

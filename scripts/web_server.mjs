@@ -15,6 +15,7 @@ const types = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -53,7 +54,7 @@ export const contentSecurityPolicy = [
 ].join('; ');
 
 /** Types worth compressing: text, and fonts, which are not compressed by their format. */
-const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.map', '.svg', '.ttf', '.otf', '.ico']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.txt', '.webmanifest', '.map', '.svg', '.ttf', '.otf', '.ico']);
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -14,7 +14,7 @@ import { FlightProvider } from '../components/flight';
 import { GestureRoot } from '../components/gesture_root';
 import { lazyPart } from '../components/lazy_part';
 import { LoadingView } from '../components/views';
-import { colors, fonts } from '../core/theme';
+import { colors, fontFaces } from '../core/theme';
 import { FavouritesProvider } from '../favourites/favourites';
 import { detailScreenOptions, opensSeeThrough } from '../navigation/detail_options';
 import type { RootStackParamList } from '../navigation/routes';
@@ -30,6 +30,36 @@ import { NewVersion } from './new_version';
 import { Splash, splashBackground } from './splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** How long after the start the detail screen's bundle is fetched, when the user has not reached for anything before. */
+const preloadAfterMs = 10_000;
+
+/**
+ * Runs `preload` once the user reaches for the page (a finger or the mouse
+ * coming down, a key) or, failing that, once the started app has been at
+ * rest a while: the first screen's start never waits behind it.
+ */
+function whenAtRest(preload: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+    const timer = setTimeout(preload, preloadAfterMs);
+    return () => clearTimeout(timer);
+  }
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    stop();
+    preload();
+  };
+  const timer = setTimeout(() => (window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 0)))(run), preloadAfterMs);
+  const stop = () => {
+    clearTimeout(timer);
+    for (const event of events) window.removeEventListener(event, run, true);
+  };
+  for (const event of events) window.addEventListener(event, run, { capture: true, passive: true });
+  return stop;
+}
 
 /**
  * The toolkit's light theme. In a browser its pale grey behind the screens
@@ -83,13 +113,10 @@ export function MyApp({ services }: { services: PlatformServices }) {
     [printError],
   );
   // Only the font of nearly every text; the detail screen's headings load theirs when it first opens.
-  const [fontsLoaded, fontError] = useFonts({ [fonts.batt]: Fredoka_400Regular });
+  const [fontsLoaded, fontError] = useFonts({ [fontFaces.batt]: Fredoka_400Regular });
   const languageReady = useAppLanguage();
   useEffect(() => followReachability(services.reachability), [services.reachability]);
-  useEffect(() => {
-    const timer = setTimeout(detailScreen.preload, 2500);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenAtRest(detailScreen.preload), []);
 
   // Texts wait for their fonts (a font that cannot load leaves the system one)
   // and their language; the splash of the phone or of the page stays in view meanwhile.

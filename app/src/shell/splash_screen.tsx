@@ -10,16 +10,28 @@ import type { RootStackParamList } from '../navigation/routes';
 import { stackAfterSplash } from './linking';
 
 export const splashMs = 3000;
-/** In a browser the page itself shows /splash.jpg from its first paint: the app takes the same bytes, once fetched. */
-const picture = Platform.OS === 'web' ? { uri: '/splash.jpg' } : require('../../assets/splash.jpg');
+/**
+ * A browser's page shows the splash picture itself from its first paint
+ * (`#page-splash` in index.html), so the app draws none over it: a second
+ * copy would be a picture the browser paints again, later, as the page's
+ * largest, and the first screen would count as shown only then.
+ */
+const drawsOwnPicture = Platform.OS !== 'web';
+const picture = drawsOwnPicture ? require('../../assets/splash.jpg') : null;
 /**
  * White behind the picture, which covers it. In a browser nothing: the page
- * shows the same picture from its first paint, under the app, and a frame
- * before the app's copy is drawn would otherwise be white.
+ * shows the picture under the app, and a frame drawn white would hide it.
  */
 export const splashBackground = Platform.OS === 'web' ? 'transparent' : '#FFFFFF';
 /** A picture that has not shown by then is not waited for any longer. */
 export const splashPictureWaitMs = 2000;
+/** How long after the splash has gone the page's own copy of the picture is let go: the main screen has faded in over it by then. */
+const pagePictureKeptMs = 1000;
+
+/** The page's own splash picture, in a browser. */
+function pagePicture(): HTMLImageElement | null {
+  return typeof document === 'undefined' ? null : (document.getElementById('page-splash') as HTMLImageElement | null);
+}
 
 /**
  * The splash picture for three seconds from the moment it is on screen,
@@ -30,7 +42,8 @@ export const splashPictureWaitMs = 2000;
 export function Splash() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const after = (useRoute().params as RootStackParamList['Splash'])?.after;
-  const [shown, setShown] = useState(false);
+  // A browser's page may have its picture on screen already.
+  const [shown, setShown] = useState(() => !drawsOwnPicture && (pagePicture()?.complete ?? true));
   const onScreen = () => {
     setShown(true);
     SplashScreen.hideAsync().catch(() => {});
@@ -43,18 +56,35 @@ export function Splash() {
     return () => clearTimeout(timer);
   }, [shown, navigation, after]);
 
+  // In a browser the page's picture: on screen once it has loaded (or failed to), and let go once the splash has gone.
+  useEffect(() => {
+    const page = drawsOwnPicture ? null : pagePicture();
+    if (page === null) return;
+    if (!page.complete) {
+      page.addEventListener('load', onScreen, { once: true });
+      page.addEventListener('error', onScreen, { once: true });
+    }
+    return () => {
+      page.removeEventListener('load', onScreen);
+      page.removeEventListener('error', onScreen);
+      setTimeout(() => page.remove(), pagePictureKeptMs);
+    };
+  }, []);
+
   return (
     <View style={styles.screen} testID="splash">
-      <Image
-        source={picture}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        contentPosition="center"
-        accessibilityLabel=""
-        onDisplay={onScreen}
-        onError={onScreen}
-        testID="splash-picture"
-      />
+      {picture !== null && (
+        <Image
+          source={picture}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition="center"
+          accessibilityLabel=""
+          onDisplay={onScreen}
+          onError={onScreen}
+          testID="splash-picture"
+        />
+      )}
     </View>
   );
 }
