@@ -97,6 +97,45 @@ test('offline after the first load: the app starts and every page opens, favouri
   await expect(page.getByTestId('category-banner').first()).toBeVisible({ timeout: 20_000 });
 });
 
+test('started offline, every list says so, never that it could not load; the favourites open from the Category tab; the lists come by themselves with the network', async ({
+  page,
+  webOrigin,
+  catalogue,
+}) => {
+  await openApp(page, webOrigin);
+  await controlled(page);
+  const [newest] = await catalogue.list('latest');
+  await tileOf(page, newest).tap();
+  await page.getByRole('button', { name: 'Add to favourites' }).tap();
+  await expect(page.getByText('Added to favourites', { exact: true })).toBeVisible();
+  await page.getByTestId('detail-back').tap();
+  await expect(page.getByTestId('img-card')).toHaveCount(0);
+
+  await page.context().setOffline(true);
+  // Each start asks the catalogue anew, whatever the browser thinks of its network.
+  for (let start = 0; start < 3; start++) {
+    await page.goto(webOrigin);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('img-latest').getByText("You're not connected to a network")).toBeVisible();
+    await expect(page.getByText(/^Couldn't load/)).toHaveCount(0);
+  }
+  await openTab(page, 'Category');
+  const categoryTab = page.getByTestId('img-category');
+  await expect(categoryTab.getByText("You're not connected to a network")).toBeVisible();
+  await expect(page.getByText(/^Couldn't load/)).toHaveCount(0);
+  await categoryTab.getByTestId('favourites-banner').tap();
+  await expect(page.getByTestId('favourites-grid').getByTestId('thumbnail-tile')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByTestId('favourites-grid')).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  await expect(categoryTab.getByTestId('category-banner').first()).toBeVisible({ timeout: 20_000 });
+  await expect(categoryTab.getByTestId('favourites-banner')).toBeVisible();
+  await openTab(page, 'Latest');
+  await expect(page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Couldn't load/)).toHaveCount(0);
+});
+
 test('a new build: the app says so, and a tap on Reload runs it', async ({ page }) => {
   // A host of its own, so that the build can be swapped under the same address.
   const work = mkdtempSync(join(tmpdir(), 'new-build-'));

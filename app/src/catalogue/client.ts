@@ -61,17 +61,27 @@ interface ClientOptions {
   fetch?: typeof fetch;
   /** A request with no complete answer after this long fails. */
   timeoutMs?: number;
+  /** Told of each request whether it reached the catalogue (an answer, whatever its status) or found no way through. */
+  onReach?(reached: boolean): void;
 }
 
 export function createCatalogueClient({
   fetch: fetchImpl = globalThis.fetch,
   timeoutMs = requestTimeoutMs,
+  onReach = () => {},
 }: ClientOptions = {}): CatalogueClient {
   async function send(method: 'GET' | 'POST', url: string, init: RequestInit): Promise<CatalogueResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const reply = await fetchImpl(url, { ...init, method, signal: controller.signal });
+      let reply: Response;
+      try {
+        reply = await fetchImpl(url, { ...init, method, signal: controller.signal });
+      } catch (error) {
+        onReach(false);
+        throw error;
+      }
+      onReach(true);
       // A redirect is followed only within the catalogue's own origin: lists and
       // counts from anywhere else are not the catalogue's, whatever they say.
       // (A fetch that does not say where its answer came from is taken as answered here.)

@@ -12,6 +12,8 @@ interface GateProps<T> {
   query: UseQueryResult<T>;
   /** What the error view says when the fetch failed. */
   errorMessage: string;
+  /** Above the offline notice, the loading view and the error view: what the page offers without its list. */
+  above?: ReactNode;
   children: (data: T) => ReactNode;
 }
 
@@ -20,7 +22,7 @@ interface GateProps<T> {
  * offline notice, the loading view, the error view with Retry, or the page's
  * content. Each is its own tree, so content shown again is built anew.
  */
-export function ConnectionGate<T>({ query, errorMessage, children }: GateProps<T>) {
+export function ConnectionGate<T>({ query, errorMessage, above, children }: GateProps<T>) {
   const connection = useConnection();
   const { debug } = useServices();
   if (connection === null) return <View style={{ flex: 1 }} testID="gate-waiting" />;
@@ -30,8 +32,16 @@ export function ConnectionGate<T>({ query, errorMessage, children }: GateProps<T
   const waiting = query.status === 'pending' || query.fetchStatus === 'fetching';
   debug.print(`1:${isConnected},${hasData},${waiting ? 'waiting' : 'done'}`);
 
-  if (!isConnected) return <OfflineNotice />;
-  if (query.data !== undefined) return <>{children(query.data)}</>;
-  if (query.status === 'error' && !waiting) return <LoadError message={errorMessage} onRetry={() => void query.refetch()} />;
-  return <LoadingView />;
+  if (isConnected && query.data !== undefined) return <>{children(query.data)}</>;
+  let body: ReactNode;
+  if (!isConnected) body = <OfflineNotice />;
+  else if (query.status === 'error' && !waiting) body = <LoadError message={errorMessage} onRetry={() => void query.refetch()} />;
+  else body = <LoadingView />;
+  if (above === undefined) return body;
+  return (
+    <View style={{ flex: 1 }}>
+      {above}
+      {body}
+    </View>
+  );
 }

@@ -12,6 +12,7 @@ import { PullToRefresh } from '../components/pull_to_refresh';
 import { bannerColumns, bannerGrid, tileSize } from '../components/tile_grid';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
+import { useTypeSize } from '../core/layout';
 import { fittingFontSize } from '../core/text_fit';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
@@ -57,7 +58,12 @@ export function ImgCategory() {
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="img-category">
-      <ConnectionGate query={categoryQuery} errorMessage={t('loading.categoriesFailed')}>
+      <ConnectionGate
+        query={categoryQuery}
+        errorMessage={t('loading.categoriesFailed')}
+        // The favourites are on the device: they open whatever becomes of the list, offline too.
+        above={<FavouritesAbove />}
+      >
         {(categoryModel) =>
           width > 0 && (
             <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
@@ -90,9 +96,14 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
   const openList = useOpenList();
   const uri = prefix + record.categoryImage;
   debug.print(uri);
-  const name = (record.categoryName ?? '').toUpperCase();
+  const formats = useFormats();
+  const name = formats.upperCase(record.categoryName ?? '');
   // A long name shrinks to fit, then takes a second line, then ends in an ellipsis: never cut at the edges.
-  const fontSize = fittingFontSize(name, width - 2 * (namePadding + scrimPadding), nameSize);
+  const type = useTypeSize();
+  const fontSize = fittingFontSize(name, width - 2 * (namePadding + scrimPadding), {
+    size: type(nameSize.size),
+    floor: type(nameSize.floor),
+  });
   return (
     <View style={{ marginBottom: bannerGrid.mainSpacing }}>
       <Pressable
@@ -105,13 +116,24 @@ function CategoryBanner({ record, prefix, width, height }: { record: KorvaneWall
         <PlaceholderImage uri={uri} contentFit="cover" />
         <View style={[StyleSheet.absoluteFill, styles.centre, styles.namePlace]} pointerEvents="none">
           <View style={styles.scrim}>
-            {/* The catalogue's own word, in capitals by no language's rules: it need not be in the app's language. */}
+            {/* The catalogue's own word, in capitals by the rules of the language the user reads it in. */}
             <Text style={[styles.name, { fontSize }]} numberOfLines={2} ellipsizeMode="tail" testID="category-name">
               {name}
             </Text>
           </View>
         </View>
       </Pressable>
+    </View>
+  );
+}
+
+/** The favourites banner where the categories would be, in its place above them. */
+function FavouritesAbove() {
+  const { status, favourites } = useFavourites();
+  if (status !== 'failed' && favourites.length === 0) return null;
+  return (
+    <View style={{ paddingLeft: insets.left, paddingRight: insets.right, paddingTop: insets.top }}>
+      <FavouritesBanner />
     </View>
   );
 }
@@ -125,6 +147,7 @@ function FavouritesBanner() {
   const openFavourites = useOpenFavourites();
   const t = useTexts();
   const formats = useFormats();
+  const type = useTypeSize();
   if (status === 'failed') {
     return (
       <Pressable
@@ -134,7 +157,7 @@ function FavouritesBanner() {
         testID="favourites-failed"
       >
         <AppIcon name="error" size={22} color={colors.white} />
-        <Text style={styles.favouritesNote}>{t('favourites.readFailedBanner')}</Text>
+        <Text style={[styles.favouritesNote, { fontSize: type(12) }]}>{t('favourites.readFailedBanner')}</Text>
       </Pressable>
     );
   }
@@ -148,8 +171,8 @@ function FavouritesBanner() {
       testID="favourites-banner"
     >
       <AppIcon name="favorite" size={26} color={colors.background} />
-      <Text style={styles.favouritesTitle}>{t('favourites.title')}</Text>
-      <Text style={styles.favouritesCount}>{formats.number(favourites.length)}</Text>
+      <Text style={[styles.favouritesTitle, { fontSize: type(14) }]}>{t('favourites.title')}</Text>
+      <Text style={[styles.favouritesCount, { fontSize: type(14) }]}>{formats.number(favourites.length)}</Text>
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import { deviceAds } from './ads';
 import { deviceDownloader } from './downloader';
 import { deviceGallery } from './gallery';
 import { devicePermissions } from './permissions';
-import { netInfoReachability } from './reachability';
+import { deviceReachability } from './reachability';
 import { deviceSharing } from './sharing';
 import { deviceStorage } from './storage';
 import type { PlatformServices } from './types';
@@ -15,11 +15,14 @@ import { deviceWallpaper } from './wallpaper';
 
 /** The real services of the platform the app runs on. */
 export function deviceServices(): PlatformServices {
+  const baseUrl = new BaseUrl();
+  // In a browser the catalogue's own answers tell whether it can be reached.
+  const reachability = deviceReachability(baseUrl.apiUrl);
   return {
-    catalogue: createCatalogueClient(),
-    baseUrl: new BaseUrl(),
+    catalogue: createCatalogueClient({ onReach: (reached) => reachability.heard(reached) }),
+    baseUrl,
     downloader: deviceDownloader,
-    reachability: netInfoReachability,
+    reachability,
     permissions: devicePermissions,
     wallpaper: deviceWallpaper,
     gallery: deviceGallery,
