@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../core/icons';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 
@@ -35,12 +36,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
 
 function RenderError({ onRetry }: { onRetry(): void }) {
   const t = useTexts();
+  const type = useTypeSize();
   return (
     <View style={styles.page} testID="render-error">
       <AppIcon name="error-outline" size={40} color={colors.accent} />
-      <Text style={styles.message}>{t('renderError.message')}</Text>
+      <Text style={[styles.message, { fontSize: type(10) }]}>{t('renderError.message')}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
-        <Text style={styles.retryText}>{t('renderError.tryAgain')}</Text>
+        <Text style={[styles.retryText, { fontSize: type(10) }]}>{t('renderError.tryAgain')}</Text>
       </Pressable>
     </View>
   );

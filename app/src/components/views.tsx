@@ -1,16 +1,18 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../core/icons';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 
 /** Fills the page: the device has no network. */
 export function OfflineNotice() {
   const t = useTexts();
+  const type = useTypeSize();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="offline-notice">
       <AppIcon name="wifi" size={40} color={colors.accent} />
-      <Text style={styles.offlineText}>{t('loading.offline')}</Text>
+      <Text style={[styles.offlineText, { fontSize: type(8) }]}>{t('loading.offline')}</Text>
     </View>
   );
 }
@@ -38,12 +40,13 @@ export function TilePlaceholder() {
 /** A list that could not be loaded, with a way to try again. */
 export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const t = useTexts();
+  const type = useTypeSize();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="load-error">
       <AppIcon name="cloud-off" size={40} color={colors.accent} />
-      <Text style={styles.errorText}>{message}</Text>
+      <Text style={[styles.errorText, { fontSize: type(10) }]}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
-        <Text style={styles.retryText}>{t('loading.retry')}</Text>
+        <Text style={[styles.retryText, { fontSize: type(10) }]}>{t('loading.retry')}</Text>
       </Pressable>
     </View>
   );
@@ -51,12 +54,13 @@ export function LoadError({ message, onRetry }: { message: string; onRetry: () =
 
 /** A list with nothing in it: what it is, in the app's words, and a way on (back, usually). */
 export function EmptyNotice({ icon, message, action, onAction }: { icon: AppIconName; message: string; action: string; onAction(): void }) {
+  const type = useTypeSize();
   return (
     <View style={[styles.fill, styles.centre, { backgroundColor: colors.background }]} testID="empty-notice">
       <AppIcon name={icon} size={40} color={colors.accent} />
-      <Text style={styles.errorText}>{message}</Text>
+      <Text style={[styles.errorText, { fontSize: type(10) }]}>{message}</Text>
       <Pressable accessibilityRole="button" onPress={onAction} style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}>
-        <Text style={styles.retryText}>{action}</Text>
+        <Text style={[styles.retryText, { fontSize: type(10) }]}>{action}</Text>
       </Pressable>
     </View>
   );

@@ -20,7 +20,21 @@ export const colors = {
   white: '#FFFFFF',
 } as const;
 
-export const fonts = {
+/** The font families the app loads, under the names its texts have always asked for. */
+export const fontFaces = {
   batt: 'Batt Regular',
   baloo: 'Baloo Regular',
+  /** Baloo 2 again, for the Devanagari letters alone (`platform/fallback_fonts.ts`). */
+  devanagari: 'Baloo Devanagari',
+} as const;
+
+/**
+ * The font families the texts ask for. Fredoka has no Devanagari: in a
+ * browser, where the system may have no font with those letters, the main
+ * font goes on to Baloo 2, which the app carries; a phone's system has its
+ * own Devanagari font.
+ */
+export const fonts = {
+  batt: Platform.OS === 'web' ? `${fontFaces.batt}, ${fontFaces.devanagari}` : fontFaces.batt,
+  baloo: fontFaces.baloo,
 } as const;

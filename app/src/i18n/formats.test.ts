@@ -44,6 +44,19 @@ describe('counts and numbers', () => {
     expect(['1', '0', '41', '007', '1.0', 'x', null].map(englishFormats.countValue)).toEqual([1, 0, 41, NaN, NaN, NaN, NaN]);
   });
 
+  it.each([
+    ['tr', 'tr-TR', 'Çiçekler', 'ÇİÇEKLER'],
+    ['tr', 'tr-TR', 'ılık istanbul', 'ILIK İSTANBUL'],
+    ['es', 'es-419', 'Ciudad', 'CIUDAD'],
+    ['id', 'id-ID', 'Çiçekler', 'ÇIÇEKLER'],
+  ] as const)('in %s (%s) writes %j in capitals as %j', (language, locale, text, capitals) => {
+    expect(formats(language, locale).upperCase(text)).toBe(capitals);
+  });
+
+  it('writes English capitals by no other language’s rules', () => {
+    expect(englishFormats.upperCase('inspiration Çiçekler')).toBe('INSPIRATION ÇIÇEKLER');
+  });
+
   it('sets a catalogue name apart in a right-to-left language only', () => {
     expect(formats('ar', 'ar-EG').isolate('City Lights!')).toBe('\u2068City Lights!\u2069');
     expect(formats('tr', 'tr-TR').isolate('City Lights!')).toBe('City Lights!');

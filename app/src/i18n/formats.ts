@@ -39,6 +39,8 @@ export interface Formats {
    * keeps its own order and its punctuation stays with it.
    */
   isolate(name: string): string;
+  /** A text in capitals by the language's own rules: Turkish "Çiçekler" is "ÇİÇEKLER", with the dotted capital I. */
+  upperCase(text: string): string;
   readonly dates: DateWords;
 }
 
@@ -73,6 +75,7 @@ export const englishFormats: Formats = {
   countValue,
   percent: (value) => `${value}%`,
   isolate: (name) => name,
+  upperCase: (text) => text.toUpperCase(),
   dates: {
     today: en.dates.today,
     yesterday: en.dates.yesterday,
@@ -120,6 +123,7 @@ export function intlFormats(locale: string, relativeDays: { today: string; yeste
     percent: (value) => percents.format(value / 100),
     // First strong isolate … pop directional isolate.
     isolate: rightToLeft ? (name) => `\u2068${name}\u2069` : (name) => name,
+    upperCase: (text) => text.toLocaleUpperCase(locale),
     dates: {
       ...relativeDays,
       weekday: (day) => capitalised(weekdays.format(noonOf(day)), locale),

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Clock } from '../core/clock';
 import { withOpacity } from '../core/colour';
-import { colors, fonts } from '../core/theme';
+import { useTypeSize } from '../core/layout';
+import { colors, fontFaces, fonts } from '../core/theme';
 import { useFormats } from '../i18n/formats';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -14,9 +15,10 @@ import { dateFormat } from './date_format';
 /** The information panel: size, resolution, category and upload date, each under its heading. */
 export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: Clock }) {
   // Loaded the first time a detail screen opens; the app's own font stands in until then.
-  const [balooLoaded] = useFonts({ [fonts.baloo]: Baloo2_400Regular });
+  const [balooLoaded] = useFonts({ [fontFaces.baloo]: Baloo2_400Regular });
   const headingFont = { fontFamily: balooLoaded ? fonts.baloo : fonts.batt };
   const t = useTexts();
+  const type = useTypeSize();
   const { dates } = useFormats();
   // The three texts are the catalogue's, shown as it gives them.
   const columns: [heading: string, value: string | null, opacity: number][] = [
@@ -29,9 +31,9 @@ export function ImgDetay({ record, clock }: { record: KorvaneWallpaper; clock: C
     <View style={styles.details} testID="img-detay">
       {columns.map(([heading, value, opacity]) => (
         <View key={heading} style={styles.column}>
-          <Text style={[styles.heading, headingFont]}>{heading}</Text>
+          <Text style={[styles.heading, headingFont, { fontSize: type(12) }]}>{heading}</Text>
           <View style={{ height: 4 }} />
-          <Text style={[styles.value, { color: withOpacity(colors.white, opacity) }]}>{value ?? ''}</Text>
+          <Text style={[styles.value, { color: withOpacity(colors.white, opacity), fontSize: type(7) }]}>{value ?? ''}</Text>
         </View>
       ))}
     </View>

@@ -4,6 +4,7 @@ import Animated, { interpolate, type SharedValue, useAnimatedStyle } from 'react
 import { Counts } from '../components/counts';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -45,6 +46,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
   const { debug, clock, wallpaper } = useServices();
   const { panelMode, progressPercent, downloading } = actions;
   const t = useTexts();
+  const type = useTypeSize();
   const reveal = useAnimatedStyle(() => ({ opacity: revealed === undefined ? 1 : interpolate(revealed.value, [0, 0.6], [0, 1], 'clamp') }));
   debug.print(String(panelMode));
   const details = (
@@ -58,7 +60,13 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
       return (
         <View>
           <View style={styles.countsRow}>
-            <Counts showing={record.showing} download={record.download} iconSize={20} iconOpacity={0.7} textStyle={styles.count} />
+            <Counts
+              showing={record.showing}
+              download={record.download}
+              iconSize={20}
+              iconOpacity={0.7}
+              textStyle={[styles.count, { fontSize: type(14) }]}
+            />
             <View style={styles.group}>
               <Pressable
                 accessibilityRole="button"
@@ -110,14 +118,14 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
         return (
           <View>
             <View style={styles.elsewhere}>
-              <Text style={styles.elsewhereText}>{t(text)}</Text>
+              <Text style={[styles.elsewhereText, { fontSize: type(10), lineHeight: type(10) * 1.5 }]}>{t(text)}</Text>
               <Pressable
                 accessibilityRole="button"
                 onPress={actions.saveToGallery}
                 hitSlop={6}
                 style={({ pressed }) => [styles.saveInstead, pressed && styles.pressed]}
               >
-                <Text style={styles.saveInsteadText}>{t(save)}</Text>
+                <Text style={[styles.saveInsteadText, { fontSize: type(10) }]}>{t(save)}</Text>
               </Pressable>
             </View>
             <View style={{ height: 20 }} />
@@ -130,7 +138,7 @@ export function KararWidget({ record, actions, revealed }: KararWidgetProps) {
           <View style={styles.targets}>
             {targets.map(([label, target]) => (
               <Pressable key={target} accessibilityRole="button" onPress={() => actions.applyTo(target)} hitSlop={8}>
-                <Text style={styles.targetText}>{t(label)}</Text>
+                <Text style={[styles.targetText, { fontSize: type(8) }]}>{t(label)}</Text>
               </Pressable>
             ))}
           </View>

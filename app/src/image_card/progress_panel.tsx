@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useFormats } from '../i18n/formats';
 import { useTexts } from '../i18n/i18n';
@@ -18,6 +19,7 @@ interface ProgressPanelProps {
 export function ProgressPanel({ downloading, progressPercent, children }: ProgressPanelProps) {
   const t = useTexts();
   const formats = useFormats();
+  const type = useTypeSize();
   if (!downloading || progressPercent === null) return <Text testID="empty-panel">{''}</Text>;
   return (
     <View style={styles.progress}>
@@ -29,7 +31,7 @@ export function ProgressPanel({ downloading, progressPercent, children }: Progre
         <View style={[styles.bar, { width: `${Math.min(100, Math.max(0, progressPercent))}%` }]} />
       </View>
       <View style={{ height: 20 }} />
-      <Text style={styles.label}>{progressLabel(progressPercent, t, formats)}</Text>
+      <Text style={[styles.label, { fontSize: type(8) }]}>{progressLabel(progressPercent, t, formats)}</Text>
       <View style={{ height: 26 }} />
       {children}
     </View>

@@ -6,6 +6,7 @@ import { usePageQuery } from '../catalogue/page_query';
 import { fetchLatest } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { ConnectionGate } from '../components/connection_gate';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import { isWallpaperId } from '../navigation/routes';
@@ -35,7 +36,12 @@ function FoundInLatest({ id }: { id: string }) {
       <ConnectionGate query={latestQuery} errorMessage={t('loading.wallpapersFailed')}>
         {(latest) => {
           const record = latest.korvaneWallpaper.find((candidate) => candidate.id === id);
-          return record === undefined ? <NoWallpaper text="address.gone" testID="wallpaper-gone" /> : <ImgCard korvaneWallpaper={record} />;
+          // Previous and next walk the latest list, where the wallpaper was found.
+          return record === undefined ? (
+            <NoWallpaper text="address.gone" testID="wallpaper-gone" />
+          ) : (
+            <ImgCard korvaneWallpaper={record} from={{ records: latest.korvaneWallpaper }} />
+          );
         }}
       </ConnectionGate>
     </View>
@@ -45,17 +51,18 @@ function FoundInLatest({ id }: { id: string }) {
 function NoWallpaper({ text, testID }: { text: 'address.gone' | 'address.notAWallpaper'; testID: string }) {
   const navigation = useContext(NavigationContext);
   const t = useTexts();
+  const type = useTypeSize();
   const back = () => {
     if (navigation?.canGoBack()) navigation.goBack();
     else navigation?.reset({ index: 0, routes: [{ name: 'NvgBar' as never }] });
   };
   return (
     <View style={[styles.page, styles.centre]} testID={testID}>
-      <Text style={styles.message} role="heading">
+      <Text style={[styles.message, { fontSize: type(10) }]} role="heading">
         {t(text)}
       </Text>
       <Pressable accessibilityRole="button" onPress={back} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <Text style={styles.buttonText}>{t('address.back')}</Text>
+        <Text style={[styles.buttonText, { fontSize: type(10) }]}>{t('address.back')}</Text>
       </Pressable>
     </View>
   );

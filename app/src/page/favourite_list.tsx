@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryKeys } from '../catalogue/query_keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { EmptyNotice } from '../components/views';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useFavourites } from '../favourites/favourites';
 import { useTexts } from '../i18n/i18n';
@@ -37,15 +38,16 @@ export function FavouriteList() {
   const stored = useMemo(() => favourites.map((favourite) => favourite.record), [favourites]);
   const records = useFreshCounts(stored);
   const t = useTexts();
+  const type = useTypeSize();
   const backToTab = useBackToTab();
 
   let body;
   if (status === 'failed') {
     body = (
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>{t('favourites.readFailed')}</Text>
+        <Text style={[styles.noticeText, { fontSize: type(14) }]}>{t('favourites.readFailed')}</Text>
         <Pressable accessibilityRole="button" onPress={reload} style={styles.retry}>
-          <Text style={styles.retryText}>{t('loading.retry')}</Text>
+          <Text style={[styles.retryText, { fontSize: type(14) }]}>{t('loading.retry')}</Text>
         </Pressable>
       </View>
     );

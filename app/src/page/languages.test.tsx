@@ -7,6 +7,7 @@ import { renderPage, settle } from '../../test/render';
 import { setLanguage } from '../i18n/i18n';
 import type { LanguageChoice } from '../i18n/languages';
 
+import { ImgCategory } from './list_category';
 import { ImgLatest } from './list_latest';
 import { ImgPopAndCat } from './list_pop_and_cat';
 
@@ -60,6 +61,19 @@ describe('the app in the user language', () => {
       expect(screen.getByText(`${name} Duvar Kağıtları`)).toBeTruthy();
     },
   );
+
+  it.each([
+    [english, 'ÇIÇEKLER'],
+    [{ language: 'tr', formatLocale: 'tr-TR' } as const, 'ÇİÇEKLER'],
+  ])('writes a banner’s name in capitals by the rules of the language it is read in: %j', async (choice, capitals) => {
+    const services = fakeServices();
+    services.catalogue.answerJson('GET', api, listOf({ cid: '2', category_name: 'Çiçekler', category_image: 'c.jpg' }));
+    const rendered = renderPage(() => <ImgCategory />, services);
+    cleanUp = rendered.cleanUp;
+    await speak(choice);
+    await settle();
+    expect(screen.getByTestId('category-name')).toHaveTextContent(capitals);
+  });
 
   it('keeps the headings of the Latest tab as English has them, spaces included, and translates them', async () => {
     const services = fakeServices();

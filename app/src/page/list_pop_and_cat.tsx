@@ -12,6 +12,7 @@ import { useInertWhileCovered } from '../components/covered';
 import { useBackKeys } from '../components/keys';
 import { ThumbnailGrid } from '../components/thumbnail_grid';
 import { EmptyNotice } from '../components/views';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { type Formats, useFormats } from '../i18n/formats';
 import { type Texts, useTexts } from '../i18n/i18n';
@@ -63,6 +64,7 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const t = useTexts();
+  const type = useTypeSize();
   const root = useInertWhileCovered<ComponentRef<typeof View>>();
   useBackKeys();
   return (
@@ -77,7 +79,14 @@ export function ListPageFrame({ title, children }: { title: string; children: Re
         >
           <BackArrow size={24} color={colors.background} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading" aria-level={1} testID="list-title">
+        <Text
+          style={[styles.title, { fontSize: type(10) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          role="heading"
+          aria-level={1}
+          testID="list-title"
+        >
           {title}
         </Text>
       </View>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppIcon } from '../core/icons';
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import { useServices } from '../platform/context';
@@ -18,6 +19,7 @@ function usePrivacyOptionsRequired(): boolean {
 export function PrivacyChoices() {
   const { ads, debug } = useServices();
   const t = useTexts();
+  const type = useTypeSize();
   if (!usePrivacyOptionsRequired()) return null;
   return (
     <Pressable
@@ -27,7 +29,7 @@ export function PrivacyChoices() {
       testID="privacy-choices"
     >
       <AppIcon name="privacy-tip" size={16} color={colors.accent} />
-      <Text style={styles.text}>{t('privacy.choices')}</Text>
+      <Text style={[styles.text, { fontSize: type(10) }]}>{t('privacy.choices')}</Text>
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import { useInertWhileCovered } from '../components/covered';
 import { usePageKeys } from '../components/keys';
 import { mixColours } from '../core/colour';
 import { AppIcon, type AppIconName } from '../core/icons';
-import { barItemsWidth } from '../core/layout';
+import { barItemsWidth, useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import { useTexts } from '../i18n/i18n';
@@ -131,6 +131,7 @@ function SearchHeading({ onPress }: { onPress(): void }) {
 function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: number): void }) {
   const drawnAt = useSyncExternalStore(bubble.subscribe, () => bubble.drawnAt);
   const t = useTexts();
+  const type = useTypeSize();
   const insets = useSafeAreaInsets();
   const [barWidth, onLayout] = useMeasuredWidth();
   // On a wide screen the items keep together in the middle of the bar.
@@ -173,7 +174,7 @@ function BottomBar({ bubble, onTap }: { bubble: BubbleController; onTap(index: n
               aria-selected={selected > 0.5}
             >
               {getIcon(index, mixColours(tabColors[index], colors.accent, selected), rightToLeft)}
-              <Text style={[styles.title, { opacity: selected }]}>{t(title)}</Text>
+              <Text style={[styles.title, { opacity: selected, fontSize: type(6) }]}>{t(title)}</Text>
             </Pressable>
           );
         })}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../core/settings';
 import { colors } from '../core/theme';
+import { registerFallbackFonts } from '../platform/fallback_fonts';
 import { deviceServices } from '../platform/services';
 
 import { MyApp } from './my_app';
@@ -36,6 +37,7 @@ export function main(): void {
     registerRootComponent(() => <SettingsProblem message={message} />);
     return;
   }
+  registerFallbackFonts();
   const services = deviceServices();
   registerRootComponent(() => <MyApp services={services} />);
 }

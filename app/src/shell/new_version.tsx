@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 
@@ -95,6 +96,7 @@ function useNewBuild(): { reload(): void } | null {
 
 /** The message that a new version is ready, over every screen until the user reloads or puts it off. */
 export function NewVersion() {
+  const type = useTypeSize();
   const newBuild = useNewBuild();
   const [putOff, setPutOff] = useState<object | null>(null);
   const insets = useSafeAreaInsets();
@@ -102,12 +104,12 @@ export function NewVersion() {
   if (newBuild === null || putOff === newBuild) return null;
   return (
     <View style={[styles.bar, { bottom: 76 + insets.bottom }]} role="status" aria-live="polite" testID="new-version">
-      <Text style={styles.text}>{t('newVersion.ready')}</Text>
+      <Text style={[styles.text, { fontSize: type(12) }]}>{t('newVersion.ready')}</Text>
       <Pressable role="button" onPress={() => setPutOff(newBuild)} hitSlop={6} style={styles.button}>
-        <Text style={styles.later}>{t('newVersion.later')}</Text>
+        <Text style={[styles.later, { fontSize: type(12) }]}>{t('newVersion.later')}</Text>
       </Pressable>
       <Pressable role="button" onPress={newBuild.reload} hitSlop={6} style={[styles.button, styles.reload]}>
-        <Text style={styles.reloadText}>{t('newVersion.reload')}</Text>
+        <Text style={[styles.reloadText, { fontSize: type(12) }]}>{t('newVersion.reload')}</Text>
       </Pressable>
     </View>
   );
