@@ -12,6 +12,8 @@ import subsetFont from 'subset-font';
 const used = [
   'arrow-back',
   'category',
+  'chevron-left',
+  'chevron-right',
   'cloud-off',
   'error',
   'error-outline',

@@ -75,7 +75,7 @@ export function renderPage(page: () => ReactElement, services: FakeServices = fa
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Page">{page}</Stack.Screen>
         <Stack.Screen name="ImgCard">
-          {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.id}`}</Text>}
+          {({ route }) => <Text>{`detail of ${openRecord((route.params as { recordKey: string }).recordKey)?.record.id}`}</Text>}
         </Stack.Screen>
         <Stack.Screen name="NvgBar">{() => <Text testID="main-screen-stand-in">main screen</Text>}</Stack.Screen>
         <Stack.Screen name="ImgPopAndCat">

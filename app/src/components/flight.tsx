@@ -33,7 +33,12 @@ interface Flight {
 interface FlightApi {
   launch(tag: string, uri: string, from: WindowRect, measureHome: () => Promise<WindowRect | null>): void;
   land(tag: string, to: WindowRect): void;
-  flyBack(tag: string, from: WindowRect): void;
+  /**
+   * Back from `from` to where `measureHome` says (the tile of the wallpaper
+   * on screen, when the screen went on to another), or else to the tile the
+   * flight came from.
+   */
+  flyBack(tag: string, from: WindowRect, measureHome?: () => Promise<WindowRect | null>): void;
   /** The tag of the picture whose flight is on its way in: its destination waits to show it. */
   arriving: string | null;
 }
@@ -80,12 +85,15 @@ export function FlightProvider({ children }: { children: ReactNode }) {
       current !== null && !current.back && current.tag === tag && current.to === null ? { ...current, to } : current,
     );
   }, []);
-  const flyBack = useCallback<FlightApi['flyBack']>((tag, from) => {
+  const flyBack = useCallback<FlightApi['flyBack']>((tag, from, measure) => {
+    if (still.current) return;
     const home = homes.current.get(tag);
-    if (home === undefined) return;
     homes.current.delete(tag);
-    void home.measureHome().then((rect) => {
-      if (rect !== null) setFlight({ id: ++nextId.current, tag, uri: home.uri, from, to: rect, measureHome: home.measureHome, back: true });
+    const measureHome = measure ?? home?.measureHome;
+    if (measureHome === undefined) return;
+    void measureHome().then((rect) => {
+      // The picture that flies is the tile's, or the wallpaper's thumbnail where it flew in from no tile.
+      if (rect !== null) setFlight({ id: ++nextId.current, tag, uri: home?.uri ?? tag, from, to: rect, measureHome, back: true });
     });
   }, []);
   const ended = useCallback((id: number) => setFlight((current) => (current?.id === id ? null : current)), []);
@@ -152,7 +160,7 @@ export function useFlightDestination(tag: string | null) {
   return {
     arriving: api !== null && tag !== null && api.arriving === tag,
     land: (to: WindowRect) => tag !== null && api?.land(tag, to),
-    flyBack: (from: WindowRect) => tag !== null && api?.flyBack(tag, from),
+    flyBack: (from: WindowRect, measureHome?: () => Promise<WindowRect | null>) => tag !== null && api?.flyBack(tag, from, measureHome),
   };
 }
 

@@ -1,18 +1,19 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { type ReactElement, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { BaseUrl } from '../catalogue/base_url';
 import { colors } from '../core/theme';
 import { useMeasuredWidth } from '../core/use_measured_width';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { type OpenedFrom, OpenedFromContext } from '../navigation/routes';
 import { useLayoutIsRightToLeft } from '../platform/direction';
 
 import { useGrowingList } from './growing_list';
 import { useKeptScroll } from './keep_scroll';
 import { ListScroll, ListScrollContext } from './list_scroll';
 import { PullToRefresh } from './pull_to_refresh';
-import { ThumbnailTile } from './thumbnail_tile';
+import { type TileView, TileRegistryContext, ThumbnailTile, tileHome } from './thumbnail_tile';
 import { thumbnailColumns, thumbnailGrid, tileSize } from './tile_grid';
 
 interface ThumbnailGridProps {
@@ -50,6 +51,29 @@ export function ThumbnailGrid({ records, urls, header, topInset = 0, refresh, em
     },
     [keepScroll, scroll],
   );
+  // The tiles on screen by their records: where a detail screen opened from here comes back to.
+  const tiles = useRef(new Map<string | KorvaneWallpaper, TileView>());
+  const registerTile = useCallback((record: KorvaneWallpaper, view: TileView) => {
+    const key = record.id ?? record;
+    tiles.current.set(key, view);
+    return () => {
+      if (tiles.current.get(key) === view) tiles.current.delete(key);
+    };
+  }, []);
+  const openedFrom = useMemo<OpenedFrom>(
+    () => ({
+      records,
+      home: (record) => {
+        const index = records.findIndex((candidate) => candidate === record || (record.id !== null && candidate.id === record.id));
+        if (index < 0) return null;
+        return tileHome(
+          () => tiles.current.get(record.id ?? record) ?? null,
+          () => listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 }),
+        );
+      },
+    }),
+    [records, listRef],
+  );
   const [width, onLayout] = useMeasuredWidth();
   const columns = thumbnailColumns(width);
   const tile = tileSize({ ...thumbnailGrid, columns, width });
@@ -75,31 +99,35 @@ export function ThumbnailGrid({ records, urls, header, topInset = 0, refresh, em
   return (
     <View style={styles.fill} onLayout={onLayout} testID={testID}>
       {width > 0 && (
-        <ListScrollContext.Provider value={scroll}>
-          <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
-            {(refreshProps) => (
-              <View style={[styles.list, mirrored && [styles.mirrored, styles.leftToRight]]}>
-                <FlashList
-                  {...refreshProps}
-                  // A window resized across a column count lays the grid out afresh.
-                  key={columns}
-                  ref={listRef}
-                  onScroll={onScroll}
-                  data={shown}
-                  onEndReached={showMore}
-                  onEndReachedThreshold={3}
-                  numColumns={columns}
-                  keyExtractor={keyOf}
-                  ListHeaderComponent={
-                    mirrored && header !== undefined ? <View style={[styles.mirrored, styles.rightToLeft]}>{header}</View> : header
-                  }
-                  contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
-                  renderItem={renderItem}
-                />
-              </View>
-            )}
-          </PullToRefresh>
-        </ListScrollContext.Provider>
+        <OpenedFromContext.Provider value={openedFrom}>
+          <TileRegistryContext.Provider value={registerTile}>
+            <ListScrollContext.Provider value={scroll}>
+              <PullToRefresh refresh={refresh} isAtTop={isAtTop}>
+                {(refreshProps) => (
+                  <View style={[styles.list, mirrored && [styles.mirrored, styles.leftToRight]]}>
+                    <FlashList
+                      {...refreshProps}
+                      // A window resized across a column count lays the grid out afresh.
+                      key={columns}
+                      ref={listRef}
+                      onScroll={onScroll}
+                      data={shown}
+                      onEndReached={showMore}
+                      onEndReachedThreshold={3}
+                      numColumns={columns}
+                      keyExtractor={keyOf}
+                      ListHeaderComponent={
+                        mirrored && header !== undefined ? <View style={[styles.mirrored, styles.rightToLeft]}>{header}</View> : header
+                      }
+                      contentContainerStyle={{ paddingTop: topInset + 8, paddingBottom: 8, paddingHorizontal: insetLeft }}
+                      renderItem={renderItem}
+                    />
+                  </View>
+                )}
+              </PullToRefresh>
+            </ListScrollContext.Provider>
+          </TileRegistryContext.Provider>
+        </OpenedFromContext.Provider>
       )}
     </View>
   );

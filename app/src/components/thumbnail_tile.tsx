@@ -1,16 +1,71 @@
-import { type ComponentRef, memo, useRef } from 'react';
+import { type ComponentRef, createContext, memo, useContext, useEffect, useRef } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BaseUrl } from '../catalogue/base_url';
 import { thumbnailFor } from '../catalogue/renditions';
 import { colors } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
-import { useOpenWallpaper } from '../navigation/routes';
+import { type TileHome, useOpenWallpaper } from '../navigation/routes';
 import { pictureFormat } from '../platform/picture_format';
 
-import { measureInWindow, useLaunchFlight } from './flight';
+import { measureInWindow, useLaunchFlight, type WindowRect } from './flight';
 import { PlaceholderImage } from './placeholder_image';
 import { useWallpaperLabels } from './wallpaper_labels';
+
+/** A tile's view: what a list measures for a flight and focuses for the keyboard. */
+export type TileView = ComponentRef<typeof Pressable>;
+
+/** Where the tiles of a list make themselves known while they are on screen, by their records. */
+export const TileRegistryContext = createContext<((record: KorvaneWallpaper, view: TileView) => () => void) | null>(null);
+
+/** How many frames a list is given to show again, and its tile to be laid out, before the keyboard's return is given up. */
+const returnFrames = 90;
+
+/** Whether a box is on the screen, at least in part. */
+function onScreen(box: WindowRect): boolean {
+  return (
+    typeof window === 'undefined' ||
+    (box.x + box.width > 0 && box.y + box.height > 0 && box.x < window.innerWidth && box.y < window.innerHeight)
+  );
+}
+
+/** In a browser a view is its element: one that is laid out and not inert can take the focus. */
+function focusable(view: TileView | null): HTMLElement | null {
+  const element = view as unknown as HTMLElement | null;
+  if (element === null || typeof element.focus !== 'function' || !element.isConnected) return null;
+  if (element.getClientRects().length === 0 || element.closest('[inert]') !== null) return null;
+  return element;
+}
+
+/**
+ * The tile a detail screen comes back to: measured for the flight back when
+ * it is on screen, focused once its list shows again. A tile the list has
+ * not laid out (scrolled far away) is scrolled to first, through `reveal`.
+ */
+export function tileHome(tileView: () => TileView | null, reveal: () => void): TileHome {
+  return {
+    async measure() {
+      const box = await measureInWindow(tileView());
+      return box !== null && onScreen(box) ? box : null;
+    },
+    focus() {
+      if (typeof requestAnimationFrame !== 'function') return;
+      let frames = 0;
+      let revealed = false;
+      const step = () => {
+        const element = focusable(tileView());
+        if (element !== null) return element.focus();
+        // The list shows again, but without the tile: scroll to it, once.
+        if (!revealed && frames > 2) {
+          revealed = true;
+          reveal();
+        }
+        if (frames++ < returnFrames) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    },
+  };
+}
 
 interface ThumbnailTileProps {
   record: KorvaneWallpaper;
@@ -32,9 +87,11 @@ export const ThumbnailTile = memo(function ThumbnailTile({ record, urls, width, 
   const openWallpaper = useOpenWallpaper();
   const labels = useWallpaperLabels();
   const launchFlight = useLaunchFlight();
-  const tile = useRef<ComponentRef<typeof Pressable>>(null);
+  const tile = useRef<TileView>(null);
   const uri = thumbnailFor(record, urls, { width, height, density: PixelRatio.get(), fit: 'cover' }, pictureFormat());
   const tag = flightTagOf(record, urls);
+  const register = useContext(TileRegistryContext);
+  useEffect(() => (register === null || tile.current === null ? undefined : register(record, tile.current)), [record, register]);
 
   const open = async () => {
     if (uri !== null && tag !== null && launchFlight !== null) {

@@ -10,7 +10,7 @@ import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type Vie
 import { useSharedValue } from 'react-native-reanimated';
 
 import { withOpacity } from '../core/colour';
-import { cardWidth, useLayout } from '../core/layout';
+import { type CardDock, cardWidth, isBig, sideCardWidth, useLayout } from '../core/layout';
 import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -21,6 +21,8 @@ import type { WallpaperActions } from './use_wallpaper_actions';
 
 /** The card's two heights over the bottom inset: collapsed, and expanded at the most. */
 export const cardHeights = [107, 220] as const;
+/** The most the card grows to on a big screen, whose texts are larger. */
+const bigExpandedHeight = 340;
 /** The drag handle's height above the card's content. */
 const handleHeight = 24;
 const panelColor = withOpacity(colors.background, 0.7);
@@ -66,9 +68,10 @@ function CardBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
  * under it, never more than the card's expanded height nor less than its
  * collapsed one; the expanded height until the content has measured itself.
  */
-export function expandedHeight(contentHeight: number): number {
-  if (!(contentHeight > 0)) return cardHeights[1];
-  return Math.min(cardHeights[1], Math.max(cardHeights[0], Math.ceil(handleHeight + contentHeight)));
+export function expandedHeight(contentHeight: number, big = false): number {
+  const most = big ? bigExpandedHeight : cardHeights[1];
+  if (!(contentHeight > 0)) return most;
+  return Math.min(most, Math.max(cardHeights[0], Math.ceil(handleHeight + contentHeight)));
 }
 
 /** The content's heights as measured: with the default panel, and the tallest of the other panels shown since. */
@@ -102,12 +105,50 @@ export function shownContentHeight(heights: ContentHeights, onDefaultPanel: bool
  * hard edge of the picture shows through; on a wide screen it keeps a
  * phone's width, centred.
  */
-export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWallpaper; actions: WallpaperActions; bottomInset: number }) {
+export function DetailCard({
+  record,
+  actions,
+  bottomInset,
+  dock = 'bottom',
+}: {
+  record: KorvaneWallpaper;
+  actions: WallpaperActions;
+  bottomInset: number;
+  dock?: CardDock;
+}) {
+  if (dock === 'side') return <SideCard record={record} actions={actions} bottomInset={bottomInset} />;
+  return <BottomCard record={record} actions={actions} bottomInset={bottomInset} />;
+}
+
+/**
+ * Beside the picture on a big screen: the card stands at the end side,
+ * centred down the screen, with everything it holds in view (nothing to
+ * pull up).
+ */
+function SideCard({ record, actions, bottomInset }: { record: KorvaneWallpaper; actions: WallpaperActions; bottomInset: number }) {
+  const t = useTexts();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.sidePlace, { paddingBottom: bottomInset }]}
+      pointerEvents="box-none"
+      role="region"
+      aria-label={t('labels.detailCard')}
+      testID="detail-card"
+    >
+      <View style={[styles.card, styles.sideCard, glass, styles.cardShadow]} testID="card-content">
+        <KararWidget record={record} actions={actions} />
+      </View>
+    </View>
+  );
+}
+
+function BottomCard({ record, actions, bottomInset }: { record: KorvaneWallpaper; actions: WallpaperActions; bottomInset: number }) {
   const position = useSharedValue(0);
   const [expanded, setExpanded] = useState(false);
   const t = useTexts();
   const { width } = useLayout();
   const side = (width - cardWidth(width)) / 2;
+  const big = isBig(width);
   const onDefaultPanel = actions.panelMode === PanelMode.details;
   const [heights, setHeights] = useState<ContentHeights>({ details: 0, other: 0 });
   const measured = (event: LayoutChangeEvent) => {
@@ -119,7 +160,7 @@ export function DetailCard({ record, actions, bottomInset }: { record: KorvaneWa
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="region" aria-label={t('labels.detailCard')} testID="detail-card">
       <CardExpanded.Provider value={expanded}>
         <BottomSheet
-          snapPoints={[cardHeights[0] + bottomInset, expandedHeight(contentHeight) + bottomInset]}
+          snapPoints={[cardHeights[0] + bottomInset, expandedHeight(contentHeight, big) + bottomInset]}
           index={0}
           animatedIndex={position}
           onChange={(index) => setExpanded(index === 1)}
@@ -156,5 +197,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   handle: { backgroundColor: withOpacity(colors.white, 0.6), width: 36 },
+  sidePlace: { justifyContent: 'center', alignItems: 'flex-end', paddingEnd: 14 },
+  sideCard: { width: sideCardWidth, borderRadius: 20, paddingHorizontal: 18, paddingVertical: 18 },
   cardContent: { paddingHorizontal: 18 },
 });

@@ -9,5 +9,5 @@ import { WallpaperById } from './wallpaper_by_id';
 export function DetailScreen({ id, recordKey }: { id: string; recordKey?: string }) {
   const [opened] = useState(() => (recordKey === undefined ? undefined : openRecord(recordKey)));
   useEffect(() => () => (recordKey === undefined ? undefined : releaseRecord(recordKey)), [recordKey]);
-  return opened === undefined ? <WallpaperById id={id} /> : <ImgCard korvaneWallpaper={opened} />;
+  return opened === undefined ? <WallpaperById id={id} /> : <ImgCard korvaneWallpaper={opened.record} from={opened.from} />;
 }

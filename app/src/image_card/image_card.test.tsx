@@ -8,6 +8,7 @@ import { fakeServices, FakeReachability, type FakeServices } from '../../test/fa
 import { type WallpaperFields, wallpaperRecord } from '../../test/records';
 import { renderWithServices, settle } from '../../test/render';
 import { withFakeTimers } from '../../test/timers';
+import { sideCardWidth } from '../core/layout';
 
 import { ImgCard } from './image_card';
 
@@ -327,15 +328,142 @@ describe('ImgCard', () => {
     expect(box()).toEqual(filled);
   });
 
-  it('shows an upright picture whole in a landscape window, above the collapsed card, and can fill it', async () => {
+  it.each([
+    [
+      'a tablet held upright, a picture a little narrower than the screen: whole, above the card',
+      820,
+      1180,
+      '1080x1920',
+      'bottom',
+      1180 - 107,
+    ],
+    ['a laptop window, an upright picture: whole at full height, beside the card', 1280, 800, '1080x1920', 'side', 800 - 24],
+    ['a desktop window, a landscape picture: whole at full height above the card', 1920, 1080, '1920x1080', 'bottom', 1080 - 107],
+  ] as const)('on %s', async (_, width, height, wxh, dock, bottom) => {
+    inWindow(width, height);
+    open(record({ wxh }));
+    await settle();
+    const box = () =>
+      StyleSheet.flatten(screen.getByTestId('picture-box').props.style) as { left: number; top: number; width: number; height: number };
+    const [w, h] = wxh.split('x').map(Number);
+    expect(box().width / box().height).toBeCloseTo(w / h, 6);
+    expect(box().top + box().height).toBeCloseTo(bottom, 6);
+    if (dock === 'side') {
+      // The card at the end side, the picture's whole box clear of it.
+      const card = StyleSheet.flatten(screen.getByTestId('card-content').props.style) as { width?: number };
+      expect(card.width).toBe(sideCardWidth);
+      expect(box().left + box().width).toBeLessThanOrEqual(width - 14 - sideCardWidth);
+    }
+  });
+
+  it('fills a landscape window with an upright picture at a tap, and shows it whole again', async () => {
     inWindow(1280, 800);
     open(record({ wxh: '1080x1920' }));
     await settle();
     const box = () => StyleSheet.flatten(screen.getByTestId('picture-box').props.style) as { top: number; width: number; height: number };
-    expect(box().width / box().height).toBeCloseTo(1080 / 1920, 6);
-    expect(box().top + box().height).toBeCloseTo(800 - 107, 6);
     fireEvent.press(screen.getByLabelText('Fill the screen with the picture'));
     expect(box()).toMatchObject({ top: 48, width: 1280 - 28, height: 800 - 48 });
+    fireEvent.press(screen.getByLabelText('Show the whole picture'));
+    expect(box().width / box().height).toBeCloseTo(1080 / 1920, 6);
+  });
+
+  describe('opened from a list', () => {
+    const list = [17, 18, 19].map((id) => record({ id: String(id), showing: String(id * 10), image: `${id}.jpg` }));
+    const openIn = (at: number) => {
+      const services = fakeServices();
+      services.catalogue.answerJson('POST', `${origin}/velmora/apishow.php`, { status: 'ok' });
+      return renderWithServices(<ImgCard korvaneWallpaper={list[at]} from={{ records: list }} />, services);
+    };
+    const viewed = (services: FakeServices) =>
+      reports(services, '/velmora/apishow.php').map((report) => report.fields?.find(([name]) => name === 'id')?.[1]);
+    const drag = (translationX: number, velocityX = 0) =>
+      act(async () =>
+        fireGestureHandler(getByGestureTestId('zoomable-pan'), [
+          { state: State.BEGAN, translationX: 0, translationY: 0, numberOfPointers: 1 },
+          { state: State.ACTIVE, translationX: translationX / 4, translationY: 0, numberOfPointers: 1 },
+          { state: State.ACTIVE, translationX, translationY: 0, numberOfPointers: 1 },
+          { state: State.END, translationX, translationY: 0, velocityX, numberOfPointers: 1 },
+        ]),
+      );
+
+    it('goes on to the next and the previous wallpaper at a swipe, each counted as a view, on one ad', async () => {
+      inWindow(390, 844);
+      const { services } = openIn(1);
+      await settle();
+      fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 362, height: 796 } } });
+      // A finger moving left brings the next one in; a short slow drag changes nothing.
+      await drag(-30);
+      expect(screen.getByText('180')).toBeTruthy();
+      await drag(-200);
+      expect(screen.getByText('190')).toBeTruthy();
+      // The last of the list: nothing after it.
+      await drag(-200, -2000);
+      expect(screen.getByText('190')).toBeTruthy();
+      await drag(200);
+      await settle();
+      expect(screen.getByText('180')).toBeTruthy();
+      expect(viewed(services)).toEqual(['18', '19', '18']);
+      // One ad for the screen, however many wallpapers it shows.
+      expect(services.debug.lines.filter((line) => line.startsWith('kac:'))).toEqual(['kac:0']);
+    });
+
+    it.each([
+      ['the first', 0, { previous: true, next: false }],
+      ['the last', 2, { previous: false, next: true }],
+    ] as const)('on a wide screen offers buttons, the one past %s leading nowhere', async (_, at, disabled) => {
+      inWindow(1280, 800);
+      const { services } = openIn(at);
+      await settle();
+      for (const [name, off] of [
+        ['Previous wallpaper', disabled.previous],
+        ['Next wallpaper', disabled.next],
+      ] as const)
+        expect(
+          screen.getByLabelText(name).props['aria-disabled'] ?? screen.getByLabelText(name).props.accessibilityState?.disabled ?? false,
+        ).toBe(off);
+      fireEvent.press(screen.getByLabelText(at === 0 ? 'Next wallpaper' : 'Previous wallpaper'));
+      await settle();
+      expect(screen.getByText('180')).toBeTruthy();
+      expect(viewed(services)).toEqual([String(17 + at), '18']);
+    });
+  });
+
+  it.each([
+    ['a picture at 1× dragged aside springs back to the middle: all of it, as untouched', 1, 0, 200, null],
+    [
+      'a picture zoomed to 2× moves as far as it still covers the box, no further',
+      2,
+      1000,
+      0,
+      { left: 0, top: 480, right: 540, bottom: 1440 },
+    ],
+  ] as const)('%s', async (_, zoomTo, translationX, translationY, crop) => {
+    const { services } = open();
+    await settle();
+    // A 360 x 640 box over a 1080 x 1920 picture.
+    fireEvent(screen.getByTestId('zoomable-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    if (zoomTo !== 1)
+      await act(async () =>
+        fireGestureHandler(getByGestureTestId('zoomable-pinch'), [
+          { state: State.BEGAN, scale: 1 },
+          { state: State.ACTIVE, scale: 1 },
+          { state: State.ACTIVE, scale: zoomTo },
+          { state: State.END, scale: zoomTo },
+        ]),
+      );
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('zoomable-pan'), [
+        { state: State.BEGAN, translationX: 0, translationY: 0, numberOfPointers: 1 },
+        { state: State.ACTIVE, translationX: 0, translationY: 0, numberOfPointers: 1 },
+        { state: State.ACTIVE, translationX, translationY, numberOfPointers: 1 },
+        { state: State.END, translationX, translationY, numberOfPointers: 1 },
+      ]),
+    );
+    await settle();
+    fireEvent.press(screen.getByLabelText('Set as wallpaper'));
+    fireEvent.press(screen.getByText('  Home\nScreen'));
+    await act(async () => services.wallpaper.stream.close());
+    expect(services.wallpaper.setHomeScreen.mock.lastCall?.[1]).toEqual(crop);
   });
 
   it('keeps a favourite on the device with a tap on the heart, and lets it go with another', async () => {

@@ -13,16 +13,17 @@ import { flightTagOf } from '../components/thumbnail_tile';
 import { thumbnailColumns, thumbnailGrid, tileSize } from '../components/tile_grid';
 import { withOpacity } from '../core/colour';
 import { AppIcon } from '../core/icons';
-import { fitDiffersMuch, isWide, pictureBox, type Size, useLayout } from '../core/layout';
+import { type CardDock, fitDiffersMuch, isWide, pictureAreas, pictureBox, type Size, useLayout } from '../core/layout';
 import { colors } from '../core/theme';
 import { useTexts } from '../i18n/i18n';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useLayoutIsRightToLeft } from '../platform/direction';
 import { pictureFormat } from '../platform/picture_format';
 
 import { cardHeights } from './detail_card';
 import { FullImage } from './full_image';
 import type { ZoomState } from './visible_crop';
-import { type ZoomHandle, ZoomableView } from './zoomable_view';
+import { type SwipeSides, type ZoomHandle, ZoomableView } from './zoomable_view';
 
 interface PictureLayerProps {
   record: KorvaneWallpaper;
@@ -36,6 +37,12 @@ interface PictureLayerProps {
   bottomInset: number;
   onZoomChange(state: ZoomState): void;
   onTap(): void;
+  /** Where the card stands: under the picture, or beside it. */
+  dock: CardDock;
+  /** Where the picture flies back to when the screen closes, when the list it was opened from says. */
+  measureHome?(): Promise<WindowRect | null>;
+  /** Unzoomed, a sideways drag goes on to the wallpaper before or after. */
+  swipe?: SwipeSides;
 }
 
 /** How far one press of + or − zooms. */
@@ -52,7 +59,19 @@ const keyZoomStep = 1.25;
  * picture, the box takes the picture's own shape, as large as fits above
  * the collapsed card.
  */
-export function PictureLayer({ record, urls, pictureLabel, pictureSize, topInset, bottomInset, onZoomChange, onTap }: PictureLayerProps) {
+export function PictureLayer({
+  record,
+  urls,
+  pictureLabel,
+  pictureSize,
+  topInset,
+  bottomInset,
+  onZoomChange,
+  onTap,
+  dock,
+  measureHome,
+  swipe,
+}: PictureLayerProps) {
   const navigation = useContext(NavigationContext);
   const t = useTexts();
   const flight = useFlightDestination(flightTagOf(record, urls));
@@ -65,10 +84,14 @@ export function PictureLayer({ record, urls, pictureLabel, pictureSize, topInset
   const [loadedSize, setLoadedSize] = useState<Size | null>(null);
   const [fitChoice, setFitChoice] = useState<boolean | null>(null);
 
+  const home = useRef(measureHome);
+  useEffect(() => {
+    home.current = measureHome;
+  });
   useEffect(
     () =>
       navigation?.addListener('beforeRemove', () => {
-        if (boxRect.current !== null) flyBack(boxRect.current);
+        if (boxRect.current !== null) flyBack(boxRect.current, home.current);
       }),
     [navigation, flyBack],
   );
@@ -87,12 +110,14 @@ export function PictureLayer({ record, urls, pictureLabel, pictureSize, topInset
   };
 
   const picture = loadedSize ?? pictureSize;
-  const top = 48 + topInset;
-  const fillArea = { left: 14, top, width: Math.max(0, screen.width - 28), height: Math.max(0, screen.height - top) };
-  // Fitted, the whole picture stays above the collapsed card.
-  const fitArea = { ...fillArea, height: Math.max(0, fillArea.height - cardHeights[0] - bottomInset) };
+  const rightToLeft = useLayoutIsRightToLeft();
+  const areas = pictureAreas(screen, picture, { collapsedCard: cardHeights[0], topInset, bottomInset, rightToLeft });
+  const fillArea = areas.fill;
+  // Fitted, the whole picture stays clear of the card: above it collapsed, or beside it.
+  const fitArea = dock === 'side' ? areas.beside : areas.under;
   const offerChoice = fitDiffersMuch(fitArea, picture);
-  const fit = offerChoice && (fitChoice ?? isWide(screen.width));
+  // A wide screen shows the whole picture, whatever its shape; a phone fills the screen with it unless asked.
+  const fit = isWide(screen.width) ? (offerChoice ? (fitChoice ?? true) : true) : offerChoice && (fitChoice ?? false);
   const place = fit ? pictureBox(fitArea, picture, true) : fillArea;
 
   const density = PixelRatio.get();
@@ -133,7 +158,7 @@ export function PictureLayer({ record, urls, pictureLabel, pictureSize, topInset
         onLayout={() => void measured()}
         testID="picture-box"
       >
-        <ZoomableView ref={zoom} minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap}>
+        <ZoomableView ref={zoom} minScale={0.3} maxScale={2.0} panLimit={0.8} onZoomChange={onZoomChange} onTap={onTap} swipe={swipe}>
           <View style={[styles.fill, flight.arriving && styles.hidden]}>
             {shown !== null && (
               <FullImage

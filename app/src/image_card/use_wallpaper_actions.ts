@@ -5,7 +5,7 @@ import type { MessageBarStyle } from '../components/message_bar';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 import type { CropRect } from '../platform/types';
 
-import { PanelMode, type PanelModeValue, useActionPanel, useScreenMessages } from './action_panel';
+import { PanelMode, type PanelModeValue, type ScreenMessages, useActionPanel, useScreenMessages } from './action_panel';
 import { type ApplyTarget, useApply } from './use_apply';
 import { useFavouriteToggle } from './use_favourite_toggle';
 import { useSave } from './use_save';
@@ -18,6 +18,12 @@ export interface WallpaperActionsOptions {
   showMessageBar(text: string, style: MessageBarStyle): void;
   /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for all of it as before. */
   visibleCrop?(): CropRect | null;
+  /**
+   * The screen's messages, when the screen outlives these actions (it goes
+   * on to another wallpaper): an action under way then still ends with its
+   * message and its report while the screen is open.
+   */
+  messages?: ScreenMessages;
 }
 
 export interface WallpaperActions {
@@ -47,9 +53,10 @@ export interface WallpaperActions {
  */
 export function useWallpaperActions(
   record: KorvaneWallpaper,
-  { interstitial, showMessageBar, visibleCrop }: WallpaperActionsOptions,
+  { interstitial, showMessageBar, visibleCrop, messages: screenMessages }: WallpaperActionsOptions,
 ): WallpaperActions {
-  const messages = useScreenMessages(showMessageBar);
+  const ownMessages = useScreenMessages(showMessageBar);
+  const messages = screenMessages ?? ownMessages;
   const panel = useActionPanel(messages);
   const applyTo = useApply(record, { panel, messages, interstitial, visibleCrop });
   const saveToGallery = useSave(record, { panel, messages, interstitial });

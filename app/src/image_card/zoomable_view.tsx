@@ -1,4 +1,4 @@
-import { type ComponentRef, forwardRef, type ReactNode, useImperativeHandle, useRef } from 'react';
+import { type ComponentRef, forwardRef, type ReactNode, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   GestureDetector,
@@ -14,6 +14,14 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { usePointerZoom } from './pointer_zoom';
 import type { ZoomState } from './visible_crop';
 
+/** What a sideways drag of the unzoomed content leads to: which ways lead anywhere, and what to do there. */
+export interface SwipeSides {
+  /** Whether a finger moving to the left (−1) or to the right (1) leads anywhere. */
+  readonly toLeft: boolean;
+  readonly toRight: boolean;
+  onSwipe(moved: -1 | 1): void;
+}
+
 interface ZoomableViewProps {
   children: ReactNode;
   minScale: number;
@@ -23,7 +31,16 @@ interface ZoomableViewProps {
   onTap(): void;
   /** Where the zoom came to rest: after every pinch, drag, reset and layout. */
   onZoomChange?(state: ZoomState): void;
+  /** Unzoomed, a sideways drag goes on to another picture rather than moving this one. */
+  swipe?: SwipeSides;
 }
+
+/** How far an unzoomed drag must go, as a share of the view's width, to go on to another picture… */
+const swipeShare = 0.2;
+/** …or how fast, in points a second. */
+const swipeSpeed = 600;
+/** How much of a drag the content follows where it leads nowhere. */
+const resistance = 0.3;
 
 /** A point in the view, from its top left corner. */
 export interface ViewPoint {
@@ -51,7 +68,7 @@ const doubleTapScale = 2;
  * the view.
  */
 export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function ZoomableView(
-  { children, minScale, maxScale, panLimit, onTap, onZoomChange },
+  { children, minScale, maxScale, panLimit, onTap, onZoomChange, swipe },
   ref,
 ) {
   const scale = useSharedValue(1);
@@ -76,6 +93,33 @@ export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function Z
     const limit = extent * scaleNow * panLimit;
     return Math.min(limit, Math.max(-limit, value));
   };
+
+  /**
+   * Where content moved to `value` comes to rest: zoomed in, as far as it
+   * still covers the view; not enlarged, in the middle, where it began. A
+   * picture at 1× that was dragged aside springs back rather than stay off
+   * centre with nothing beside it.
+   */
+  const rest = (value: number, extent: number, scaleNow: number) => {
+    'worklet';
+    const limit = Math.max(0, ((scaleNow - 1) * extent) / 2);
+    return Math.min(limit, Math.max(-limit, value));
+  };
+
+  // Unzoomed, a drag that is mostly sideways goes on to another picture.
+  const swiping = useSharedValue(false);
+  const swipeOn = swipe !== undefined;
+  const toLeft = swipe?.toLeft ?? false;
+  const toRight = swipe?.toRight ?? false;
+  const swipeSides = useSharedValue({ toLeft, toRight });
+  useEffect(() => {
+    swipeSides.value = { toLeft, toRight };
+  }, [swipeSides, toLeft, toRight]);
+  const latestSwipe = useRef(swipe);
+  useEffect(() => {
+    latestSwipe.current = swipe;
+  });
+  const swiped = (moved: -1 | 1) => latestSwipe.current?.onSwipe(moved);
 
   /** To a new scale about a point of the view, keeping the content under that point where it is. */
   const zoomTo = (target: number, atX: number, atY: number, animated: boolean) => {
@@ -128,26 +172,57 @@ export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function Z
     },
     onDeactivate: () => {
       'worklet';
-      report(scale.value, x.value, y.value);
+      const restX = rest(x.value, width.value, scale.value);
+      const restY = rest(y.value, height.value, scale.value);
+      if (restX !== x.value) x.value = withTiming(restX);
+      if (restY !== y.value) y.value = withTiming(restY);
+      report(scale.value, restX, restY);
     },
   });
 
   const pan = usePanGesture({
     testID: 'zoomable-pan',
     averageTouches: true,
-    onActivate: () => {
+    onActivate: (event) => {
       'worklet';
       startX.value = x.value;
       startY.value = y.value;
+      swiping.value =
+        swipeOn &&
+        event.numberOfPointers === 1 &&
+        Math.abs(scale.value - 1) < 0.01 &&
+        Math.abs(event.translationX) >= Math.abs(event.translationY);
     },
     onUpdate: (event) => {
       'worklet';
+      if (swiping.value) {
+        const leads = event.translationX < 0 ? swipeSides.value.toLeft : swipeSides.value.toRight;
+        x.value = event.translationX * (leads ? 1 : resistance);
+        return;
+      }
       x.value = bound(startX.value + event.translationX, width.value, scale.value);
       y.value = bound(startY.value + event.translationY, height.value, scale.value);
     },
-    onDeactivate: () => {
+    onDeactivate: (event) => {
       'worklet';
-      report(scale.value, x.value, y.value);
+      if (swiping.value) {
+        swiping.value = false;
+        const moved = event.translationX < 0 ? -1 : 1;
+        const leads = moved < 0 ? swipeSides.value.toLeft : swipeSides.value.toRight;
+        const far = Math.abs(event.translationX) > width.value * swipeShare || Math.abs(event.velocityX) > swipeSpeed;
+        if (leads && far) {
+          scheduleOnRN(swiped, moved);
+          return;
+        }
+      }
+      // Where the drag ended, from its start and its whole way, then where that comes to rest.
+      const endX = bound(startX.value + event.translationX, width.value, scale.value);
+      const endY = bound(startY.value + event.translationY, height.value, scale.value);
+      const restX = rest(endX, width.value, scale.value);
+      const restY = rest(endY, height.value, scale.value);
+      x.value = restX === endX ? endX : withTiming(restX);
+      y.value = restY === endY ? endY : withTiming(restY);
+      report(scale.value, restX, restY);
     },
   });
 

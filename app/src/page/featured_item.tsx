@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { type LayoutChangeEvent, PixelRatio, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BaseUrl } from '../catalogue/base_url';
 import { pictureSizeOf, thumbnailFor } from '../catalogue/renditions';
 import { Counts } from '../components/counts';
 import { PlaceholderImage } from '../components/placeholder_image';
@@ -9,6 +8,7 @@ import { useWallpaperLabels } from '../components/wallpaper_labels';
 import { scaleDownBox, type Size, useTypeSize } from '../core/layout';
 import { colors, fonts } from '../core/theme';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
+import { useServices } from '../platform/context';
 import { useLayoutIsRightToLeft } from '../platform/direction';
 import { pictureFormat } from '../platform/picture_format';
 
@@ -21,13 +21,6 @@ export const itemInset = { across: 10, down: 8 } as const;
  * away from its centre shows the picture alone.
  */
 export const stripFrom = { width: 90, height: 72 } as const;
-
-let baseUrl: BaseUrl | undefined;
-/** The carousel's catalogue URLs, made on first use and shared by every carousel. */
-export function sliderBaseUrl(): BaseUrl {
-  baseUrl ??= new BaseUrl();
-  return baseUrl;
-}
 
 /** How much of its full height an item keeps `distance` pages from the centre, before easing: the centre one is enlarged. */
 export function itemShare(distance: number): number {
@@ -73,9 +66,10 @@ export function FeaturedItem({ record, largest, onOpen, focusable = true, style 
   const labels = useWallpaperLabels();
   const type = useTypeSize();
   const writing = useLayoutIsRightToLeft() ? styles.rightToLeft : styles.leftToRight;
+  const { baseUrl } = useServices();
   const uri = thumbnailFor(
     record,
-    sliderBaseUrl(),
+    baseUrl,
     { width: Math.max(1, largest.width), height: Math.max(1, largest.height), density: PixelRatio.get(), fit: 'contain' },
     pictureFormat(),
   );

@@ -84,6 +84,8 @@ const ar: Translation = {
     category: 'الفئة',
     date: 'التاريخ',
     back: 'رجوع',
+    previous: 'الخلفية السابقة',
+    next: 'الخلفية التالية',
     share: 'مشاركة',
     addFavourite: 'إضافة إلى المفضلة',
     removeFavourite: 'إزالة من المفضلة',

@@ -78,6 +78,9 @@ const en = {
     category: 'Category',
     date: 'Date',
     back: 'Back',
+    /** The wallpaper before and after this one in the list it was opened from. */
+    previous: 'Previous wallpaper',
+    next: 'Next wallpaper',
     share: 'Share',
     addFavourite: 'Add to favourites',
     removeFavourite: 'Remove from favourites',

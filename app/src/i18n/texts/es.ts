@@ -70,6 +70,8 @@ const es: Translation = {
     category: 'Categoría',
     date: 'Fecha',
     back: 'Atrás',
+    previous: 'Fondo de pantalla anterior',
+    next: 'Fondo de pantalla siguiente',
     share: 'Compartir',
     addFavourite: 'Agregar a favoritos',
     removeFavourite: 'Quitar de favoritos',

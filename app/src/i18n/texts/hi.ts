@@ -67,6 +67,8 @@ const hi: Translation = {
     category: 'श्रेणी',
     date: 'तारीख',
     back: 'वापस',
+    previous: 'पिछला वॉलपेपर',
+    next: 'अगला वॉलपेपर',
     share: 'शेयर करें',
     addFavourite: 'पसंदीदा में जोड़ें',
     removeFavourite: 'पसंदीदा से हटाएँ',

@@ -64,6 +64,8 @@ const id: Translation = {
     category: 'Kategori',
     date: 'Tanggal',
     back: 'Kembali',
+    previous: 'Wallpaper sebelumnya',
+    next: 'Wallpaper berikutnya',
     share: 'Bagikan',
     addFavourite: 'Tambahkan ke favorit',
     removeFavourite: 'Hapus dari favorit',

@@ -70,6 +70,8 @@ const ptBR: Translation = {
     category: 'Categoria',
     date: 'Data',
     back: 'Voltar',
+    previous: 'Papel de parede anterior',
+    next: 'Próximo papel de parede',
     share: 'Compartilhar',
     addFavourite: 'Adicionar aos favoritos',
     removeFavourite: 'Remover dos favoritos',

@@ -67,6 +67,8 @@ const tr: Translation = {
     category: 'Kategori',
     date: 'Tarih',
     back: 'Geri',
+    previous: 'Önceki duvar kağıdı',
+    next: 'Sonraki duvar kağıdı',
     share: 'Paylaş',
     addFavourite: 'Favorilere ekle',
     removeFavourite: 'Favorilerden çıkar',
