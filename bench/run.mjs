@@ -15,6 +15,7 @@ const benches = [
   'first_screen.bench.mts',
   'latest_tab.bench.mts',
   'scroll.bench.mts',
+  'lighthouse.bench.mts',
 ];
 const words = process.argv.slice(2);
 const chosen = words.length === 0 ? benches : benches.filter((name) => words.some((word) => name.includes(word)));

@@ -26,6 +26,43 @@ const drawnMirrored = (element: Locator) =>
     return flips % 2 === 1;
   });
 
+test.describe('in Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('every text in the main font is drawn in fonts that have its letters: Devanagari in Baloo 2, whatever the system has', async ({
+    page,
+    webOrigin,
+  }) => {
+    await openApp(page, webOrigin);
+    const cdp = await page.context().newCDPSession(page);
+    /** The fonts the browser drew a text's letters with, for the elements whose text is in Devanagari. */
+    const drawnWith = async (selector: string) => {
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+      const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+      const fonts = new Set<string>();
+      for (const nodeId of nodeIds) {
+        const { fonts: used } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+        for (const font of used) fonts.add(font.familyName);
+      }
+      return [...fonts].sort();
+    };
+    await expect(page.getByRole('tab', { name: 'नए' })).toBeVisible();
+    // The tabs' titles and the headings, written in the main font: their letters in Baloo 2, their spaces in Fredoka (the tabs' icons are a font of their own).
+    await expect
+      .poll(
+        async () =>
+          (await drawnWith('[role="tab"] [dir], [role="heading"]')).filter((font) => font !== 'Fredoka' && font !== 'Material Icons'),
+        {
+          message: 'the fonts the Hindi texts are drawn with, besides Fredoka',
+        },
+      )
+      .toEqual(['Baloo 2']);
+    await keepScreenshot(page, test.info(), 'hi-latest');
+  });
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 

@@ -53,7 +53,7 @@ test.describe('a desktop window, 1280 × 800', () => {
     }
   });
 
-  test('the detail picture shows whole, in its own shape above a centred card, and fills the window at a click', async ({
+  test('the detail picture shows whole at the window’s full height, in its own shape beside the card, and fills the window at a click', async ({
     page,
     webOrigin,
     catalogue,
@@ -69,11 +69,11 @@ test.describe('a desktop window, 1280 × 800', () => {
 
     const fitted = (await box.boundingBox())!;
     expect(fitted.width / fitted.height).toBeCloseTo(w / h, 2);
-    expect(fitted.x + fitted.width / 2).toBeCloseTo(640, 0);
+    expect(fitted.y).toBeCloseTo(48, 0);
+    expect(fitted.y + fitted.height).toBeCloseTo(800 - 24, 0);
     const cardBox = (await card.boundingBox())!;
-    expect(fitted.y + fitted.height).toBeLessThanOrEqual(cardBox.y);
-    expect(cardBox.x + cardBox.width / 2).toBeCloseTo(640, 0);
-    expect(cardBox.width).toBeLessThanOrEqual(600);
+    expect(fitted.x + fitted.width).toBeLessThanOrEqual(cardBox.x);
+    expect(cardBox.x + cardBox.width).toBeCloseTo(1280 - 14, 0);
 
     await page.getByRole('button', { name: 'Fill the screen with the picture' }).click();
     await expect.poll(async () => (await box.boundingBox())!.width).toBeCloseTo(1280 - 28, 0);
