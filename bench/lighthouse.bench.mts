@@ -11,10 +11,10 @@
 // same turns, to compare two versions on the same machine at the same time.
 // The score depends on the machine's speed, so it is measured here and
 // never asserted in a test.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { pathToFileURL } from 'node:url';
 
 import { findChromium } from '../e2e/support/chromium.ts';
 import { buildWeb } from '../scripts/web_build.mjs';
@@ -25,6 +25,40 @@ import { startWebApp } from './web_app.mts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const records = 70;
+
+/**
+ * Lighthouse and its browser launcher, from the npm registry, in a folder of
+ * their own under bench/.artifacts (installed there the first time): they are
+ * the benchmark's tools, not the project's, and Lighthouse asks for a Node
+ * the project does not.
+ */
+const tools = resolve('bench', '.artifacts', 'lighthouse');
+const toolPackages = ['lighthouse@12.8.2', 'chrome-launcher@1.2.3'];
+if (!existsSync(join(tools, 'node_modules', 'lighthouse', 'package.json'))) {
+  console.log(`Installing ${toolPackages.join(' and ')} into ${tools} (once)…`);
+  const install = spawnSync(
+    'npm',
+    ['install', '--prefix', tools, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', ...toolPackages],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (install.status !== 0) throw new Error(`Could not install ${toolPackages.join(' and ')} (npm exited ${install.status})`);
+}
+const toolModule = (name: string, file: string) => import(pathToFileURL(join(tools, 'node_modules', name, file)).href);
+const { default: lighthouse } = (await toolModule('lighthouse', 'core/index.js')) as {
+  default: (url: string, flags: object) => Promise<{ lhr: LighthouseResult } | undefined>;
+};
+const chromeLauncher = (await toolModule('chrome-launcher', 'dist/index.js')) as {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{ port: number; kill(): void }>;
+};
+
+/** What this benchmark reads of Lighthouse's report. */
+interface LighthouseResult {
+  runtimeError?: { message: string };
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number } | undefined>;
+}
 
 interface Audit {
   score: number;
