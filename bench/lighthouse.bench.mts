@@ -29,16 +29,17 @@ const records = 70;
 /**
  * Lighthouse and its browser launcher, from the npm registry, in a folder of
  * their own under bench/.artifacts (installed there the first time): they are
- * the benchmark's tools, not the project's, and Lighthouse asks for a Node
- * the project does not.
+ * the benchmark's tools, not the project's. Lighthouse 13 reads the traces of
+ * the Chromium of today (12 does not), and names a later Node than the
+ * project's least, which its install is told to let pass.
  */
-const tools = resolve('bench', '.artifacts', 'lighthouse');
-const toolPackages = ['lighthouse@12.8.2', 'chrome-launcher@1.2.3'];
+const tools = resolve('bench', '.artifacts', 'lighthouse-13');
+const toolPackages = ['lighthouse@13.8.0', 'chrome-launcher@1.2.3'];
 if (!existsSync(join(tools, 'node_modules', 'lighthouse', 'package.json'))) {
   console.log(`Installing ${toolPackages.join(' and ')} into ${tools} (once)…`);
   const install = spawnSync(
     'npm',
-    ['install', '--prefix', tools, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', ...toolPackages],
+    ['install', '--prefix', tools, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--engine-strict=false', ...toolPackages],
     {
       stdio: 'inherit',
     },
