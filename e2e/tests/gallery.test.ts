@@ -16,13 +16,18 @@ const focused = (page: Page) =>
     };
   });
 
-/** The wallpaper the detail screen shows, by its picture. */
+/** The wallpaper the detail screen shows, by its picture's name without its extension (a copy made for the screen, or the picture itself). */
 const shownPicture = (page: Page) =>
-  page
-    .getByTestId('full-image')
-    .evaluate(
-      (node) => (node.closest('[data-testid="picture-box"]') ?? node).querySelector('img')?.getAttribute('src')?.split('/upload/')[1] ?? '',
-    );
+  page.getByTestId('full-image').evaluate((node) => {
+    const src = (node.closest('[data-testid="picture-box"]') ?? node).querySelector('img')?.getAttribute('src') ?? '';
+    const file = src
+      .split('/')
+      .pop()!
+      .replace(/\.[^.]+$/, '');
+    return src.includes('/renditions/') ? file.replace(/-[^-]+$/, '') : file;
+  });
+/** A record's picture by the same name. */
+const stem = (record: CatalogueRecord) => record.image.replace(/\.[^.]+$/, '');
 
 const idOf = (page: Page) => new URL(page.url()).pathname.replace('/wallpaper/', '');
 
@@ -50,15 +55,15 @@ test.describe('a gallery in a desktop window, with a mouse and a keyboard', () =
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('img-card')).toBeVisible();
     await expect.poll(async () => (await focused(page))?.inDetail).toBe(true);
-    await expect.poll(() => shownPicture(page)).toBe(latest[0].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[0]));
 
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => shownPicture(page)).toBe(latest[1].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[1]));
     expect(idOf(page)).toBe(latest[1].id);
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => shownPicture(page)).toBe(latest[2].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[2]));
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => shownPicture(page)).toBe(latest[1].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[1]));
     // The keyboard never fell to the page behind.
     expect((await focused(page))?.inDetail).toBe(true);
     // Each wallpaper shown counts as opened.
@@ -87,14 +92,14 @@ test.describe('a gallery in a desktop window, with a mouse and a keyboard', () =
     await expect(previous).toBeDisabled();
     for (const record of nature.slice(1)) {
       await next.click();
-      await expect.poll(() => shownPicture(page)).toBe(record.image);
+      await expect.poll(() => shownPicture(page)).toBe(stem(record));
     }
     await expect(next).toBeDisabled();
     await expect(previous).toBeEnabled();
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => shownPicture(page)).toBe(nature.at(-1)!.image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(nature.at(-1)!));
     await previous.click();
-    await expect.poll(() => shownPicture(page)).toBe(nature.at(-2)!.image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(nature.at(-2)!));
   });
 
   test('Escape with a choice open in the card closes the choice; the next Escape closes the screen', async ({ page, webOrigin }) => {
@@ -167,9 +172,9 @@ test.describe('a gallery on a touch screen', () => {
     const middle = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
 
     await swipe(touch, middle, { x: middle.x - 200, y: middle.y });
-    await expect.poll(() => shownPicture(page)).toBe(latest[1].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[1]));
     await swipe(touch, middle, { x: middle.x + 200, y: middle.y });
-    await expect.poll(() => shownPicture(page)).toBe(latest[0].image);
+    await expect.poll(() => shownPicture(page)).toBe(stem(latest[0]));
     // The first of the list: a swipe towards a previous one leads nowhere, and the picture comes back.
     await swipe(touch, middle, { x: middle.x + 200, y: middle.y });
     await swipe(touch, middle, { x: middle.x, y: middle.y + 200 });
@@ -179,7 +184,7 @@ test.describe('a gallery on a touch screen', () => {
         return matrix === 'none' ? 0 : Math.round(Math.abs(new DOMMatrixReadOnly(matrix).e) + Math.abs(new DOMMatrixReadOnly(matrix).f));
       });
     await expect.poll(offset).toBe(0);
-    expect(await shownPicture(page)).toBe(latest[0].image);
+    expect(await shownPicture(page)).toBe(stem(latest[0]));
   });
 });
 
