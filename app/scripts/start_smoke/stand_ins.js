@@ -405,8 +405,8 @@
   });
 
   // --- The photo library: expo-media-library's MediaLibraryNextModule.swift and .kt. iOS asks with a system alert
-  // (the app inactive under it) while nothing is decided; Android grants write access to Android 10 and later
-  // without asking (MediaStore takes new pictures from any app). Asset.create needs write access and a file with an
+  // (the app inactive under it) while nothing is decided; Android 13 and later (this phone's is 15) ask for no
+  // permission for adding alone (SystemPermissionsDelegate.kt: no manifest permission to request). Asset.create needs write access and a file with an
   // extension, and gives the new asset's id.
   const photoPermission = () => ({
     status: device.photos.permission,
