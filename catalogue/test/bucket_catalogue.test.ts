@@ -14,7 +14,15 @@ import type { CatalogueStore } from '../src/store/catalogue_store.js';
 import { SqliteStore } from '../src/store/sqlite_store.js';
 
 import { type CephGateway, freshBucket, startCephGateway } from './ceph_gateway.js';
-import { runCommand, scratchDir, scratchDirsForEachTest, startCommand, startInstance, tinyPicture } from './test_support.js';
+import {
+  runCommand,
+  scratchDir,
+  scratchDirsForEachTest,
+  startCommand,
+  startInstance,
+  startTestCatalogue,
+  tinyPicture,
+} from './test_support.js';
 
 const fresh = scratchDirsForEachTest();
 let gateway: CephGateway;
@@ -255,5 +263,29 @@ describe('a data folder moved into a bucket', () => {
     const run = await runCommand(['copy-to-bucket'], { env: { CATALOGUE_DATA_DIR: fresh('no-bucket') } });
     assert.equal(run.code, 1);
     assert.match(run.output, /Set CATALOGUE_S3_BUCKET/);
+  });
+});
+
+describe('a bucket that does not answer', () => {
+  it('stops a start with a line that names it, and answers a picture with a 503 while it is away', async () => {
+    const away = { CATALOGUE_S3_BUCKET: 'away', AWS_ENDPOINT_URL_S3: 'http://127.0.0.1:9', AWS_REGION: 'us-east-1' };
+    const start = await runCommand(['serve'], { env: { ...away, CATALOGUE_DATA_DIR: fresh('away'), CATALOGUE_PORT: '0' } });
+    assert.equal(start.code, 1, start.output);
+    assert.match(start.output, /the bucket away at http:\/\/127\.0\.0\.1:9 could not be reached \(.*ECONNREFUSED/);
+    const store = new BucketPictureStore({ bucket: 'away', endpoint: 'http://127.0.0.1:9', region: 'us-east-1' });
+    const service = await startTestCatalogue(
+      () => {},
+      {},
+      () => store,
+    );
+    try {
+      const reply = await fetch(`${service.origin}/velmora/upload/thumbs/a.jpg`);
+      assert.equal(reply.status, 503);
+      assert.equal(reply.headers.get('retry-after'), '5');
+      assert.deepEqual(await reply.json(), { error: 'The picture store is not answering' });
+    } finally {
+      await service.close();
+      store.close();
+    }
   });
 });
