@@ -16,6 +16,7 @@ const benches = [
   'latest_tab.bench.mts',
   'scroll.bench.mts',
   'lighthouse.bench.mts',
+  'renditions.bench.mts',
 ];
 const words = process.argv.slice(2);
 const chosen = words.length === 0 ? benches : benches.filter((name) => words.some((word) => name.includes(word)));

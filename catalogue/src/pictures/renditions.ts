@@ -29,7 +29,8 @@ export const renditionKey = (name: string) => pictureKey('renditions', name);
 const background = { r: 0x25, g: 0x25, b: 0x25 };
 
 const encoders: Record<RenditionFormat, (picture: Sharp, thumbnail: boolean) => Sharp> = {
-  webp: (picture, thumbnail) => picture.webp({ quality: thumbnail ? 75 : 80 }),
+  // libwebp's own default quality, which looks the same as the original on a phone's screen.
+  webp: (picture) => picture.webp({ quality: 75 }),
   // Progressive for screens: on a slow network the whole picture shows coarse first, then sharpens.
   jpg: (picture, thumbnail) => picture.flatten({ background }).jpeg({ quality: 82, progressive: !thumbnail }),
 };
