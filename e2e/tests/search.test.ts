@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 import { type CatalogueProcess, startCatalogue } from '../support/catalogue_process';
-import { expect, expectAccessible, openApp, test } from '../support/fixtures';
+import { expect, expectAccessible, openApp, pictureStem, test, tilePictures } from '../support/fixtures';
 
 const token = 'journey-search-token-0123456789';
 const work = resolve(__dirname, '..', '.artifacts', 'search');
@@ -47,14 +47,10 @@ const curated = async (): Promise<Curated[]> =>
 const found = async (query: string): Promise<string[]> =>
   (
     (await (await fetch(`${catalogue.origin}/velmora/api.php?${query}`)).json()) as { KorvaneWallpaper: { image: string }[] }
-  ).KorvaneWallpaper.map((row) => row.image);
+  ).KorvaneWallpaper.map((row) => pictureStem(row.image));
 
-/** The wallpapers' tiles on the search screen, by the pictures they show. */
-const shownPictures = (page: import('@playwright/test').Page) =>
-  page
-    .getByTestId('search-grid')
-    .getByTestId('thumbnail-tile')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('img')?.getAttribute('src')?.split('/thumbs/')[1] ?? ''));
+/** The wallpapers' tiles on the search screen, by the pictures they show (their thumbnails or their copies, by `pictureStem`). */
+const shownPictures = (page: import('@playwright/test').Page) => tilePictures(page.getByTestId('search-grid'));
 
 test('finds a sample wallpaper by a word of its title, a tag, its category and its colour; an import is found by colour at once', async ({
   page,
@@ -87,14 +83,14 @@ test('finds a sample wallpaper by a word of its title, a tag, its category and i
   await suggestion.tap();
   await expect(field).toHaveValue(new RegExp(`^${titleWord} $`, 'i'));
   await expect.poll(() => shownPictures(page)).toEqual(await found(`search=${encodeURIComponent(titleWord)}`));
-  expect(await shownPictures(page)).toContain(target.image);
+  expect(await shownPictures(page)).toContain(pictureStem(target.image));
   expect(page.url()).toContain(`/search?q=${encodeURIComponent(titleWord)}`);
 
   // Its tile opens its detail screen, and Back comes to the same results.
   const tile = page
     .getByTestId('search-grid')
     .getByTestId('thumbnail-tile')
-    .filter({ has: page.locator(`img[src$="/thumbs/${target.image}"]`) });
+    .filter({ has: page.locator(`img[src$="/thumbs/${target.image}"], img[src*="/renditions/${pictureStem(target.image)}-t"]`) });
   await tile.tap();
   await expect(page.getByTestId('img-card')).toBeVisible();
   await expect(page.getByTestId('img-card').getByText(target.category, { exact: true })).toBeVisible();
@@ -106,7 +102,7 @@ test('finds a sample wallpaper by a word of its title, a tag, its category and i
     await field.fill(words);
     await field.press('Enter');
     await expect.poll(() => shownPictures(page)).toEqual(await found(`search=${encodeURIComponent(words)}`));
-    expect(await shownPictures(page), words).toContain(target.image);
+    expect(await shownPictures(page), words).toContain(pictureStem(target.image));
   }
 
   // Its main colour, alone: the words cleared, one chip chosen.
@@ -121,7 +117,7 @@ test('finds a sample wallpaper by a word of its title, a tag, its category and i
   await chip.tap();
   await expect(chip).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => shownPictures(page)).toEqual(await found(`colour=${main}`));
-  expect(await shownPictures(page)).toContain(target.image);
+  expect(await shownPictures(page)).toContain(pictureStem(target.image));
   await expectAccessible(page, 'the search, found by colour');
 
   // Nothing found: it says so and offers the chips.
@@ -159,7 +155,7 @@ test('finds a sample wallpaper by a word of its title, a tag, its category and i
   await expect(page.getByTestId('latest-grid')).toBeVisible();
   await page.keyboard.press('/');
   await page.getByRole('checkbox', { name: 'Yellow', exact: true }).first().tap();
-  await expect.poll(async () => (await shownPictures(page))[0]).toBe(sun.image);
+  await expect.poll(async () => (await shownPictures(page))[0]).toBe(pictureStem(sun.image));
   await page.screenshot({ path: join(work, 'search-yellow.png') });
   expect(problems, 'the page reported errors or warnings').toEqual([]);
 });
