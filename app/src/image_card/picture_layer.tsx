@@ -125,7 +125,10 @@ export function PictureLayer({
   // Behind, the copy a tile of the grids shows at this width, which a tile just tapped has loaded already.
   const tile = tileSize({ ...thumbnailGrid, columns: thumbnailColumns(screen.width), width: screen.width });
   const backdrop = thumbnailFor(record, urls, { ...tile, density, fit: 'cover' }, format);
-  const shown = useLargestPicture(pictureFor(record, urls, { width: place.width, height: place.height, density, fit: 'cover' }, format));
+  const shown = useLargestPicture(
+    record.image,
+    pictureFor(record, urls, { width: place.width, height: place.height, density, fit: 'cover' }, format),
+  );
 
   const choose = (next: boolean) => {
     zoom.current?.reset();
@@ -203,14 +206,15 @@ export function PictureLayer({
 /**
  * The picture the box shows: the copy for its size, and after a larger
  * one (the window made larger, the picture shown whole), that one still
- * when the box shrinks, rather than a smaller copy loaded again. A screen
- * shows one record, so every choice is of the same picture.
+ * when the box shrinks, rather than a smaller copy loaded again; afresh
+ * for another wallpaper.
  */
-function useLargestPicture(choice: PictureChoice | null): PictureChoice | null {
-  const [largest, setLargest] = useState(choice);
+function useLargestPicture(image: string | null, choice: PictureChoice | null): PictureChoice | null {
+  const [largest, setLargest] = useState({ image, choice });
   const widthOf = (picture: PictureChoice | null) => picture?.size?.width ?? 0;
-  if (choice !== null && (largest === null || widthOf(choice) > widthOf(largest))) setLargest(choice);
-  return largest !== null && widthOf(largest) >= widthOf(choice) ? largest : choice;
+  const same = largest.image === image;
+  if (choice !== null && (!same || largest.choice === null || widthOf(choice) > widthOf(largest.choice))) setLargest({ image, choice });
+  return same && largest.choice !== null && widthOf(largest.choice) >= widthOf(choice) ? largest.choice : choice;
 }
 
 const styles = StyleSheet.create({
