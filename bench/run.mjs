@@ -11,6 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const benches = [
   'parse.bench.mts',
   'catalogue.bench.mts',
+  'held_lock.bench.mts',
   'instances.bench.mts',
   'first_screen.bench.mts',
   'latest_tab.bench.mts',
