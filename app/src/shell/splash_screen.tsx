@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
@@ -51,7 +51,11 @@ export function Splash() {
 
   useEffect(() => {
     const timer = shown
-      ? setTimeout(() => navigation.reset(stackAfterSplash(after) as Parameters<typeof navigation.reset>[0]), splashMs)
+      ? setTimeout(
+          // Drawn as a transition, the main screen's first drawing yields to the browser now and then instead of holding it.
+          () => startTransition(() => navigation.reset(stackAfterSplash(after) as Parameters<typeof navigation.reset>[0])),
+          splashMs,
+        )
       : setTimeout(onScreen, splashPictureWaitMs);
     return () => clearTimeout(timer);
   }, [shown, navigation, after]);
