@@ -404,4 +404,5 @@ console.log(`(${loadAverage()})`);
 await browser.close();
 web.server.close();
 front.close();
-// The catalogues and the folders go as the process ends (above).
+// The catalogues (whose output this process reads, which keeps it alive) and the folders go as it ends (above).
+process.exit(0);
