@@ -3,8 +3,8 @@
 // - the import time per picture of 12-megapixel photos with their copies
 //   against the same import without them (`import --later-renditions`, what
 //   an import did before copies were made), each through the catalogue's
-//   command line as it ships, in a fresh data folder, the start of an empty
-//   import taken off;
+//   command line as it ships, in a fresh data folder, the start of the
+//   command (a `list` of an empty catalogue) taken off;
 // - the bytes to open one wallpaper (its tile's picture, then the detail
 //   screen's backdrop and picture, as the browser records them) and to
 //   apply it (what the phone's wallpaper module downloads: the address the
@@ -203,20 +203,20 @@ console.log(
 );
 
 // The import.
-const empty = scratch('empty');
 const [withCopies, without, emptyImports] = await takingTurns(runs, [
   () => imported(photosDir, true),
   () => imported(photosDir, false),
   async () => {
+    // The command's start, the catalogue opened and its answer printed: `list` of an empty one (an import of nothing is refused).
     const dataDir = scratch('data');
-    const { ms } = await run(['import', empty], { CATALOGUE_DATA_DIR: dataDir });
+    const { ms } = await run(['list'], { CATALOGUE_DATA_DIR: dataDir });
     return { dataDir: '', ms };
   },
 ]);
 const start = medianOf(emptyImports.map((result) => result.ms));
 const perPicture = (results: { ms: number }[]) => results.map((result) => (result.ms - start) / photoCount);
 const [nowMs, todayMs] = [perPicture(withCopies), perPicture(without)];
-console.log(`\nImport, per picture (the command's start, ${start.toFixed(0)} ms for an empty folder, taken off)`);
+console.log(`\nImport, per picture (the command's start, ${start.toFixed(0)} ms for \`list\` of an empty catalogue, taken off)`);
 printRow('with copies and placeholder', `${medianOf(nowMs).toFixed(0)} ms (${spread(nowMs)})`);
 printRow('today: without (baseline)', `${medianOf(todayMs).toFixed(0)} ms (${spread(todayMs)})`);
 printRow('ratio', `${(medianOf(nowMs) / medianOf(todayMs)).toFixed(2)}×`);
