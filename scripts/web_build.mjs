@@ -29,7 +29,11 @@ export function buildSettings(env) {
 
 const skipped = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', 'web-build', 'coverage']);
 
-/** A fingerprint of the app's sources: every file's path, size and time. */
+/**
+ * A fingerprint of the app's sources, and of the contract it shares with
+ * the catalogue (the workspace beside it, bundled from its sources): every
+ * file's path, size and time.
+ */
 function sourcesFingerprint(appDir) {
   const hash = createHash('sha256');
   const walk = (dir) => {
@@ -44,6 +48,8 @@ function sourcesFingerprint(appDir) {
     }
   };
   walk(appDir);
+  const contract = join(appDir, '..', 'contract');
+  if (existsSync(contract)) walk(contract);
   return hash.digest('hex');
 }
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { renditionsOf } from '@wallpaper/contract/renditions';
 import sharp from 'sharp';
 import { thumbHashToApproximateAspectRatio, thumbHashToAverageRGBA } from 'thumbhash';
 
 import { pictureKey, type PictureStore } from '../src/pictures/picture_store.js';
-import { renditionNames, renditionsOf } from '../src/pictures/rendition_names.js';
+import { renditionNames } from '../src/pictures/rendition_names.js';
 import { makeRenditions, putRenditions } from '../src/pictures/renditions.js';
 
 describe('which copies a picture gets', () => {

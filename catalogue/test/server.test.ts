@@ -8,6 +8,11 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { apiPath, categoryField, listPath, listWords, searchFields, wordsWord } from '@wallpaper/contract/protocol';
+import { CategoryList, SuggestedWords, WallpaperList } from '@wallpaper/contract/records';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import { WallpaperModelCategory } from '../../app/src/model/wallpaper_category_model';
 import { WallpaperModel } from '../../app/src/model/wallpaper_model';
 import { featuredFallbackCount } from '../src/store/rows.js';
@@ -62,6 +67,27 @@ describe('the catalogue service', () => {
     });
   });
   after(() => service.close());
+
+  it('answers every list, search and the words in the shapes the app and the catalogue agree on', async () => {
+    const asked: [string, RequestInit | undefined, TSchema][] = [
+      ...listWords.map((word) => [listPath(word), undefined, WallpaperList] as [string, undefined, TSchema]),
+      [apiPath, undefined, CategoryList],
+      [apiPath, form({ [categoryField]: 'Nature' }), WallpaperList],
+      [`${apiPath}?${searchFields.words}=nature`, undefined, WallpaperList],
+      [`${apiPath}?${searchFields.colour}=blue`, undefined, WallpaperList],
+      [`${apiPath}?${wordsWord}`, undefined, SuggestedWords],
+    ];
+    for (const [path, init, schema] of asked) {
+      const reply = await fetch(service.origin + path, init);
+      assert.equal(reply.status, 200, path);
+      const body: unknown = await reply.json();
+      assert.deepEqual(
+        [...Value.Errors(schema, body)].map((fault) => `${fault.instancePath} ${fault.message}`),
+        [],
+        `${init?.method ?? 'GET'} ${path}`,
+      );
+    }
+  });
 
   it('lists the latest newest first, every field a string the app parses', async () => {
     const reply = await fetch(`${service.origin}/velmora/api.php?latest`);

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { apiPath } from '@wallpaper/contract/protocol';
+
 const root = resolve(__dirname, '..', '..');
 
 export function freePort(): Promise<number> {
@@ -73,7 +75,7 @@ export async function startCatalogue(dataDir: string, env: Record<string, string
       while (Date.now() < deadline) {
         if (child.exitCode !== null) throw new Error(`The catalogue stopped while starting (exit ${child.exitCode}):\n${output()}`);
         try {
-          if ((await fetch(`${origin}/velmora/api.php`)).ok) return;
+          if ((await fetch(origin + apiPath)).ok) return;
         } catch {
           // not up yet
         }

@@ -3,19 +3,23 @@ import { join, resolve } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Locator, type Page, test as base } from '@playwright/test';
+import { apiPath, categoryField, listMember, listPath, type ListWord } from '@wallpaper/contract/protocol';
+import { WallpaperList, type WallpaperRecord } from '@wallpaper/contract/records';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 import { journeyBuildSettings } from '../../scripts/web_build.mjs';
 import { startCatalogue } from './catalogue_process';
 
-export interface CatalogueRecord {
-  id: string;
-  category_name: string;
-  image: string;
-  showing: string;
-  download: string;
-  image_size: string;
-  wxh: string;
-  image_date: string;
+/** A wallpaper as the catalogue's lists give it. */
+export type CatalogueRecord = WallpaperRecord;
+
+/** An answer's JSON, held to the shape the app and the catalogue agree on: anything else fails the journey, with every fault named. */
+async function answerOf<T>(reply: Response, schema: TSchema): Promise<T> {
+  const body: unknown = await reply.json();
+  const faults = [...Value.Errors(schema, body)].map((fault) => `${fault.instancePath || '(answer)'} ${fault.message}`);
+  expect(faults, `the answer of ${reply.url} has the catalogue's shape`).toEqual([]);
+  return body as T;
 }
 
 /**
@@ -30,18 +34,18 @@ export class CatalogueProbe {
     readonly address: string = origin,
   ) {}
 
-  async list(query: 'latest' | 'populer' | 'top_latest'): Promise<CatalogueRecord[]> {
-    const reply = await fetch(`${this.address}/velmora/api.php?${query}`);
-    return ((await reply.json()) as { KorvaneWallpaper: CatalogueRecord[] }).KorvaneWallpaper;
+  async list(query: ListWord): Promise<CatalogueRecord[]> {
+    const reply = await fetch(this.address + listPath(query));
+    return (await answerOf<WallpaperList>(reply, WallpaperList))[listMember];
   }
 
   async category(name: string): Promise<CatalogueRecord[]> {
-    const reply = await fetch(`${this.address}/velmora/api.php`, {
+    const reply = await fetch(this.address + apiPath, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ custom_category: name }).toString(),
+      body: new URLSearchParams({ [categoryField]: name }).toString(),
     });
-    return ((await reply.json()) as { KorvaneWallpaper: CatalogueRecord[] }).KorvaneWallpaper;
+    return (await answerOf<WallpaperList>(reply, WallpaperList))[listMember];
   }
 
   async wallpaper(id: string): Promise<CatalogueRecord> {
@@ -119,8 +123,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   listRequests: async ({ page }, use) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/velmora/api.php'))
-        requests.push(`${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`);
+      if (request.url().includes(apiPath)) requests.push(`${request.method()} ${request.url().replace(/^https?:\/\/[^/]+/, '')}`);
     });
     await use(requests);
   },

@@ -1,6 +1,8 @@
+import { apiPath, listPath, picturePrefixes, searchFields, wordsWord } from '@wallpaper/contract/protocol';
+
 import { settings } from '../core/settings';
 
-/** The catalogue's URLs, all under one origin. */
+/** The catalogue's URLs, all under one origin, from the addresses the app and the catalogue share. */
 export class BaseUrl {
   readonly imageUrl: string;
   readonly imgUrl_t: string;
@@ -12,22 +14,20 @@ export class BaseUrl {
   readonly renditionsUrl: string;
 
   constructor(readonly origin: string = settings().catalogueOrigin) {
-    this.imageUrl = `${origin}/velmora/upload/`;
-    this.imgUrl_t = `${origin}/velmora/upload/thumbs/`;
-    this.categoryImageUrl = `${origin}/velmora/upload/category/`;
-    this.populerUrl = `${origin}/velmora/api.php?populer`;
-    this.latestUrl = `${origin}/velmora/api.php?latest`;
-    this.apiUrl = `${origin}/velmora/api.php`;
-    this.renditionsUrl = `${origin}/velmora/upload/renditions/`;
+    this.imageUrl = origin + picturePrefixes.full;
+    this.imgUrl_t = origin + picturePrefixes.thumbs;
+    this.categoryImageUrl = origin + picturePrefixes.category;
+    this.populerUrl = origin + listPath('populer');
+    this.latestUrl = origin + listPath('latest');
+    this.apiUrl = origin + apiPath;
+    this.renditionsUrl = origin + picturePrefixes.renditions;
   }
 }
 
 /** The featured list, a constant path of the Latest tab. */
-export const featuredPath = '/velmora/api.php?top_latest';
-export const viewReportPath = '/velmora/apishow.php';
-export const downloadReportPath = '/velmora/apidown.php';
+export const featuredPath = listPath('top_latest');
 
 /** A search by words and colours, answered in the list form. */
-export const searchPath = '/velmora/api.php?search=';
+export const searchPath = `${apiPath}?${searchFields.words}=`;
 /** The words the search suggests. */
-export const wordsPath = '/velmora/api.php?words';
+export const wordsPath = `${apiPath}?${wordsWord}`;

@@ -1,3 +1,5 @@
+import { listMember } from '@wallpaper/contract/protocol';
+
 import { CatalogueFormatError, isJsonObject, type JsonObject, jsonKind, readRecordList, type RecordPath } from '../model/format_error';
 
 /** The JSON object of a list answer; an error page or any other text fails here. */
@@ -27,7 +29,7 @@ const sliceChars = 128 * 1024;
  * browser's scheduler) to a frame (a phone's timer).
  */
 export const turnBudgetMs = 25;
-const listStart = '{"KorvaneWallpaper":[';
+const listStart = `{"${listMember}":[`;
 const listEnd = ']}';
 
 type Clock = () => number;

@@ -1,3 +1,5 @@
+import { categoryField, type SearchColour, searchColours, searchFields } from '@wallpaper/contract/protocol';
+
 import type { DebugConsole } from '../core/debug_console';
 import { CatalogueFormatError } from '../model/format_error';
 import { nextTurn } from '../model/next_turn';
@@ -35,7 +37,7 @@ export async function fetchPopularOrCategory(
     response = await client.get(baseUrl.populerUrl);
   } else {
     debug.print(`baslik: ${baslik}`);
-    response = await client.postForm(`${baseUrl.origin}/velmora/api.php`, [['custom_category', baslik]]);
+    response = await client.postForm(baseUrl.apiUrl, [[categoryField, baslik]]);
   }
   printResponse(debug, response);
   return wallpaperList(response.body);
@@ -53,23 +55,6 @@ export async function fetchWallpaperList(client: CatalogueClient, link: string):
   return wallpaperList(response.body);
 }
 
-/** The catalogue's colours, in the order its chips show them. */
-export const searchColours = [
-  'red',
-  'orange',
-  'yellow',
-  'green',
-  'teal',
-  'blue',
-  'purple',
-  'pink',
-  'brown',
-  'black',
-  'white',
-  'grey',
-] as const;
-export type SearchColour = (typeof searchColours)[number];
-
 /** Colours named in an address (`blue,green`), those the catalogue has, each once, in its order. */
 export function coloursOf(text: string | undefined): SearchColour[] {
   const named = new Set((text ?? '').split(','));
@@ -78,7 +63,7 @@ export function coloursOf(text: string | undefined): SearchColour[] {
 
 /** The address of a search: its words and its colours (each one field). */
 export function searchUrl(baseUrl: BaseUrl, words: string, colours: readonly SearchColour[]): string {
-  return `${baseUrl.origin}${searchPath}${encodeURIComponent(words.trim())}${colours.map((colour) => `&colour=${colour}`).join('')}`;
+  return `${baseUrl.origin}${searchPath}${encodeURIComponent(words.trim())}${colours.map((colour) => `&${searchFields.colour}=${colour}`).join('')}`;
 }
 
 /** The wallpapers a search finds, best first. */

@@ -1,3 +1,5 @@
+import { namesRenditions, type RenditionFormat, renditionName, renditionRule, renditionsOf } from '@wallpaper/contract/renditions';
+
 import type { Size } from '../core/layout';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
 
@@ -6,29 +8,16 @@ import type { BaseUrl } from './base_url';
 /**
  * The smaller copies ("renditions") the catalogue makes of each wallpaper,
  * and the one a box on the screen needs. A record names its copies with
- * one field, `renditions`: the rule they were made by. Rule "1" covers a
- * set of boxes (below) with the picture scaled, its shape kept, until it
- * fills each box; a copy is made only where it is smaller than the picture
- * in both directions, in WebP and in JPEG, named after the picture:
- * `renditionsUrl` + `a3f9…c2-s1080.webp` for the picture `a3f9…c2.jpg`.
- * The catalogue works them out the same way
- * (`catalogue/src/pictures/rendition_names.ts`).
+ * one field, `renditions`: the rule they were made by, by which the app
+ * and the catalogue work out the same copies and names
+ * (`@wallpaper/contract/renditions`): `renditionsUrl` +
+ * `a3f9…c2-s1080.webp` for the picture `a3f9…c2.jpg`.
  *
  * A record without the field, or with a rule this app does not know, a
  * size it cannot read or a name it cannot use, has no copies: the tiles
- * show its thumbnail and the detail screen and Apply its full picture, as
- * they always have.
+ * show its thumbnail and the detail screen and Apply its full picture.
  */
-const rule1 = [
-  { box: 't1', width: 180, height: 370 },
-  { box: 't2', width: 360, height: 740 },
-  { box: 't3', width: 540, height: 1110 },
-  { box: 's720', width: 720, height: 1600 },
-  { box: 's1080', width: 1080, height: 2400 },
-  { box: 's1440', width: 1440, height: 3200 },
-] as const;
-
-export type PictureFormat = 'webp' | 'jpg';
+export type PictureFormat = RenditionFormat;
 
 /**
  * Where a picture is shown: a box in points, the screen's pixels a point,
@@ -54,26 +43,16 @@ export function pictureSizeOf(wxh: string | null): Size | null {
 }
 
 /** The copies a picture of this size has under rule 1, smallest first. */
-export function renditionSizes(picture: Size): { box: string; width: number; height: number }[] {
-  return rule1.flatMap(({ box, ...size }) => {
-    if (size.width >= picture.width || size.height >= picture.height) return [];
-    const scale = Math.max(size.width / picture.width, size.height / picture.height);
-    return [{ box, width: Math.max(1, Math.round(picture.width * scale)), height: Math.max(1, Math.round(picture.height * scale)) }];
-  });
-}
-
-/** A name the app puts in an address as it is (as the catalogue names copies only after such names). */
-const plainName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,200}\.[A-Za-z0-9]+$/;
+export const renditionSizes = (picture: Size) => renditionsOf(picture.width, picture.height);
 
 /** Every picture a record can be shown with, smallest first, the full picture last; null when it has no copies. */
 function choicesOf(record: KorvaneWallpaper, urls: BaseUrl, format: PictureFormat): PictureChoice[] | null {
   const picture = pictureSizeOf(record.wxh);
   const { image } = record;
-  if (record.renditions !== '1' || image === null || picture === null || !plainName.test(image)) return null;
-  const stem = image.slice(0, image.lastIndexOf('.'));
+  if (record.renditions !== renditionRule || image === null || picture === null || !namesRenditions(image)) return null;
   return [
     ...renditionSizes(picture).map(({ box, width, height }) => ({
-      url: `${urls.renditionsUrl}${stem}-${box}.${format}`,
+      url: urls.renditionsUrl + renditionName(image, box, format),
       size: { width, height },
     })),
     { url: urls.imageUrl + image, size: picture },

@@ -1,4 +1,5 @@
-import { downloadReportPath, viewReportPath } from '../catalogue/base_url';
+import { downloadReportPath, reportFields, viewReportPath } from '@wallpaper/contract/protocol';
+
 import { type CatalogueClient, printResponse } from '../catalogue/client';
 import type { DebugConsole } from '../core/debug_console';
 import type { KorvaneWallpaper } from '../model/wallpaper_model';
@@ -25,7 +26,7 @@ async function report(deps: ReportDeps, path: string, id: string | null, countFi
   if (next === null || id === null) return;
   try {
     const response = await deps.client.postForm(deps.origin + path, [
-      ['id', id],
+      [reportFields.id, id],
       [countField, next],
     ]);
     printResponse(deps.debug, response);
@@ -36,10 +37,10 @@ async function report(deps: ReportDeps, path: string, id: string | null, countFi
 
 /** Reports one view of the record to the catalogue. Never rejects. */
 export function showingGuncelle(record: KorvaneWallpaper, deps: ReportDeps): Promise<void> {
-  return report(deps, viewReportPath, record.id, 'showing', record.showing);
+  return report(deps, viewReportPath, record.id, reportFields.view, record.showing);
 }
 
 /** Reports one download (a completed gallery save) of the record. Never rejects. */
 export function downloadGuncelle(record: KorvaneWallpaper, deps: ReportDeps): Promise<void> {
-  return report(deps, downloadReportPath, record.id, 'download', record.download);
+  return report(deps, downloadReportPath, record.id, reportFields.download, record.download);
 }

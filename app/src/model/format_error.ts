@@ -1,3 +1,5 @@
+import { listMember } from '@wallpaper/contract/protocol';
+
 /**
  * The one error that a catalogue answer raises when it does not have the
  * shape of a wallpaper or category list. `path` names where the fault is,
@@ -45,7 +47,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export type RecordPath = number | string;
 
 export function pathText(path: RecordPath): string {
-  return typeof path === 'number' ? `KorvaneWallpaper[${path}]` : path;
+  return typeof path === 'number' ? `${listMember}[${path}]` : path;
 }
 
 /** A text field: a string as it stands, absent for a missing key or null. */
@@ -73,9 +75,9 @@ export function readRecordList<T>(object: unknown, parseItem: (element: JsonObje
   if (!isJsonObject(object)) {
     throw new CatalogueFormatError('(answer)', `expected an object, got ${jsonKind(object)}`);
   }
-  const list = object.KorvaneWallpaper;
+  const list = object[listMember];
   if (!Array.isArray(list)) {
-    throw new CatalogueFormatError('KorvaneWallpaper', `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
+    throw new CatalogueFormatError(listMember, `expected an array, got ${jsonKind(list === undefined ? null : list)}`);
   }
   const records: T[] = new Array(list.length);
   for (let index = 0; index < list.length; index++) {

@@ -1,4 +1,10 @@
+import { listMember } from '@wallpaper/contract/protocol';
+import type { CategoryRecord } from '@wallpaper/contract/records';
+
 import { type JsonObject, readRecordList, readText, type RecordPath } from './format_error';
+
+/** A category's JSON as the app writes it back: the keys of the catalogue's record, each text null where it was absent. */
+export type CategoryJson = { [Key in keyof CategoryRecord]: string | null };
 
 /** One category of the category list. Read-only once parsed. */
 export class KorvaneWallpaper {
@@ -8,11 +14,12 @@ export class KorvaneWallpaper {
     readonly categoryImage: string | null,
   ) {}
 
-  static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
-    return new KorvaneWallpaper(readText(json, 'cid', path), readText(json, 'category_name', path), readText(json, 'category_image', path));
+  static fromJson(json: JsonObject, path: RecordPath = listMember): KorvaneWallpaper {
+    const text = (key: keyof CategoryRecord) => readText(json, key, path);
+    return new KorvaneWallpaper(text('cid'), text('category_name'), text('category_image'));
   }
 
-  toJson(): Record<string, string | null> {
+  toJson(): CategoryJson {
     return { cid: this.cid, category_name: this.categoryName, category_image: this.categoryImage };
   }
 }
@@ -25,7 +32,7 @@ export class WallpaperModelCategory {
     return new WallpaperModelCategory(readRecordList(json, KorvaneWallpaper.fromJson));
   }
 
-  toJson(): { KorvaneWallpaper: Record<string, string | null>[] } {
-    return { KorvaneWallpaper: this.korvaneWallpaper.map((item) => item.toJson()) };
+  toJson(): { [listMember]: CategoryJson[] } {
+    return { [listMember]: this.korvaneWallpaper.map((item) => item.toJson()) };
   }
 }

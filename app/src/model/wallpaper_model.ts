@@ -1,6 +1,17 @@
+import { listMember } from '@wallpaper/contract/protocol';
+import type { WallpaperRecord } from '@wallpaper/contract/records';
+
 import { CatalogueFormatError, type JsonObject, pathText, readRecordList, type RecordPath, textOf } from './format_error';
 import { ImageDate, ImageDateFormatError } from './image_date';
 import { drawableThumbhash } from './thumbhash';
+
+/**
+ * A wallpaper's JSON as the app writes it back: the keys of the record the
+ * catalogue sends (`@wallpaper/contract/records`), each text null where it
+ * was absent. A key the catalogue's record gains or loses fails the
+ * typecheck here until the app reads it, or stops.
+ */
+export type WallpaperJson = { [Key in keyof WallpaperRecord]: string | null };
 
 /** One wallpaper of a catalogue list. Read-only once parsed. */
 export class KorvaneWallpaper {
@@ -22,25 +33,26 @@ export class KorvaneWallpaper {
     readonly renditions: string | null,
   ) {}
 
-  static fromJson(json: JsonObject, path: RecordPath = 'KorvaneWallpaper'): KorvaneWallpaper {
+  static fromJson(json: JsonObject, path: RecordPath = listMember): KorvaneWallpaper {
+    const text = (key: keyof WallpaperRecord) => textOf(json[key], key, path);
     return new KorvaneWallpaper(
-      textOf(json.cid, 'cid', path),
-      textOf(json.category_name, 'category_name', path),
-      textOf(json.category_image, 'category_image', path),
-      textOf(json.id, 'id', path),
-      textOf(json.cat_id, 'cat_id', path),
+      text('cid'),
+      text('category_name'),
+      text('category_image'),
+      text('id'),
+      text('cat_id'),
       readImageDate(json, path),
-      textOf(json.image, 'image', path),
-      textOf(json.showing, 'showing', path),
-      textOf(json.download, 'download', path),
-      textOf(json.image_size, 'image_size', path),
-      textOf(json.wxh, 'wxh', path),
+      text('image'),
+      text('showing'),
+      text('download'),
+      text('image_size'),
+      text('wxh'),
       improvementOf(json.thumbhash, drawableThumbhash),
       improvementOf(json.renditions, ruleText),
     );
   }
 
-  toJson(): Record<string, string | null> {
+  toJson(): WallpaperJson {
     return {
       cid: this.cid,
       category_name: this.categoryName,
@@ -74,12 +86,13 @@ function improvementOf(value: unknown, check: (text: string) => string | null): 
 const ruleText = (text: string) => (/^\d{1,4}$/.test(text) ? text : null);
 
 function readImageDate(json: JsonObject, path: RecordPath): ImageDate {
-  const text = textOf(json.image_date, 'image_date', path);
-  if (text === null) throw new CatalogueFormatError(`${pathText(path)}.image_date`, 'missing upload date');
+  const key: keyof WallpaperRecord = 'image_date';
+  const text = textOf(json[key], key, path);
+  if (text === null) throw new CatalogueFormatError(`${pathText(path)}.${key}`, 'missing upload date');
   try {
     return ImageDate.parse(text);
   } catch (error) {
-    if (error instanceof ImageDateFormatError) throw new CatalogueFormatError(`${pathText(path)}.image_date`, error.message);
+    if (error instanceof ImageDateFormatError) throw new CatalogueFormatError(`${pathText(path)}.${key}`, error.message);
     throw error;
   }
 }
@@ -92,7 +105,7 @@ export class WallpaperModel {
     return new WallpaperModel(readRecordList(json, KorvaneWallpaper.fromJson));
   }
 
-  toJson(): { KorvaneWallpaper: Record<string, string | null>[] } {
-    return { KorvaneWallpaper: this.korvaneWallpaper.map((item) => item.toJson()) };
+  toJson(): { [listMember]: WallpaperJson[] } {
+    return { [listMember]: this.korvaneWallpaper.map((item) => item.toJson()) };
   }
 }

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
+import { type SearchColour, searchColours } from '@wallpaper/contract/protocol';
 import { type ComponentRef, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchSearch, fetchSuggestions, type SearchColour, searchColours } from '../catalogue/queries';
+import { fetchSearch, fetchSuggestions } from '../catalogue/queries';
 import { queryKeys } from '../catalogue/query_keys';
 import { BackArrow } from '../components/back_arrow';
 import { ConnectionGate } from '../components/connection_gate';

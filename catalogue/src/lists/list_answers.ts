@@ -1,3 +1,5 @@
+import type { ListWord as ContractListWord } from '@wallpaper/contract/protocol';
+
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { ListKey } from '../store/list_queries.js';
 import { DatabaseUnavailable } from '../store/rows.js';
@@ -5,9 +7,8 @@ import { DatabaseUnavailable } from '../store/rows.js';
 import { type Answer, answerFrom, lacks, makeAnswer } from './answers.js';
 import { ListBuilder } from './list_builder.js';
 
-/** The words of the list queries; the bare query (no word) lists the categories. */
-export const listWords = ['latest', 'populer', 'top_latest'] as const;
-export type ListWord = (typeof listWords)[number] | '';
+/** The word of a list query (`listWords`), or none for the bare query, which lists the categories. */
+export type ListWord = ContractListWord | '';
 
 /** How far behind the reports the counts in a kept list may be. */
 export const countsLagMs = 1000;

@@ -1,9 +1,11 @@
 import { extname } from 'node:path';
 
+import { type PictureKind, picturePrefixes } from '@wallpaper/contract/protocol';
+
 import { pictureTypes } from './picture_types.js';
 
 /** The kinds of picture, each under an address prefix of its own: full size, thumbnails, category banners, and the smaller copies of full pictures made for each screen (`rendition_names.ts`). */
-export type PictureFolder = 'full' | 'thumbs' | 'category' | 'renditions';
+export type PictureFolder = PictureKind;
 export const pictureFolders: readonly PictureFolder[] = ['full', 'thumbs', 'category', 'renditions'];
 /** A folder on disk for each kind. */
 export type PictureDirs = Record<PictureFolder, string>;
@@ -12,11 +14,11 @@ export type PictureDirs = Record<PictureFolder, string>;
 const folders: readonly { prefix: string; folder: PictureFolder; cacheControl: string }[] = [
   // Thumbnails and category pictures never change under a name; full-size
   // pictures may be re-imported, so they are kept for a day.
-  { prefix: '/velmora/upload/thumbs/', folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
+  { prefix: picturePrefixes.thumbs, folder: 'thumbs', cacheControl: 'public, max-age=31536000, immutable' },
   // A copy's name changes whenever its bytes would (rendition_names.ts): kept for ever.
-  { prefix: '/velmora/upload/renditions/', folder: 'renditions', cacheControl: 'public, max-age=31536000, immutable' },
-  { prefix: '/velmora/upload/category/', folder: 'category', cacheControl: 'public, max-age=2592000' },
-  { prefix: '/velmora/upload/', folder: 'full', cacheControl: 'public, max-age=86400' },
+  { prefix: picturePrefixes.renditions, folder: 'renditions', cacheControl: 'public, max-age=31536000, immutable' },
+  { prefix: picturePrefixes.category, folder: 'category', cacheControl: 'public, max-age=2592000' },
+  { prefix: picturePrefixes.full, folder: 'full', cacheControl: 'public, max-age=86400' },
 ];
 
 /** The address prefix of each folder. */

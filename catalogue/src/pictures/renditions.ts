@@ -1,3 +1,11 @@
+import {
+  namesRenditions,
+  type RenditionFormat,
+  renditionFormats,
+  renditionName,
+  renditionRule,
+  renditionsOf,
+} from '@wallpaper/contract/renditions';
 import sharp, { type Sharp } from 'sharp';
 import { rgbaToThumbHash } from 'thumbhash';
 
@@ -8,7 +16,6 @@ import { printable } from '../store/rules.js';
 
 import { isPlainFileName } from './picture_addresses.js';
 import { pictureKey, type PictureStore, readAll } from './picture_store.js';
-import { namesRenditions, type RenditionFormat, renditionFormats, renditionName, renditionRule, renditionsOf } from './rendition_names.js';
 
 /** What a wallpaper's record gains with its copies: the placeholder, and the rule its copies follow (null: none made). */
 export interface RenditionFields {

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
+import { renditionRule } from '@wallpaper/contract/renditions';
+
 import type { CatalogueStore } from '../store/catalogue_store.js';
 import type { NewNamedWallpaper } from '../store/rows.js';
 import type { ColourWeight } from '../store/search.js';
@@ -10,7 +12,7 @@ import { dominantColours } from './colours.js';
 import type { PictureFolder } from './picture_addresses.js';
 import { makeThumbnail } from './picture_making.js';
 import { pictureKey, type PictureStore } from './picture_store.js';
-import { renditionNames, renditionRule } from './rendition_names.js';
+import { renditionNames } from './rendition_names.js';
 import { makeRenditions, type RenditionFields, thumbhashOf } from './renditions.js';
 import { dateText, sizeText } from './row_texts.js';
 import { drawCategoryPicture, drawWallpaper, fullSize, randomSource } from './sample_art.js';

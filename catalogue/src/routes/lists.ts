@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { apiPath, categoryField, listWords, searchColours, searchFields, wordsWord } from '@wallpaper/contract/protocol';
 import { Type } from 'typebox';
 
 import { preferredEncoding } from '../core/encoding.mjs';
 import { sendAnswer } from '../lists/answers.js';
-import { type ListAnswers, type ListWord, listWords } from '../lists/list_answers.js';
+import type { ListAnswers } from '../lists/list_answers.js';
 import type { SearchAnswers } from '../lists/search_answers.js';
 import { parseSearch } from '../store/search.js';
 
@@ -21,16 +22,18 @@ const listQuery = Type.Object(
     latest: anyValue,
     populer: anyValue,
     top_latest: anyValue,
-    words: anyValue,
-    search: Type.Optional(Type.String()),
-    colour: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String(), { maxItems: 12 })])),
-  } satisfies Record<Exclude<ListWord, ''> | 'words' | 'search' | 'colour', unknown>,
-  { propertyNames: Type.Enum([...listWords, 'words', 'search', 'colour']) },
+    [wordsWord]: anyValue,
+    [searchFields.words]: Type.Optional(Type.String()),
+    [searchFields.colour]: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String(), { maxItems: searchColours.length })])),
+  } satisfies Record<(typeof listWords)[number] | typeof wordsWord | (typeof searchFields)[keyof typeof searchFields], unknown>,
+  { propertyNames: Type.Enum([...listWords, wordsWord, searchFields.words, searchFields.colour]) },
 );
-const unknownQuery = `Unknown list query: ask for one of ?${listWords.join(', ?')}, ?words, ?search=WORDS&colour=NAME, or nothing for the categories`;
+const unknownQuery = `Unknown list query: ask for one of ?${listWords.join(', ?')}, ?${wordsWord}, ?${searchFields.words}=WORDS&${searchFields.colour}=NAME, or nothing for the categories`;
 const refused = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
 
-const categoryForm = Type.Object({ custom_category: Type.String() });
+const categoryForm = Type.Object({ [categoryField]: Type.String() });
+/** The refusal of a category form without its field, also given by the fast path (`server/fast_path.ts`). */
+export const categoryFormRefusal = `The form needs one text field "${categoryField}"`;
 
 /** The list queries: GET with one bare query word, or POST of one category. */
 export const listRoutes: FastifyPluginAsyncTypebox<{ answers: ListAnswers; searches: SearchAnswers }> = async (
@@ -38,7 +41,7 @@ export const listRoutes: FastifyPluginAsyncTypebox<{ answers: ListAnswers; searc
   { answers, searches },
 ) => {
   app.get(
-    '/velmora/api.php',
+    apiPath,
     {
       schema: { querystring: listQuery },
       schemaErrorFormatter: refuseWith(unknownQuery),
@@ -46,27 +49,22 @@ export const listRoutes: FastifyPluginAsyncTypebox<{ answers: ListAnswers; searc
     async (request, reply) => {
       const query = request.query;
       const asked = Object.keys(query);
-      if ('search' in query || 'colour' in query) {
-        if (asked.some((key) => key !== 'search' && key !== 'colour'))
-          throw refused('A search takes ?search=WORDS and &colour=NAME, and no list word beside them');
-        const colours = query.colour === undefined ? [] : Array.isArray(query.colour) ? query.colour : [query.colour];
-        return sendAnswer(request, reply, await searches.search(parseSearch(query.search, colours)));
+      const searchKeys: string[] = [searchFields.words, searchFields.colour];
+      if (asked.some((key) => searchKeys.includes(key))) {
+        if (asked.some((key) => !searchKeys.includes(key)))
+          throw refused(`A search takes ?${searchFields.words}=WORDS and &${searchFields.colour}=NAME, and no list word beside them`);
+        const colour = query[searchFields.colour];
+        const colours = colour === undefined ? [] : Array.isArray(colour) ? colour : [colour];
+        return sendAnswer(request, reply, await searches.search(parseSearch(query[searchFields.words], colours)));
       }
       if (asked.length > 1) throw refused(unknownQuery);
-      if ('words' in query) return sendAnswer(request, reply, await searches.suggestions());
+      if (wordsWord in query) return sendAnswer(request, reply, await searches.suggestions());
       const word = listWords.find((each) => each in query) ?? '';
       return sendAnswer(request, reply, await answers.list(word, preferredEncoding(request.headers['accept-encoding'])));
     },
   );
 
-  app.post(
-    '/velmora/api.php',
-    { schema: { body: categoryForm }, schemaErrorFormatter: refuseWith('The form needs one text field "custom_category"') },
-    async (request, reply) =>
-      sendAnswer(
-        request,
-        reply,
-        await answers.category(request.body.custom_category, preferredEncoding(request.headers['accept-encoding'])),
-      ),
+  app.post(apiPath, { schema: { body: categoryForm }, schemaErrorFormatter: refuseWith(categoryFormRefusal) }, async (request, reply) =>
+    sendAnswer(request, reply, await answers.category(request.body[categoryField], preferredEncoding(request.headers['accept-encoding']))),
   );
 };

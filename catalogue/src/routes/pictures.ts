@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 
 import send from '@fastify/send';
+import { picturePrefixes } from '@wallpaper/contract/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { pictureAnswer, rangeAsked } from '../pictures/byte_ranges.js';
@@ -140,7 +141,7 @@ export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureStore; picture
   const folder = pictures instanceof FolderPictureStore ? pictures : null;
   app.route({
     method: ['GET', 'HEAD'],
-    url: '/velmora/upload/*',
+    url: `${picturePrefixes.full}*`,
     handler: async (request, reply) => {
       const path = pathOf(request);
       const address = pictureAddress(path);
@@ -156,7 +157,7 @@ export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureStore; picture
   // Answered before any body is read, whatever its type.
   app.route({
     method: ['POST', 'PUT', 'DELETE', 'PATCH'],
-    url: '/velmora/upload/*',
+    url: `${picturePrefixes.full}*`,
     onRequest: async (_request, reply) => reply.code(405).header('allow', 'GET, HEAD').send({ error: 'Method Not Allowed' }),
     handler: async () => {},
   });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { downloadReportPath, reportFields, viewReportPath } from '@wallpaper/contract/protocol';
 import { Type } from 'typebox';
 
 import type { CatalogueStore } from '../store/catalogue_store.js';
@@ -8,7 +9,7 @@ import { refuseWith } from './refuse.js';
 
 /** A report's form: the wallpaper's id and the count the app expects next, both whole numbers. */
 const reportForm = (counter: Counter) =>
-  Type.Object({ id: Type.String({ pattern: '^\\d{1,15}$' }), [counter]: Type.String({ pattern: '^\\d{1,30}$' }) });
+  Type.Object({ [reportFields.id]: Type.String({ pattern: '^\\d{1,15}$' }), [counter]: Type.String({ pattern: '^\\d{1,30}$' }) });
 
 /**
  * View and download reports. The app posts the count it expects next; the
@@ -18,15 +19,18 @@ export const reportRoutes: FastifyPluginAsyncTypebox<{ catalogue: CatalogueStore
   const report = (path: string, counter: Counter) =>
     app.post(
       path,
-      { schema: { body: reportForm(counter) }, schemaErrorFormatter: refuseWith(`The form needs "id" and "${counter}" as whole numbers`) },
+      {
+        schema: { body: reportForm(counter) },
+        schemaErrorFormatter: refuseWith(`The form needs "${reportFields.id}" and "${counter}" as whole numbers`),
+      },
       async (request, reply) => {
-        const id = Number(request.body.id);
+        const id = Number(request.body[reportFields.id]);
         const now = await catalogue.count(counter, id);
         if (now === undefined) return reply.code(400).send({ error: `No wallpaper has the id ${id}` });
-        return { status: 'ok', id: request.body.id, [counter]: String(now) };
+        return { status: 'ok', [reportFields.id]: request.body[reportFields.id], [counter]: String(now) };
       },
     );
 
-  report('/velmora/apishow.php', 'showing');
-  report('/velmora/apidown.php', 'download');
+  report(viewReportPath, reportFields.view);
+  report(downloadReportPath, reportFields.download);
 };

@@ -1,26 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { apiPath, categoryField, listPath, listWords } from '@wallpaper/contract/protocol';
+
 import { preferredEncoding } from '../core/encoding.mjs';
 import { matchesEtag } from '../core/etags.js';
 import { type Answer, lacks } from '../lists/answers.js';
 import type { ListAnswers, ListWord } from '../lists/list_answers.js';
+import { categoryFormRefusal } from '../routes/lists.js';
 import { DatabaseUnavailable } from '../store/rows.js';
 
 import type { RequestLog } from './request_log.js';
 
 /** The list addresses, each exactly as the app asks for it; anything else goes the long way. */
-const listPaths = new Map<string, ListWord>([
-  ['/velmora/api.php', ''],
-  ['/velmora/api.php?latest', 'latest'],
-  ['/velmora/api.php?populer', 'populer'],
-  ['/velmora/api.php?top_latest', 'top_latest'],
-]);
+const listPaths = new Map<string, ListWord>([[apiPath, ''], ...listWords.map((word) => [listPath(word), word] as const)]);
 
 /** What every answer carries on the long way: the server's nosniff hook and @fastify/cors's header for public reads. */
 const everyAnswer = { 'x-content-type-options': 'nosniff', 'access-control-allow-origin': '*' };
 
-/** The refusal the list route gives a category form without its one field. */
-const categoryFormRefusal = JSON.stringify({ error: 'The form needs one text field "custom_category"' });
 /** A category form longer than this goes the long way, with the framework's own limits. */
 const shortFormBytes = 4096;
 
@@ -78,8 +74,8 @@ function answerCategoryForm(
   };
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
-    const names = new URLSearchParams(Buffer.concat(chunks).toString('utf8')).getAll('custom_category');
-    if (names.length !== 1) return fail(400, categoryFormRefusal);
+    const names = new URLSearchParams(Buffer.concat(chunks).toString('utf8')).getAll(categoryField);
+    if (names.length !== 1) return fail(400, JSON.stringify({ error: categoryFormRefusal }));
     const preferred = preferredEncoding(request.headers['accept-encoding']);
     answers.category(names[0], preferred).then(
       (answer) => {
@@ -101,7 +97,7 @@ function isShortCategoryForm(request: IncomingMessage): boolean {
   const headers = request.headers;
   const length = headers['content-length'];
   return (
-    request.url === '/velmora/api.php' &&
+    request.url === apiPath &&
     headers['transfer-encoding'] === undefined &&
     length !== undefined &&
     /^\d{1,4}$/.test(length) &&

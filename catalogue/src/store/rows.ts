@@ -1,29 +1,13 @@
+import type { reportFields } from '@wallpaper/contract/protocol';
+import type { CategoryRecord, WallpaperRecord } from '@wallpaper/contract/records';
+
 import type { ColourWeight } from './search.js';
 
-/** A wallpaper as the app reads it: every field a string. */
-export interface WallpaperRow {
-  cid: string;
-  category_name: string;
-  category_image: string;
-  id: string;
-  cat_id: string;
-  image_date: string;
-  image: string;
-  showing: string;
-  download: string;
-  image_size: string;
-  wxh: string;
-  /** The picture's placeholder, a ThumbHash in base64; null until it is made. */
-  thumbhash: string | null;
-  /** The rule its smaller copies were made by (`pictures/rendition_names.ts`); null when it has none. */
-  renditions: string | null;
-}
+/** A wallpaper as the lists give it, in the shape the app and the service agree on. */
+export type WallpaperRow = WallpaperRecord;
 
-export interface CategoryRow {
-  cid: string;
-  category_name: string;
-  category_image: string;
-}
+/** A category as the category list gives it. */
+export type CategoryRow = CategoryRecord;
 
 export interface NewWallpaper {
   categoryId: number;
@@ -59,7 +43,8 @@ export interface WallpaperLackingRenditions {
 /** How many of the newest wallpapers stand in for a featured set when none is flagged. */
 export const featuredFallbackCount = 8;
 
-export type Counter = 'showing' | 'download';
+/** The counts a report adds to, by their fields in the record and the report's form. */
+export type Counter = (typeof reportFields)['view' | 'download'];
 
 /** A wallpaper as the curating tools show it. */
 export interface CuratedWallpaper {

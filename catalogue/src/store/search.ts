@@ -1,3 +1,5 @@
+import { type SearchColour, searchColours } from '@wallpaper/contract/protocol';
+
 import { CurateError } from './rows.js';
 import { holdsControlCharacters, quoted } from './rules.js';
 
@@ -20,22 +22,9 @@ import { holdsControlCharacters, quoted } from './rules.js';
  * the highest id.
  */
 
-/** The named colours a picture's pixels are counted into. */
-export const colourNames = [
-  'red',
-  'orange',
-  'yellow',
-  'green',
-  'teal',
-  'blue',
-  'purple',
-  'pink',
-  'brown',
-  'black',
-  'white',
-  'grey',
-] as const;
-export type ColourName = (typeof colourNames)[number];
+/** The named colours a picture's pixels are counted into, which a search asks for by name. */
+export const colourNames = searchColours;
+export type ColourName = SearchColour;
 
 /** A colour of a picture and how much of it the colour covers, in whole percent. */
 export interface ColourWeight {
