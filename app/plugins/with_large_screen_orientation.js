@@ -5,8 +5,9 @@
 // first frame and again whenever the screen changes (a foldable folding or
 // opening). Android 16 and later let large screens turn whatever an app asks,
 // which is what this asks for anyway.
-const { withAndroidManifest, withMainActivity } = require('expo/config-plugins');
-const { mergeContents } = require('@expo/config-plugins/build/utils/generateCode');
+const { CodeGenerator, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+
+const { mergeContents } = CodeGenerator;
 
 /** A screen this wide on its shorter side is a tablet's or an opened foldable's. */
 const largeScreenDp = 600;

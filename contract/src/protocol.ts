@@ -3,9 +3,9 @@
 // Plain values, nothing else imported, so that the app's bundle takes from
 // here only these few bytes.
 //
-// Every address starts with /velmora/, the folder the catalogue has always
-// been served from: installed apps and catalogues already hosted under it
-// keep working, and a proxy in front of the service keeps it too.
+// Every address starts with /velmora/: the installed apps ask there, and
+// catalogues already hosted under that folder answer there, so the service
+// answers under it and a proxy in front of it keeps it too.
 
 /** The list queries: GET with a bare query word (none for the categories), or a form POST of one category. */
 export const apiPath = '/velmora/api.php';

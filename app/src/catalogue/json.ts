@@ -54,7 +54,7 @@ const defaultClock: Clock = performanceNow ?? Date.now;
  * nested value would leave a bracket open. So when every piece parses, the
  * pieces joined are exactly the list. When any piece does not, when a
  * record is at fault, or when the answer has another form, the whole text
- * is read at once as before, which also gives the error a single read
+ * is read in one go, which also gives the error a single read
  * would give. JSON.parse has no way to stop part-way and go on later,
  * hence this.
  */

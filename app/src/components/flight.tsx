@@ -19,7 +19,7 @@ const fadeMs = 140;
 
 interface Flight {
   id: number;
-  /** What the two ends know the flight by: the wallpaper's thumbnail address as the catalogue has always given it. */
+  /** What the two ends know the flight by: the wallpaper's thumbnail address (`flightTagOf`). */
   tag: string;
   /** The picture that flies: the one the tile shows. */
   uri: string;

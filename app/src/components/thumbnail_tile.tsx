@@ -75,7 +75,7 @@ interface ThumbnailTileProps {
   height: number;
 }
 
-/** A wallpaper's flight from its tile to its detail screen is known by its thumbnail's address, as the catalogue has always given it. */
+/** A wallpaper's flight from its tile to its detail screen is known by its thumbnail's address, which both ends can make from the record whatever picture each shows. */
 export const flightTagOf = (record: KorvaneWallpaper, urls: BaseUrl) => (record.image === null ? null : urls.imgUrl_t + record.image);
 
 /**

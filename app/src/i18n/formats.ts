@@ -66,7 +66,7 @@ const plainCount = /^(0|[1-9]\d{0,14})$/;
 const countValue = (text: string | null) => (text !== null && plainCount.test(text) ? Number(text) : Number.NaN);
 
 /**
- * English, as the app has always written it: counts exactly as they came,
+ * English, as the source texts write it: counts exactly as they came,
  * numbers without grouping, "5 March" and "5 March 2019".
  */
 export const englishFormats: Formats = {
@@ -144,7 +144,7 @@ const pseudoDates: DateWords = {
 
 /**
  * The formats of a language choice, with the relative days of its texts;
- * English (and its pseudo-locale) as the app has always written it.
+ * English (and its pseudo-locale) as the source texts write it (`englishFormats`).
  */
 export function formatsOf(choice: LanguageChoice, relativeDays: { today: string; yesterday: string }): Formats {
   if (choice.language === 'en') return englishFormats;

@@ -18,7 +18,7 @@ export interface ApplyOptions {
   messages: ScreenMessages;
   /** The screen's prepared ad, offered at the tap. */
   interstitial: RefObject<Interstitial | null>;
-  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for all of it as before. */
+  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for the whole picture. */
   visibleCrop?(): CropRect | null;
 }
 

@@ -16,7 +16,7 @@ export interface WallpaperActionsOptions {
   interstitial: RefObject<Interstitial | null>;
   /** Shows a message bar on the screen. */
   showMessageBar(text: string, style: MessageBarStyle): void;
-  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for all of it as before. */
+  /** The part of the picture the user has zoomed and moved to, at the moment of an apply; null for the whole picture. */
   visibleCrop?(): CropRect | null;
   /**
    * The screen's messages, when the screen outlives these actions (it goes

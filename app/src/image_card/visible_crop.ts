@@ -17,7 +17,7 @@ export interface ZoomState extends Size {
  * picture's own pixels: the picture covers the box (as the screen shows it)
  * and is then moved by (x, y) and scaled by `scale` about the box's centre.
  * Untouched (scale 1, no move) there is no hint, so the system places the
- * picture as it always has; also none when nothing of the picture is in
+ * picture by its own rule; also none when nothing of the picture is in
  * the box or a size is unknown.
  */
 export function visibleCrop(picture: Size | null, zoom: ZoomState): CropRect | null {

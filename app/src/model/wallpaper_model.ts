@@ -74,7 +74,7 @@ export class KorvaneWallpaper {
 /**
  * A field that only makes the app better (a placeholder, smaller copies),
  * which older catalogues do not send: one that is not a string of its form
- * is taken as absent, and the record works as it did without it. Failing
+ * is taken as absent, and the record works without it. Failing
  * the whole list for it, as a wrong core field does, would take away every
  * wallpaper for the sake of a faster picture.
  */

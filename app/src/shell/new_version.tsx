@@ -83,7 +83,7 @@ function useNewBuild(): { reload(): void } | null {
         return workbox.register();
       })
       .catch(() => {
-        // No service worker: the app works as before, only not offline.
+        // No service worker: the app works, only not offline.
       });
     return () => {
       stopped = true;

@@ -62,7 +62,7 @@ export async function thumbhashOf(picture: Buffer | Sharp): Promise<string> {
  * Makes a wallpaper's copies and placeholder from its full picture (as
  * kept: upright, within the size bound), `width` × `height` as its record
  * says. An animated picture gets its placeholder alone: a copy would stop
- * it, so the app shows the original, as it always has. The picture is
+ * it, so the app shows the original, which moves. The picture is
  * decoded once; each copy is scaled from those pixels and encoded, on
  * sharp's threads, all at once.
  */
