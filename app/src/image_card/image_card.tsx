@@ -258,8 +258,11 @@ function FadeInWithFlight({ record, label, root, children }: FadeInProps) {
   }, [arriving, navigation]);
   // The screen is inert while the page below shows through; it takes the keyboard once it is the page in front.
   useEffect(() => {
-    if (Platform.OS !== 'web' || arriving) return;
-    focusElement(root.current);
+    if (Platform.OS !== 'web' || arriving || typeof document === 'undefined') return;
+    // Not if the user has already moved the keyboard into the screen.
+    const element = root.current as unknown as HTMLElement | null;
+    if (element !== null && element.contains(document.activeElement)) return;
+    focusElement(element);
   }, [arriving, root]);
   return (
     <Animated.View

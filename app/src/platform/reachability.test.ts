@@ -12,7 +12,7 @@ class FakeHost implements BrowserHost {
   probes = 0;
   private listeners = new Map<string, (() => void)[]>();
 
-  addEventListener(type: 'online' | 'offline', listener: () => void) {
+  addEventListener(type: 'online' | 'offline' | 'change', listener: () => void) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
@@ -24,7 +24,7 @@ class FakeHost implements BrowserHost {
     return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
   }
 
-  emit(type: 'online' | 'offline') {
+  emit(type: 'online' | 'offline' | 'change') {
     for (const listener of this.listeners.get(type) ?? []) listener();
   }
 }
@@ -108,6 +108,17 @@ describe("the browser's reachability", () => {
       host.emit('online');
       await settle();
       expect(seen).toEqual(['other', 'none', 'other']);
+    }));
+
+  it('asks the catalogue again when the browser says its network changed, and says so when nothing answers', () =>
+    withFakeTimers(async () => {
+      const host = new FakeHost();
+      const { seen } = watch(host);
+      await settle();
+      host.answer = 'refused';
+      host.emit('change');
+      await settle();
+      expect([seen, host.probes]).toEqual([['other', 'none'], 2]);
     }));
 
   it('a later subscriber is told the state at once', () =>

@@ -9,13 +9,17 @@ export const probeTimeoutMs = 5000;
 /** What the browser's reachability uses of the page, so that a test can give its own. */
 export interface BrowserHost {
   readonly navigator: { readonly onLine: boolean };
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  /** The page's `online` and `offline`, and `change` of the browser's network information where it has one. */
+  addEventListener(type: 'online' | 'offline' | 'change', listener: () => void): void;
   fetch(url: string, init: RequestInit): Promise<unknown>;
 }
 
 const pageHost = (): BrowserHost => ({
   navigator: window.navigator,
-  addEventListener: (type, listener) => window.addEventListener(type, listener),
+  addEventListener: (type, listener) => {
+    if (type !== 'change') return window.addEventListener(type, listener);
+    (window.navigator as { connection?: EventTarget }).connection?.addEventListener('change', listener);
+  },
   fetch: (url, init) => window.fetch(url, init),
 });
 
@@ -24,8 +28,9 @@ const pageHost = (): BrowserHost => ({
  * it is online on a network that leads nowhere, and a page that a service
  * worker started without the network may be told so too. So the catalogue
  * itself is asked (a HEAD of `probeUrl`) before the first result, whenever
- * the browser says it is back online, whenever one of the app's requests
- * found no way through, and every few seconds while it cannot be reached;
+ * the browser says it is back online or that its network changed, whenever
+ * one of the app's requests found no way through, and every few seconds
+ * while it cannot be reached;
  * an answer to any request of the app's says it can. The browser's
  * "offline" is believed at once.
  */
@@ -70,6 +75,8 @@ export function browserReachability(probeUrl: string, host: BrowserHost = pageHo
     started = true;
     host.addEventListener('online', () => void probe());
     host.addEventListener('offline', () => set('none'));
+    // The network changed under the page (a browser may say nothing else): asked again.
+    host.addEventListener('change', () => void probe());
     void probe();
   };
 
