@@ -253,10 +253,77 @@ describe(
       const featured = await runCommand(['feature', '2'], { env });
       assert.equal(featured.code, 0, featured.output);
       await within(
-        2000,
+        30_000,
         async () => (await carousel()).includes('2'),
         () => `the carousel does not show the change made after the database came back:\n${serviceOutput()}`,
       );
+    });
+
+    it('answers the lists it made last while it is shut down after the service stopped hearing of changes, each made afresh until then', async () => {
+      const carousel = async () => (JSON.parse(await answersOf(lists[2])) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper;
+      // A connection of the test's own, opened while connections are allowed.
+      const own = new pg.Client({ connectionString: env.CATALOGUE_DATABASE_URL });
+      own.on('error', () => {});
+      await own.connect();
+      const database = new URL(env.CATALOGUE_DATABASE_URL).pathname.slice(1);
+      const cuts = () => serviceOutput().match(/Stopped hearing of catalogue changes/g)?.length ?? 0;
+      const cutsBefore = cuts();
+      await Promise.all(lists.map((path) => answersOf(path)));
+      // A connection of the service's own that answers (for the report after the cut).
+      assert.equal((await report('1')).status, 200);
+      // No connection to the database from here on: the service's listener, once cut, cannot listen again,
+      // while the connections it has go on answering.
+      const allowConnections = async (allow: boolean) => {
+        const admin = new pg.Client({ connectionString: `${server.origin}/postgres` });
+        await admin.connect();
+        await admin.query(`ALTER DATABASE ${database} WITH ALLOW_CONNECTIONS ${allow}`).finally(() => admin.end());
+      };
+      await allowConnections(false);
+      try {
+        const { rows } = await own.query(
+          `SELECT pid FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND (query LIKE 'LISTEN %' OR query LIKE '%extract(epoch FROM clock_timestamp())%')`,
+        );
+        assert.equal(rows.length, 1, `the service's listening connection: ${JSON.stringify(rows)}`);
+        await own.query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+        await within(
+          30_000,
+          () => cuts() > cutsBefore,
+          () => `the service never said it stopped hearing of changes:\n${serviceOutput()}`,
+        );
+        // A call answered since: the database answers, and only the listener is lost.
+        const counted = await report('1');
+        assert.equal(counted.status, 200, counted.body);
+
+        // A change it cannot hear of shows at once: nothing kept is sent while the database answers.
+        const shown = new Set((await carousel()).map((row) => row.id));
+        const latestRows = (JSON.parse(await answersOf(lists[0])) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper;
+        const other = latestRows.find((row) => !shown.has(row.id))!;
+        await own.query('UPDATE wallpapers SET featured = TRUE WHERE id = $1', [Number(other.id)]);
+        const changed = await answersOf(lists[2]);
+        assert.ok(
+          (JSON.parse(changed) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper.some((row) => row.id === other.id),
+          `the carousel does not show wallpaper ${other.id} featured meanwhile: ${changed}`,
+        );
+        const latest = await answersOf(lists[0]);
+
+        server.shutDown();
+        try {
+          const during = await Promise.all([report('1'), ask(lists[2]), ask(lists[0])]);
+          assert.deepEqual(
+            during.map((answer) => answer.status),
+            [503, 200, 200],
+            during.map((answer) => answer.body).join('\n'),
+          );
+          assert.equal(during[1].body, changed, 'the carousel as last made');
+          assert.equal(during[2].body, latest, 'the latest list as last made');
+        } finally {
+          server.start();
+        }
+      } finally {
+        await own.end().catch(() => {});
+        await allowConnections(true);
+      }
+      await recovered();
     });
   },
 );

@@ -59,7 +59,10 @@ interface Kept {
  * to be made. While the database does not answer, the kept
  * answers go on being sent as they are (the store's `version` says for how
  * long), and a list that is not kept is refused at once with the store's
- * `unavailable`.
+ * `unavailable`. While the store says the kept answers may not be current
+ * (`keptAnswersCurrent`), each request has its answer made afresh, kept
+ * for the moment the database stops answering: a build that fails because
+ * it does not answer sends the last answer made instead.
  */
 export class ListAnswers {
   private keptFor = '';
@@ -75,6 +78,8 @@ export class ListAnswers {
   /** The forms of answers being made, by the answer and the encoding they are made for. */
   private readonly completing = new WeakMap<Answer, Map<Encoding, Promise<Answer>>>();
   private readonly timer: ReturnType<typeof setInterval>;
+  /** Builds made while the kept answers may not be current, each reading its rows afresh. */
+  private afresh = 0;
 
   constructor(private readonly store: CatalogueStore) {
     this.builder = new ListBuilder(store);
@@ -86,7 +91,7 @@ export class ListAnswers {
   keptList(word: ListWord, encoding: Encoding): Answer | null {
     this.current();
     const kept = this.kept.get(word);
-    if (kept === undefined) return null;
+    if (kept === undefined || !this.keptServable()) return null;
     this.read(word, kept, encoding);
     return kept.answer;
   }
@@ -98,24 +103,42 @@ export class ListAnswers {
 
   async category(name: string, encoding: Encoding): Promise<Answer> {
     this.current();
-    if (this.categoryNamesKept === null) {
-      const version = this.keptFor;
-      const asked = (this.categoryNames ??= this.store.categories().then(
-        (rows) => {
-          const names = new Set(rows.map((category) => category.category_name));
-          if (this.keptFor === version) this.categoryNamesKept = names;
-          return names;
-        },
-        (error: unknown) => {
-          // Asked again by the next request, not failed for good.
-          if (this.categoryNames === asked) this.categoryNames = null;
-          throw error;
-        },
-      ));
+    let names = this.keptServable() ? this.categoryNamesKept : null;
+    if (names === null) {
+      try {
+        names = await this.askCategoryNames();
+      } catch (error) {
+        // A database that does not answer: the names last read, if any.
+        if (!(error instanceof DatabaseUnavailable) || this.categoryNamesKept === null) throw error;
+        names = this.categoryNamesKept;
+      }
     }
-    const names = this.categoryNamesKept ?? (await this.categoryNames!);
     if (!names.has(name)) return this.noWallpapers;
     return this.keep(`category ${name}`, { category: name }, encoding);
+  }
+
+  /** The categories' names as the database has them now, one query for the requests that ask meanwhile. */
+  private askCategoryNames(): Promise<Set<string>> {
+    const version = this.keptFor;
+    const asked = (this.categoryNames ??= this.store.categories().then(
+      (rows) => {
+        const names = new Set(rows.map((category) => category.category_name));
+        if (this.keptFor === version) this.categoryNamesKept = names;
+        if (this.categoryNames === asked) this.categoryNames = null;
+        return names;
+      },
+      (error: unknown) => {
+        // Asked again by the next request, not failed for good.
+        if (this.categoryNames === asked) this.categoryNames = null;
+        throw error;
+      },
+    ));
+    return asked;
+  }
+
+  /** Whether what is kept may be sent: it shows the catalogue as it is, or the database does not answer. */
+  private keptServable(): boolean {
+    return this.store.keptAnswersCurrent || this.store.unavailable !== null;
   }
 
   async close(): Promise<void> {
@@ -187,7 +210,7 @@ export class ListAnswers {
   private keep(keyText: string, key: ListKey, encoding: Encoding): Promise<Answer> {
     this.current();
     const kept = this.kept.get(keyText);
-    if (kept !== undefined) {
+    if (kept !== undefined && this.keptServable()) {
       this.read(keyText, kept, encoding);
       return lacks(kept.answer, encoding) ? this.complete(keyText, kept.answer, encoding) : Promise.resolve(kept.answer);
     }
@@ -200,7 +223,9 @@ export class ListAnswers {
       const version = this.keptFor;
       const counts = this.counts;
       const started = performance.now();
-      pending = this.builder.build(key, keyText, version, this.brotliWanted(keyText, started)).then(
+      // Rows the building thread kept may be older than the catalogue while what is kept may not be current: read afresh.
+      const structure = this.store.keptAnswersCurrent ? version : `${version} afresh ${++this.afresh}`;
+      pending = this.builder.build(key, keyText, structure, this.brotliWanted(keyText, started)).then(
         (answer) => {
           // An answer made from a catalogue that has changed since is used once, not kept.
           if (this.keptFor === version && this.making.get(keyText) === pending) {
@@ -211,6 +236,9 @@ export class ListAnswers {
         },
         (error: unknown) => {
           if (this.making.get(keyText) === pending) this.making.delete(keyText);
+          // The database did not answer: the answer last made, when there is one, rather than none.
+          const last = this.keptFor === version ? this.kept.get(keyText) : undefined;
+          if (error instanceof DatabaseUnavailable && last !== undefined) return last.answer;
           throw error;
         },
       );
@@ -234,7 +262,8 @@ export class ListAnswers {
    */
   private refresh(): void {
     // While the database does not answer, what is kept stays as it is, nobody's list let go.
-    if (this.store.unavailable !== null) return;
+    // Nor while every request has its answer made afresh.
+    if (this.store.unavailable !== null || !this.store.keptAnswersCurrent) return;
     this.current();
     const counts = this.counts;
     const version = this.keptFor;

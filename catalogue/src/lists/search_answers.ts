@@ -1,4 +1,5 @@
 import type { CatalogueStore } from '../store/catalogue_store.js';
+import { DatabaseUnavailable } from '../store/rows.js';
 import { type SearchQuery, searchKey } from '../store/search.js';
 
 import type { Answer } from './answers.js';
@@ -32,7 +33,9 @@ const bytesOf = (answer: Answer) => (answer.raw?.length ?? 0) + (answer.gzip?.le
  * sent meanwhile), or before it is sent when nobody has read it within
  * `keepReadListsMs`. While the database does not answer, what is kept is
  * sent and anything else is refused at once with the store's
- * `unavailable`.
+ * `unavailable`. While the store says the kept answers may not be current
+ * (`keptAnswersCurrent`), each is made afresh, and the last one made is
+ * sent when the database does not answer.
  */
 export class SearchAnswers {
   private keptFor = '';
@@ -73,7 +76,7 @@ export class SearchAnswers {
     this.current();
     const now = performance.now();
     const kept = this.kept.get(key);
-    if (kept !== undefined) {
+    if (kept !== undefined && (this.store.keptAnswersCurrent || this.store.unavailable !== null)) {
       // Read now: the last to go.
       this.kept.delete(key);
       this.kept.set(key, kept);
@@ -94,7 +97,12 @@ export class SearchAnswers {
     }
     const unavailable = this.store.unavailable;
     if (unavailable !== null) throw unavailable;
-    return this.build(key, query);
+    return this.build(key, query).catch((error: unknown) => {
+      // The database did not answer: the answer last made, when there is one, rather than none.
+      const last = this.kept.get(key);
+      if (error instanceof DatabaseUnavailable && last !== undefined) return last.answer;
+      throw error;
+    });
   }
 
   /** One build for every request that asks meanwhile; kept if the catalogue is still as it was. */

@@ -34,6 +34,15 @@ export interface CatalogueStore {
    */
   readonly version: string;
   /**
+   * Whether the answers kept for `version` show the catalogue as it is:
+   * false while changes made through other instances may go unheard (a
+   * PostgreSQL instance whose listening connection is lost while the
+   * database answers). Every answer is then made afresh, and the last one
+   * made is sent only while the database does not answer. Read as often as
+   * `version`.
+   */
+  readonly keptAnswersCurrent: boolean;
+  /**
    * Changes with every report counted (and, where other instances count
    * too, at least once a second); the lists' counts are the only thing it
    * says have changed. Read as often as `version`.

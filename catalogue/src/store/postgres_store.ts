@@ -78,8 +78,9 @@ const counterColumns: Record<Counter, string> = { showing: 'showing', download: 
  * notification arrives (milliseconds on one network); counts reported
  * through other instances show within `countsFreshWithinMs`, those through
  * this one at once. While its listening connection is down and the
- * database answers, an instance keeps no list answer at all, so it never
- * serves an older one.
+ * database answers, an instance sends no kept list answer, so it never
+ * serves an older one: each is made afresh (and kept, for a database that
+ * then stops answering).
  *
  * Every call has a deadline (`postgres_deadlines.ts`): connecting, waiting
  * for a connection of the pool and each statement. A database that is
@@ -97,8 +98,6 @@ export class PostgresStore implements CatalogueStore {
   private closed = false;
   private listener: pg.Client | null = null;
   private pinger: ReturnType<typeof setInterval> | null = null;
-  /** The version of the catalogue as the listener last heard it. */
-  private heardVersion = '';
   /** When the listening connection was last lost, and when a call last had an answer. */
   private listenerLostAt = 0;
   private answeredAt = 0;
@@ -178,18 +177,34 @@ export class PostgresStore implements CatalogueStore {
   }
 
   /**
-   * Moves with every curating change and import, through any instance;
-   * reports do not move it. While the database may be down (the listener
-   * was lost with it and no call has had an answer since, or the calls find
-   * it down), it stays as it was when the database stopped, so that the
-   * lists kept from then go on being served, for `staleListsForMs` at most.
+   * Moves with every curating change and import, through this instance or
+   * another it hears of, and when it listens again after its listening
+   * connection was lost. While the database may be down (the listener was
+   * lost with it and no call has had an answer since, or the calls find it
+   * down), nothing can change it, so the lists kept from then go on being
+   * served, for `staleListsForMs` at most; after that none is kept.
    */
   get version(): string {
-    const downForMs = Math.max(this.health.downForMs, this.listening ? 0 : Date.now() - this.listenerLostAt);
-    const mayBeDown = this.health.downForMs > 0 || (!this.listening && this.answeredAt < this.listenerLostAt);
-    if (this.listening && this.health.downForMs === 0) return (this.heardVersion = `${this.notified}:${this.changes}`);
-    if (mayBeDown && this.heardVersion !== '' && downForMs < staleListsForMs) return this.heardVersion;
-    return `uncached:${++this.uncached}`;
+    if (this.mayBeDown && this.downForMs >= staleListsForMs) return `uncached:${++this.uncached}`;
+    return `${this.notified}:${this.changes}`;
+  }
+
+  /**
+   * False while the listener is lost and the database answers: a change
+   * through another instance would go unheard, so every list is made
+   * afresh, and the last one made is what is sent if the database then
+   * stops answering.
+   */
+  get keptAnswersCurrent(): boolean {
+    return (this.listening && this.health.downForMs === 0) || this.mayBeDown;
+  }
+
+  private get mayBeDown(): boolean {
+    return this.health.downForMs > 0 || (!this.listening && this.answeredAt < this.listenerLostAt);
+  }
+
+  private get downForMs(): number {
+    return Math.max(this.health.downForMs, this.listening ? 0 : Date.now() - this.listenerLostAt);
   }
 
   /** Moves with every report through this instance, and each second for those through others. */
@@ -615,7 +630,7 @@ export class PostgresStore implements CatalogueStore {
       if (this.closed) return;
       if (wasListening)
         this.log(
-          `Stopped hearing of catalogue changes (${why}); the lists kept are served while the database does not answer, and none is kept while it answers, until it listens again`,
+          `Stopped hearing of catalogue changes (${why}); each list is made afresh while the database answers, and the last one made is served while it does not, until it listens again`,
         );
       setTimeout(() => void this.listen().catch(() => {}), 1000).unref();
     };

@@ -264,6 +264,9 @@ export class SqliteStore implements CatalogueStore {
     return `${this.dataVersion}:${this.changes}`;
   }
 
+  /** Every change through another process moves `version` (data_version counts them). */
+  readonly keptAnswersCurrent = true;
+
   async latest() {
     return this.statements.latest.all();
   }
