@@ -2,9 +2,13 @@
 // process group of its own with its output in a log file, a line when each
 // starts and ends, the whole log of each one that failed, and a table of
 // every stage's result, time and test counts at the end. Every stage runs
-// to its end whatever the others do.
+// to its end whatever the others do. Whatever a stage started is stopped
+// when the stage ends, however it ends: its process group, and every
+// process that carries its mark in its environment (those that made a
+// group or a session of their own, as PostgreSQL and Chromium do).
 import { spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,6 +75,64 @@ export function countsText(counts) {
   return parts.join(', ');
 }
 
+/** The variable each stage's processes carry, `RUN:STAGE`, by which what they left running is found. */
+export const stageMark = 'NPM_TEST_STAGE';
+
+/** The processes whose environment holds `NPM_TEST_STAGE=value`, as { pid, command }, from /proc (none where there is none). */
+export function markedProcesses(value) {
+  const wanted = `${stageMark}=${value}`;
+  let names;
+  try {
+    names = readdirSync('/proc');
+  } catch {
+    return [];
+  }
+  const found = [];
+  for (const name of names) {
+    if (!/^\d+$/.test(name) || Number(name) === process.pid) continue;
+    try {
+      if (!readFileSync(`/proc/${name}/environ`, 'latin1').split('\0').includes(wanted)) continue;
+      found.push({ pid: Number(name), command: readFileSync(`/proc/${name}/cmdline`, 'latin1').replaceAll('\0', ' ').trim() });
+    } catch {
+      // Ended meanwhile, or not ours to read.
+    }
+  }
+  return found;
+}
+
+const processes = (count) => `${count} process${count === 1 ? '' : 'es'}`;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function kill(target, signal) {
+  try {
+    process.kill(target, signal);
+  } catch {
+    // Ended meanwhile.
+  }
+}
+
+/**
+ * Stops what is left of a stage: its process group and every process with
+ * its mark, SIGTERM first and SIGKILL for whatever is there after `graceMs`.
+ * Resolves with the marked processes it found, once they are gone.
+ */
+export async function stopLeftovers(group, mark, graceMs = 10_000) {
+  const found = markedProcesses(mark);
+  kill(-group, 'SIGTERM');
+  for (const { pid } of found) kill(pid, 'SIGTERM');
+  const deadline = Date.now() + graceMs;
+  while (markedProcesses(mark).length > 0 && Date.now() < deadline) await sleep(100);
+  kill(-group, 'SIGKILL');
+  // Those that started meanwhile too, until none is left (a zombie reaped by its parent ends the wait, so a few looks at most).
+  for (let look = 0; look < 50; look++) {
+    const left = markedProcesses(mark);
+    if (left.length === 0) break;
+    for (const { pid } of left) kill(pid, 'SIGKILL');
+    await sleep(100);
+  }
+  return found;
+}
+
 const loadText = () =>
   `load average ${loadavg()
     .map((value) => value.toFixed(2))
@@ -80,29 +142,29 @@ const loadText = () =>
  * Runs `stages` ([{ name, command: [program, ...args] }]) at the same time,
  * in `cwd`, each one's output to `logDir/NAME.log`. `print` gets every line
  * meant for the person waiting. Resolves with the results
- * ([{ name, status, ms, counts, log }]) once every stage has ended; on
- * SIGINT, SIGTERM or SIGHUP the stages are stopped first.
+ * ([{ name, status, ms, counts, log, leftovers }]) once every stage has
+ * ended and whatever it left running is stopped (`leftovers` counts what
+ * was found, SIGKILL after `graceMs`); on SIGINT, SIGTERM or SIGHUP the
+ * stages are stopped first.
  */
-export async function runStages(stages, { cwd, logDir, env = process.env, print = console.log, progressEveryMs = 60_000 }) {
+export async function runStages(
+  stages,
+  { cwd, logDir, env = process.env, print = console.log, progressEveryMs = 60_000, graceMs = 10_000 },
+) {
   mkdirSync(logDir, { recursive: true });
   const started = Date.now();
   print(`Running ${stages.length} stages side by side (${loadText()}); each one's output is in ${logDir}/`);
+  const run = randomUUID();
   const running = new Map();
   const stopAll = (signal) => {
-    for (const child of running.values()) {
-      try {
-        process.kill(-child.pid, signal);
-      } catch {
-        // Ended meanwhile.
-      }
-    }
+    for (const child of running.values()) kill(-child.pid, signal);
   };
   let stoppedBy;
   const onSignal = (signal) => {
     if (stoppedBy === undefined) print(`\n${signal}: stopping every stage…`);
     stoppedBy = signal;
     stopAll('SIGTERM');
-    setTimeout(() => stopAll('SIGKILL'), 10_000).unref();
+    setTimeout(() => stopAll('SIGKILL'), graceMs).unref();
   };
   const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
   for (const signal of signals) process.on(signal, onSignal);
@@ -123,23 +185,38 @@ export async function runStages(stages, { cwd, logDir, env = process.env, print 
           const stageStart = Date.now();
           stageStarts.set(name, stageStart);
           print(`▶ ${name}: ${command.join(' ')}`);
-          const child = spawn(command[0], command.slice(1), { cwd, env, stdio: ['ignore', fd, fd], detached: true });
+          const mark = `${run}:${name}`;
+          const child = spawn(command[0], command.slice(1), {
+            cwd,
+            env: { ...env, [stageMark]: mark },
+            stdio: ['ignore', fd, fd],
+            detached: true,
+          });
           running.set(name, child);
-          const finish = (status) => {
+          let finished = false;
+          const finish = async (status) => {
+            if (finished) return;
+            finished = true;
+            const ms = Date.now() - stageStart;
+            const left = child.pid === undefined ? [] : await stopLeftovers(child.pid, mark, graceMs);
+            if (left.length > 0) {
+              const lines = left.map(({ pid, command }) => `  ${pid} ${command.slice(0, 300)}`);
+              writeSafely(fd, `\n${processes(left.length)} of this stage still running after it ended, stopped:\n${lines.join('\n')}\n`);
+              print(`⚠ ${name} left ${processes(left.length)} running after it ended; stopped (listed at the end of ${log})`);
+            }
             running.delete(name);
             closeSync(fd);
-            const ms = Date.now() - stageStart;
             const text = readFileSync(log, 'utf8');
             const counts = testCounts(text);
             const tests = counts === undefined ? '' : `: ${countsText(counts)}`;
             print(status === 0 ? `✔ ${name} passed in ${duration(ms)}${tests}` : `✘ ${name} FAILED (${status}) in ${duration(ms)}${tests}`);
-            resolve({ name, status, ms, counts, log });
+            resolve({ name, status, ms, counts, log, leftovers: left.length });
           };
           child.once('error', (error) => {
             writeSafely(fd, `${error.message}\n`);
-            finish(`could not start: ${error.message}`);
+            void finish(`could not start: ${error.message}`);
           });
-          child.once('close', (code, signal) => finish(code === 0 ? 0 : signal !== null ? signal : `exit ${code}`));
+          child.once('close', (code, signal) => void finish(code === 0 ? 0 : signal !== null ? signal : `exit ${code}`));
         }),
     ),
   );
@@ -168,7 +245,7 @@ export function report({ results, ms }, print = console.log) {
     result.name,
     result.status === 0 ? 'passed' : 'FAILED',
     duration(result.ms),
-    countsText(result.counts),
+    [countsText(result.counts), result.leftovers ? `${processes(result.leftovers)} left running, stopped` : ''].filter(Boolean).join('; '),
   ]);
   const widths = [0, 1, 2].map((column) => Math.max(...[['stage', 'result', 'time'], ...rows].map((row) => row[column].length)));
   const line = (row) => [row[0].padEnd(widths[0]), row[1].padEnd(widths[1]), row[2].padStart(widths[2]), row[3]].join('   ').trimEnd();

@@ -1,17 +1,48 @@
 // The runner of npm test's stages: every stage runs to its end whatever
 // the others do, each one's output in its own log, a failed stage's log
 // shown whole and every failed stage named; the counts read from each test
-// runner's closing lines; and a runner stopped with Ctrl-C stops its stages.
+// runner's closing lines; a runner stopped with Ctrl-C stops its stages;
+// and nothing a stage started outlives it, in a session of its own or
+// deaf to SIGTERM.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { countsText, duration, report, runStages, testCounts } from './test_stages.mjs';
 
+/** Whether a process runs: one that ended and waits for its parent to read its status (a zombie) does not. */
+const alive = (pid) => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+};
+
+/** Waits until `file` holds a number: the process id a stage wrote. */
+async function pidIn(file, what) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      const pid = Number(readFileSync(file, 'utf8'));
+      if (pid > 0) return pid;
+    } catch {
+      // Not yet written.
+    }
+    if (Date.now() > deadline) assert.fail(`Gave up after 60 s waiting for ${file}; ${what()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A shell line that starts `script` in a session of its own, deaf to SIGTERM, and writes its id to `pidFile`. */
+const escapee = (pidFile) => `setsid sh -c 'trap "" TERM; echo $$ > ${pidFile}; while :; do sleep 1; done' </dev/null >/dev/null 2>&1 &`;
+
 const work = mkdtempSync(join(tmpdir(), 'test-stages-'));
+const needsProc = { skip: !existsSync('/proc/self/environ') && 'needs /proc and setsid to find and make processes that left their group' };
 after(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the counts each test runner reports', () => {
@@ -117,34 +148,49 @@ describe('stages side by side', () => {
     assert.equal(printed.at(-1), 'tests: 6 passed, 1 failed, 1 skipped', 'the closing line adds up every stage');
   });
 
-  test('the runner stopped with Ctrl-C stops every stage, and says it was stopped', { timeout: 60_000 }, async () => {
+  test('the runner stopped with Ctrl-C stops every stage and what it started, and says it was stopped', needsProc, async () => {
     const pidFile = join(work, 'sleeper.pid');
+    const escaped = join(work, 'escaped-on-stop.pid');
     const script = `
       import { runStages } from ${JSON.stringify(new URL('./test_stages.mjs', import.meta.url).href)};
-      const outcome = await runStages([{ name: 'sleeper', command: ['sh', '-c', 'echo $$ > ${pidFile}; exec sleep 600'] }],
-        { cwd: ${JSON.stringify(work)}, logDir: ${JSON.stringify(join(work, 'stopped'))} });
-      console.log('ended', outcome.stoppedBy, outcome.results[0].status);
+      const outcome = await runStages([{ name: 'sleeper', command: ['sh', '-c', ${JSON.stringify(`${escapee(escaped)} echo $$ > ${pidFile}; exec sleep 600`)}] }],
+        { cwd: ${JSON.stringify(work)}, logDir: ${JSON.stringify(join(work, 'stopped'))}, graceMs: 1000 });
+      console.log('ended', outcome.stoppedBy, outcome.results[0].status, outcome.results[0].leftovers);
       process.exit(130);
     `;
     const runner = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     runner.stdout.on('data', (chunk) => (output += chunk));
-    const deadline = Date.now() + 30_000;
-    let pid;
-    while (pid === undefined) {
-      try {
-        pid = Number(readFileSync(pidFile, 'utf8')) || undefined;
-      } catch {
-        // Not yet written.
-      }
-      if (Date.now() > deadline) assert.fail(`Gave up after 30 s waiting for the stage to start; the runner printed:\n${output}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    const pid = await pidIn(pidFile, () => `the runner printed:\n${output}`);
+    const escapedPid = await pidIn(escaped, () => `the runner printed:\n${output}`);
     runner.kill('SIGINT');
     const code = await new Promise((resolve) => runner.once('exit', resolve));
     assert.equal(code, 130, output);
     assert.match(output, /SIGINT: stopping every stage/);
-    assert.match(output, /^ended SIGINT SIGTERM$/m);
-    assert.throws(() => process.kill(pid, 0), { code: 'ESRCH' }, 'the stage is gone');
+    assert.match(output, /^ended SIGINT SIGTERM [1-9]\d*$/m, 'the process in a session of its own was found');
+    assert.equal(alive(pid), false, 'the stage is gone');
+    assert.equal(alive(escapedPid), false, 'what it started in a session of its own, deaf to SIGTERM, is gone');
+  });
+
+  test('a stage that passed is followed by the stopping of what it left running, named in its log and the table', needsProc, async () => {
+    const escaped = join(work, 'escaped-on-end.pid');
+    const logDir = join(work, 'left');
+    const outcome = await runStages(
+      [{ name: 'leaves-one', command: ['sh', '-c', `${escapee(escaped)} until [ -s ${escaped} ]; do sleep 0.05; done`] }],
+      { cwd: work, logDir, print: () => {}, graceMs: 1000 },
+    );
+    const [result] = outcome.results;
+    assert.equal(result.status, 0);
+    // The loop, and the sleep it may be in.
+    assert.ok(result.leftovers >= 1, `${result.leftovers} found`);
+    const pid = Number(readFileSync(escaped, 'utf8'));
+    assert.equal(alive(pid), false, 'stopped');
+    assert.match(
+      readFileSync(join(logDir, 'leaves-one.log'), 'utf8'),
+      new RegExp(`\\d process(es)? of this stage still running after it ended, stopped:\n(  .*\n)*  ${pid} sh -c trap`),
+    );
+    const printed = [];
+    report(outcome, (line) => printed.push(line));
+    assert.match(printed.join('\n'), /^leaves-one +passed +\S+ s +\d process(es)? left running, stopped$/m);
   });
 });
