@@ -7,8 +7,11 @@ module.exports = {
   setupFiles: ['./test/setup_globals.js'],
   setupFilesAfterEnv: ['./test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  // A page's split-off parts are transformed when a test first renders them, which a cold cache makes slow.
-  testTimeout: 30_000,
+  // A guard against a test that hangs, not a measure of speed: a page's
+  // split-off parts are transformed when a test first renders them, which a
+  // cold cache makes slow, and a machine at a load average of 250 took more
+  // than 30 s for one test that takes a second on an idle one.
+  testTimeout: 300_000,
   // On a cold cache each worker grows past 500 MB, and on a busy machine the
   // system can take longer to end a dozen such processes at once than the
   // half second Jest gives a worker before it kills it and warns that it
