@@ -14,7 +14,6 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import lockfile from 'proper-lockfile';
 import { generateSW } from 'workbox-build';
 
 /** The settings a browser build takes from the environment. */
@@ -140,31 +139,88 @@ const holds = (dir, inputs) =>
 /** How many kept exports, and bundler caches of other settings, stay beside those in use: the least recently used go. */
 const keptBuilds = 6;
 
-/** Held while a build is made or copied, and given up by a process that dies: its lock goes stale. */
-const lockOptions = (kept) => ({ lockfilePath: `${kept}.lock`, realpath: false, stale: 15_000, update: 5_000, onCompromised: () => {} });
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the lock file `lock` was left by a process that has ended: it
+ * holds that process's id (one still empty is being written, and stale
+ * only after a minute). A folder is a lock of an older kind, left by a
+ * build of before.
+ */
+function lockLeft(lock) {
+  try {
+    const stat = statSync(lock);
+    if (stat.isDirectory()) return true;
+    const owner = Number(readFileSync(lock, 'utf8'));
+    return owner > 0 ? !alive(owner) : Date.now() - stat.mtimeMs > 60_000;
+  } catch {
+    // Gone meanwhile: not to be taken over, but taken.
+    return false;
+  }
+}
+
+/**
+ * Takes the lock of the kept build `kept`: the file `${kept}.lock`, made
+ * only where there is none, holding this process's id. A lock left by a
+ * process that has ended is taken over, at once and however busy the
+ * machine is (a lock kept alive by a timer goes stale when a busy machine
+ * holds the timer back); one waiter at a time takes it over, holding
+ * `${kept}.lock.over` the same way. Calls `onWait` once when it waits.
+ * Resolves with its release.
+ */
+export async function lockKeptBuild(kept, onWait = () => {}) {
+  const lock = `${kept}.lock`;
+  const over = `${lock}.over`;
+  const take = (path) => {
+    try {
+      writeFileSync(path, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      return false;
+    }
+  };
+  let said = false;
+  for (;;) {
+    if (take(lock)) return () => rmSync(lock, { force: true });
+    if (lockLeft(over)) rmSync(over, { recursive: true, force: true });
+    if (lockLeft(lock) && take(over)) {
+      try {
+        // Still left, now that no other waiter can take it over meanwhile.
+        if (lockLeft(lock)) rmSync(lock, { recursive: true, force: true });
+      } finally {
+        rmSync(over, { force: true });
+      }
+      continue;
+    }
+    if (!said) onWait();
+    said = true;
+    await sleep(250);
+  }
+}
 
 /**
  * Removes all but the `keep` most recently used folders of `dir`, but none
  * in use; and the locks and parts that builds which were killed left.
  */
 function prune(dir, keep) {
-  const alive = (pid) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch (error) {
-      return error.code === 'EPERM';
-    }
-  };
   const folders = [];
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     const part = /\.part-(\d+)$/.exec(entry.name);
     if (part !== null) {
       if (!alive(Number(part[1]))) rmSync(path, { recursive: true, force: true });
-    } else if (entry.name.endsWith('.lock')) {
-      const kept = path.slice(0, -'.lock'.length);
-      if (!lockfile.checkSync(kept, lockOptions(kept))) rmSync(path, { recursive: true, force: true });
+    } else if (entry.name.endsWith('.lock') || entry.name.endsWith('.lock.over')) {
+      if (lockLeft(path)) rmSync(path, { recursive: true, force: true });
     } else if (entry.isDirectory() && !existsSync(`${path}.lock`)) {
       folders.push({ path, used: statSync(path).mtimeMs });
     }
@@ -231,11 +287,7 @@ export async function buildWeb({ appDir, outDir, env = process.env, onLine = () 
   if (holds(outDir, inputs)) return 'unchanged';
   mkdirSync(builds, { recursive: true });
   mkdirSync(metroCaches, { recursive: true });
-  const release = await lockfile.lock(kept, lockOptions(kept)).catch(async (error) => {
-    if (error.code !== 'ELOCKED') throw error;
-    onLine('Another build of the app with these settings is under way: waiting for it…');
-    return lockfile.lock(kept, { ...lockOptions(kept), retries: { forever: true, minTimeout: 250, maxTimeout: 1000 } });
-  });
+  const release = await lockKeptBuild(kept, () => onLine('Another build of the app with these settings is under way: waiting for it…'));
   let done;
   try {
     if (holds(kept, inputs)) {
@@ -261,7 +313,7 @@ export async function buildWeb({ appDir, outDir, env = process.env, onLine = () 
     rmSync(outDir, { recursive: true, force: true });
     cpSync(kept, outDir, { recursive: true });
   } finally {
-    await release();
+    release();
   }
   prune(builds, keptBuilds);
   prune(metroCaches, keptBuilds);

@@ -3,7 +3,7 @@
 // same sources and settings is not made again, in the same folder or in
 // another (it is copied from the one kept), also when both are asked for at
 // once (one waits for the other) and when the process that held the build
-// was killed (its lock goes stale); and the service worker keeps
+// was killed (its lock is taken over); and the service worker keeps
 // every file of a build. The first is the journeys' build, which the start
 // tests and the journeys take from here; the second has settings of its
 // own in each run, so that the bundler runs in every run.
@@ -14,8 +14,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
-import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { buildWeb, journeyBuildSettings, keptBuildFolder } from './web_build.mjs';
@@ -66,16 +65,15 @@ test('each build holds the catalogue it was built for, and is made once', { time
     assert.equal(await buildWeb({ appDir, outDir: again, env: firstEnv }), 'copied', 'another folder gets the build made before');
     assert.deepEqual(filesUnder(again).sort(), filesUnder(first).sort(), 'the copy is the whole build');
 
-    // A process that held the kept build is killed: the next build waits for its lock to go stale, then takes it.
+    // A process that held the kept build is killed: the next build, waiting for it, takes its lock over.
     const keptFolder = keptBuildFolder(appDir, firstEnv);
-    const lockfile = pathToFileURL(createRequire(import.meta.url).resolve('proper-lockfile')).href;
     const holder = spawn(
       process.execPath,
       [
         '--input-type=module',
         '-e',
-        `import lockfile from ${JSON.stringify(lockfile)};
-         await lockfile.lock(${JSON.stringify(keptFolder)}, { lockfilePath: ${JSON.stringify(`${keptFolder}.lock`)}, realpath: false, stale: 15000, update: 5000 });
+        `import { lockKeptBuild } from ${JSON.stringify(new URL('./web_build.mjs', import.meta.url).href)};
+         await lockKeptBuild(${JSON.stringify(keptFolder)});
          console.log('locked');
          setInterval(() => {}, 1000);`,
       ],
@@ -85,10 +83,17 @@ test('each build holds the catalogue it was built for, and is made once', { time
       holder.stdout.on('data', (chunk) => String(chunk).includes('locked') && resolve());
       holder.once('exit', (code) => reject(new Error(`the lock's holder ended before it held the lock (exit ${code})`)));
     });
-    holder.kill('SIGKILL');
     const lines = [];
     const afterKill = join(work, 'after-kill');
-    assert.equal(await buildWeb({ appDir, outDir: afterKill, env: firstEnv, onLine: (line) => lines.push(line) }), 'copied');
+    const waiting = buildWeb({ appDir, outDir: afterKill, env: firstEnv, onLine: (line) => lines.push(line) });
+    // Killed once the build says it waits for it.
+    for (const started = Date.now(); !lines.some((line) => /under way: waiting for it/.test(line));) {
+      if (Date.now() - started > 600_000)
+        assert.fail(`Gave up after 10 minutes waiting for the build to wait for the lock: ${JSON.stringify(lines)}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    holder.kill('SIGKILL');
+    assert.equal(await waiting, 'copied');
     assert.ok(
       lines.some((line) => /under way: waiting for it/.test(line)),
       `it said it waited: ${JSON.stringify(lines)}`,
