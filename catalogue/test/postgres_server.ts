@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,9 @@ import pg from 'pg';
  * (installed when missing, as the browser journeys install Chromium), a
  * fresh data directory in a temporary folder, a free loopback port, and
  * stopped after. As root it runs as the `postgres` user the package makes,
- * since PostgreSQL refuses to run as root.
+ * since PostgreSQL refuses to run as root. A watcher of its own stops it,
+ * and removes its folder, when the test's process ends without stopping it
+ * (killed, or Ctrl-C, when no `after` hook runs).
  */
 export interface TestPostgres {
   /** postgres://user@host:port, without a database. */
@@ -93,6 +95,32 @@ function freePort(): Promise<number> {
 }
 
 /**
+ * A shell in a session of its own that reads its input until this process
+ * closes it, as it does when it ends however it ends, and then stops the
+ * server whose data is in `data` (frozen ones go on first; the postmaster's
+ * SIGQUIT is an immediate shutdown, SIGKILL for what is left after 20 s)
+ * and removes `folder`. It is killed first when the server is stopped as
+ * planned.
+ */
+function watch(data: string, folder: string) {
+  const script = `
+    while read -r line; do :; done
+    pid=$(head -n 1 "$1/postmaster.pid" 2>/dev/null)
+    if [ -n "$pid" ]; then
+      children=$(ps -o pid= --ppid "$pid")
+      kill -CONT "$pid" $children 2>/dev/null
+      kill -QUIT "$pid" 2>/dev/null
+      for i in $(seq 200); do kill -0 "$pid" 2>/dev/null || break; sleep 0.1; done
+      kill -0 "$pid" 2>/dev/null && kill -KILL "$pid" $children 2>/dev/null
+    fi
+    rm -rf "$2"`;
+  const watcher = spawn('sh', ['-c', script, 'postgres-watcher', data, folder], { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+  watcher.unref();
+  (watcher.stdin as unknown as { unref(): void }).unref();
+  return watcher;
+}
+
+/**
  * `durable`: every commit on disk before it is answered, as in production;
  * the tests do without. `cores`: the server started under `taskset -c
  * CORES`, so the postmaster and every backend it forks later run on those
@@ -124,6 +152,7 @@ export async function startPostgres({ durable = false, cores }: { durable?: bool
   const settings = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200${quick}`;
   const start = () => run('pg_ctl', ['-D', data, '-o', settings, '-l', join(folder, 'server.log'), '-w', 'start'], cores);
   start();
+  const watcher = watch(data, folder);
   const postmaster = () => Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   // Every process of the server: the postmaster first (so that it forks no more), then its children, each in a session of its own.
   const signalAll = (signal: NodeJS.Signals) => {
@@ -146,6 +175,7 @@ export async function startPostgres({ durable = false, cores }: { durable?: bool
     start,
     processes: () => [postmaster(), ...childrenOf(postmaster())],
     stop() {
+      watcher.kill('SIGKILL');
       try {
         // A frozen server would never stop.
         if (existsSync(join(data, 'postmaster.pid'))) signalAll('SIGCONT');
