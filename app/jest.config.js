@@ -20,6 +20,6 @@ module.exports = {
   // cores: 64-84 s cold and 15-23 s warm, against 94-154 s and 18-33 s).
   maxWorkers: 4,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|@tanstack/.*|@formatjs/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|@gorhom/.*|react-native-.*|@tanstack/.*|@formatjs/.*|@exodus/.*))',
   ],
 };

@@ -6,8 +6,12 @@
  * UTF-8 by its standard, so an answer that names no charset is read as
  * UTF-8; only bytes that are not valid UTF-8 then fall back to ISO-8859-1,
  * which maps every byte to a character. A charset the platform does not
- * know is read as ISO-8859-1 too.
+ * know is read as ISO-8859-1 too. The decoders are the platform's
+ * (`core/text_decoding.ts`): a browser's own, and on a phone a portable one
+ * where the engine has none.
  */
+
+import { textDecoders } from '../core/text_decoding';
 
 export function charsetOf(contentType: string | null | undefined): string | null {
   if (!contentType) return null;
@@ -24,10 +28,22 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   return decodeNamed(bytes, charset) ?? decodeLatin1(bytes);
 }
 
+/** A decoder of `charset`, from the first of the platform's decoders that knows it; null when none does. */
+function decoderOf(charset: string, fatal: boolean): TextDecoder | null {
+  for (const Decoder of textDecoders) {
+    try {
+      return new Decoder(charset, { fatal });
+    } catch {
+      // This one does not know the charset; the next may.
+    }
+  }
+  return null;
+}
+
 /** Strict UTF-8: the text, or null when the bytes are not valid UTF-8. */
 function decodeStrictUtf8(bytes: Uint8Array): string | null {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decoderOf('utf-8', true)?.decode(bytes) ?? null;
   } catch {
     return null;
   }
@@ -44,7 +60,7 @@ export function decodeLatin1(bytes: Uint8Array): string {
 /** The bytes in a named charset, bad bytes as U+FFFD; null for a charset the platform lacks. */
 function decodeNamed(bytes: Uint8Array, charset: string): string | null {
   try {
-    return new TextDecoder(charset).decode(bytes);
+    return decoderOf(charset, false)?.decode(bytes) ?? null;
   } catch {
     return null;
   }
