@@ -1,5 +1,5 @@
 import { type ComponentRef, createContext, memo, useContext, useEffect, useRef } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { BaseUrl } from '../catalogue/base_url';
 import { thumbnailFor } from '../catalogue/renditions';
@@ -49,7 +49,9 @@ export function tileHome(tileView: () => TileView | null, reveal: () => void): T
       return box !== null && onScreen(box) ? box : null;
     },
     focus() {
-      if (typeof requestAnimationFrame !== 'function') return;
+      // The keyboard's return is a browser's: a phone's views have focus() and isConnected, as elements do, but
+      // are no elements (no getClientRects), and a phone's list is not to be scrolled for a focus it has not.
+      if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') return;
       let frames = 0;
       let revealed = false;
       const step = () => {
