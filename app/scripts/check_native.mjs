@@ -360,6 +360,7 @@ const drive = async (platform, journey, options = {}) => {
     throw failure;
   }
   assertStartedCleanly(finished, platform);
+  return finished;
 };
 await check(
   'the Android bundle, driven: consent, the Latest ad, a wallpaper applied to Home, Lock and Both ("Succesfully"), a refused lock screen ("Home screen set; …", "Unsuccesfully"), saved, shared, a favourite',
@@ -410,6 +411,26 @@ for (const platform of ['android', 'ios'])
       const journey = async (phone) => (restarted = await journeys.languageChangeKeepsTheCounters(phone));
       journey.lastPhone = () => restarted;
       await drive(platform, journey);
+    },
+  );
+
+for (const platform of ['android', 'ios'])
+  await check(
+    `the ${platform} bundle shows Turkish, Hindi and Arabic names as sent, on an engine without TextDecoder (Hermes as it ships) and on one with its own, which it keeps`,
+    async () => {
+      // Which decoder the global one is once the app has started: the engine's knows UTF-8 and UTF-16 alone.
+      const globalDecoder = `(() => { try { return new TextDecoder('windows-1254').decode(Uint8Array.of(0xdd)) === 'İ' ? 'portable' : 'wrong'; } catch (error) { return typeof TextDecoder === 'function' ? "the engine's" : 'none'; } })()`;
+      for (const [engineTextDecoder, expected] of [
+        [false, 'portable'],
+        [true, "the engine's"],
+      ]) {
+        const finished = await drive(platform, journeys.namesAsSent, { engineTextDecoder });
+        assert.equal(
+          finished.probe(globalDecoder),
+          expected,
+          `the global TextDecoder ${engineTextDecoder ? 'with' : 'without'} the engine's own`,
+        );
+      }
     },
   );
 

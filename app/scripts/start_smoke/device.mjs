@@ -39,18 +39,22 @@ async function picture(width, height, hue) {
 }
 
 /**
- * A catalogue at `origin` with a handful of wallpapers (names beyond ASCII
- * among them, as a Turkish or Arabic catalogue has), its lists, pictures and
- * reports; every request is kept.
+ * A catalogue at `origin` with a handful of wallpapers in categories named
+ * as Turkish, Hindi and Arabic catalogues name them, its lists, pictures
+ * and reports; every request is kept.
  */
 export async function sampleCatalogue(origin) {
   const categories = [
     { cid: '1', category_name: 'Doğa', category_image: 'doga.jpg' },
     { cid: '2', category_name: 'Şehir', category_image: 'sehir.jpg' },
+    { cid: '3', category_name: 'पहाड़', category_image: 'pahad.jpg' },
+    { cid: '4', category_name: 'بحر', category_image: 'bahr.jpg' },
   ];
-  const wallpapers = Array.from({ length: 6 }, (_, index) => {
+  // Six in the two Turkish categories, taking turns, then one in each of the others.
+  const categoryOf = (index) => (index < 6 ? categories[index % 2] : categories[index - 4]);
+  const wallpapers = Array.from({ length: 8 }, (_, index) => {
     const id = index + 1;
-    const category = categories[index % 2];
+    const category = categoryOf(index);
     return {
       cid: category.cid,
       category_name: category.category_name,
@@ -68,9 +72,14 @@ export async function sampleCatalogue(origin) {
   const json = (value) => ({ status: 200, type: 'application/json; charset=utf-8', body: Buffer.from(JSON.stringify(value)) });
   const answers = new Map([
     [`${origin}/velmora/api.php?latest`, json({ KorvaneWallpaper: wallpapers })],
-    [`${origin}/velmora/api.php?top_latest`, json({ KorvaneWallpaper: wallpapers.slice(0, 3) })],
+    // The carousel shows the Hindi and the Arabic one first.
+    [`${origin}/velmora/api.php?top_latest`, json({ KorvaneWallpaper: [wallpapers[6], wallpapers[7], wallpapers[0]] })],
     [`${origin}/velmora/api.php?populer`, json({ KorvaneWallpaper: wallpapers.toReversed() })],
-    [`${origin}/velmora/api.php`, json({ KorvaneWallpaper: categories })],
+    // The categories, the Hindi and the Arabic one first, in UTF-8 under a type that names no charset.
+    [
+      `${origin}/velmora/api.php`,
+      { ...json({ KorvaneWallpaper: [...categories.slice(2), ...categories.slice(0, 2)] }), type: 'application/json' },
+    ],
     [`${origin}/velmora/apishow.php`, json({ KorvaneWallpaper: [] })],
     [`${origin}/velmora/apidown.php`, json({ KorvaneWallpaper: [] })],
   ]);

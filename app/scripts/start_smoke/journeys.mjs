@@ -17,10 +17,10 @@ const catalogue = await sampleCatalogue(catalogueOrigin);
 const callsOf = (device, prefix) => device.calls.filter((call) => call.startsWith(prefix));
 
 /** A new phone with the bundle started on it, its tabs and the Latest list on screen. */
-export async function startedPhone({ bundle, platform, appConfig, appRoot, consent = 'personalised', prepare = () => {} }) {
+export async function startedPhone({ consent = 'personalised', prepare = () => {}, ...start }) {
   const device = newDevice({ catalogue, consent });
   prepare(device);
-  const phone = await startPhone({ bundle, platform, appConfig, appRoot, device });
+  const phone = await startPhone({ ...start, device });
   await phone.until('the tabs', () => phone.texts().includes('Latest'));
   await phone.until('the Latest list', () => phone.find('thumbnail-tile') !== null);
   // The Latest tab's ad shows once it has loaded while the tab is in front; the user waits for it (or for a
@@ -231,4 +231,47 @@ export async function languageChangeKeepsTheCounters(phone) {
     `the restarted app asked for ads again: ${callsOf(device, 'ads: load ').join(' / ')}`,
   );
   return again;
+}
+
+/**
+ * Names as Turkish, Hindi and Arabic catalogues write them, sent in UTF-8
+ * with a charset and without one, show as sent: every carousel item and
+ * tile named by its category, a detail screen's category, the Category
+ * tab's banners, and a category's list asked for by its name.
+ */
+export async function namesAsSent(phone) {
+  const { device } = phone;
+  const [doga, sehir, hindi, arabic] = catalogue.categories.map((category) => category.category_name);
+  const named = (name, testID) =>
+    phone
+      .nodes()
+      .filter(
+        (node) =>
+          (testID === undefined || node.props.testID === testID) && node.props.accessibilityLabel?.startsWith(`${name} wallpaper, `),
+      );
+  const labelled = (name) => named(name).length;
+  for (const name of [doga, sehir, hindi, arabic]) assert.ok(labelled(name) > 0, `nothing is named "${name}"; ${phone.seen()}`);
+
+  await phone.tap(new RegExp(`^${hindi} wallpaper, `));
+  await phone.until('the detail screen', () => phone.find('Set as wallpaper') !== null);
+  const texts = phone.texts();
+  assert.equal(texts[texts.lastIndexOf('Category') + 1], hindi, `the detail screen's category is not "${hindi}"; ${phone.seen()}`);
+  await phone.tap('Back');
+  await phone.until('the Latest tab', () => phone.find('Set as wallpaper') === null);
+
+  await phone.tap('Category');
+  await phone.until('the category banners', () => phone.find('category-banner') !== null);
+  // Capitals by the reader's rules change neither script.
+  for (const name of [hindi, arabic])
+    assert.ok(phone.find(name) !== null && phone.texts().includes(name), `no banner reads "${name}"; ${phone.seen()}`);
+  const categoryLists = () => device.requests.filter((request) => request.method === 'POST' && request.url.endsWith('/velmora/api.php'));
+  await phone.tap(arabic);
+  await phone.until(`the list of ${arabic}`, () => named(arabic, 'thumbnail-tile').length === 1);
+  assert.deepEqual(
+    categoryLists().map((request) => new URLSearchParams(request.body ?? '').get('custom_category')),
+    [arabic],
+    'the category was asked for by another name',
+  );
+  await phone.tap('Back');
+  await phone.until('the Category tab', () => phone.find('category-banner') !== null);
 }

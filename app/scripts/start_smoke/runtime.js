@@ -1,8 +1,9 @@
 // The native side of a phone, as far as a bundle sees it at start, for
 // start_smoke.mjs: evaluated inside the VM before the bundle, with
 // globalThis.__smoke already holding { platform, appConfig, expoModules,
-// locales, rightToLeft, tabTitle }: the device's languages, whether the
-// layout starts right to left, and the first tab's title in that language.
+// locales, rightToLeft, tabTitle, engineTextDecoder }: the device's
+// languages, whether the layout starts right to left, the first tab's title
+// in that language, and whether the engine has a TextDecoder of its own.
 // What each stand-in answers follows React Native's and Expo's own native
 // code (their specs in node_modules: react-native/src/private/specs_DEPRECATED
 // and Libraries/*/Native*.js, expo-modules-core's JSI global in
@@ -31,9 +32,11 @@
     rootTag: 1,
   });
   g.global = g;
-  // What Hermes gives beyond the language (a Node VM has none of them): base64 and text encodings, UTF-8 and
-  // UTF-16 alone (Expo's own streams build on them, expo/src/winter/TextDecoderStream.ts). The host's do
-  // the work; what they hand back is made in the VM's realm.
+  // What Hermes gives beyond the language (a Node VM has none of them): base64 and TextEncoder. It has no
+  // TextDecoder: React Native's hermes-compiler names TextEncoder among the engine's globals and no
+  // TextDecoder, and neither React Native nor Expo installs one. `engineTextDecoder` plays an engine that has
+  // one (UTF-8 and UTF-16 alone, as the barest engines' decoders know). The host's codecs do the work; what
+  // they hand back is made in the VM's realm.
   const host = smoke.host;
   g.atob = (text) => host.atob(String(text));
   g.btoa = (text) => host.btoa(String(text));
@@ -45,22 +48,23 @@
       return Uint8Array.from(host.encodeUtf8(String(text)));
     }
   };
-  g.TextDecoder = class TextDecoder {
-    constructor(label = 'utf-8', options = {}) {
-      const encoding = String(label).trim().toLowerCase();
-      if (!['utf-8', 'utf8', 'unicode-1-1-utf-8', 'utf-16le', 'utf-16', 'utf-16be'].includes(encoding))
-        throw new RangeError(`Unknown encoding: ${label}`);
-      this.encoding = encoding === 'utf8' || encoding === 'unicode-1-1-utf-8' ? 'utf-8' : encoding === 'utf-16' ? 'utf-16le' : encoding;
-      this.fatal = Boolean(options.fatal);
-    }
-    decode(bytes = new Uint8Array()) {
-      try {
-        return host.decode(this.encoding, this.fatal, bytes);
-      } catch (error) {
-        throw new TypeError(String(error.message));
+  if (smoke.engineTextDecoder)
+    g.TextDecoder = class TextDecoder {
+      constructor(label = 'utf-8', options = {}) {
+        const encoding = String(label).trim().toLowerCase();
+        if (!['utf-8', 'utf8', 'unicode-1-1-utf-8', 'utf-16le', 'utf-16', 'utf-16be'].includes(encoding))
+          throw new RangeError(`Unknown encoding: ${label}`);
+        this.encoding = encoding === 'utf8' || encoding === 'unicode-1-1-utf-8' ? 'utf-8' : encoding === 'utf-16' ? 'utf-16le' : encoding;
+        this.fatal = Boolean(options.fatal);
       }
-    }
-  };
+      decode(bytes = new Uint8Array()) {
+        try {
+          return host.decode(this.encoding, this.fatal, bytes);
+        } catch (error) {
+          throw new TypeError(String(error.message));
+        }
+      }
+    };
   // Hermes, as the phone runs the bundle: React Native then keeps the engine's own promises
   // (Libraries/Core/polyfillPromise.js), whose unhandled rejections the harness hears.
   g.HermesInternal = {

@@ -66,7 +66,7 @@ async function advance(smoke, ms) {
   await flush();
 }
 
-/** The host's own codecs, which runtime.js gives the VM as Hermes's atob, btoa, TextEncoder and TextDecoder. */
+/** The host's own codecs, which runtime.js gives the VM as Hermes's atob, btoa and TextEncoder, and as an engine's TextDecoder where it plays one. */
 const hostFunctions = {
   atob: (text) => atob(text),
   btoa: (text) => btoa(text),
@@ -127,10 +127,11 @@ export async function startPhone({
   rightToLeft = false,
   tabTitle = 'Latest',
   withoutPluralRules = false,
+  engineTextDecoder = false,
 }) {
   const declared = declaredFor(appRoot, platform);
   const context = vm.createContext({});
-  const setup = { platform, appConfig, expoModules: declared.expo, locales, rightToLeft, tabTitle };
+  const setup = { platform, appConfig, expoModules: declared.expo, locales, rightToLeft, tabTitle, engineTextDecoder };
   vm.runInContext(`globalThis.__smoke = ${JSON.stringify(setup)};`, context);
   context.__smoke.device = device ?? {};
   context.__smoke.host = hostFunctions;
@@ -265,6 +266,7 @@ export async function startPhone({
         rightToLeft: smoke.forceRTL ?? rightToLeft,
         tabTitle,
         withoutPluralRules,
+        engineTextDecoder,
         ...overrides,
       });
       again.problems.unshift(...before.problems);
