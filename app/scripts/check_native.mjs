@@ -360,6 +360,7 @@ const drive = async (platform, journey, options = {}) => {
     throw failure;
   }
   assertStartedCleanly(finished, platform);
+  journeys.assertListsOncePerStart(phone.device);
   return finished;
 };
 await check(
@@ -414,6 +415,11 @@ for (const platform of ['android', 'ios'])
     },
   );
 
+for (const platform of ['android', 'ios'])
+  await check(
+    `the ${platform} bundle fetches each list once per page state: not again for tabs, a wallpaper, a return to the app or a short drop of the network; the carousel's anew after an offline spell, the popular list at each opening`,
+    () => drive(platform, journeys.listsOncePerPageState),
+  );
 for (const platform of ['android', 'ios'])
   await check(
     `the ${platform} bundle shows Turkish, Hindi and Arabic names as sent, on an engine without TextDecoder (Hermes as it ships) and on one with its own, which it keeps`,

@@ -104,10 +104,17 @@ export function newDevice({ catalogue, consent = 'personalised' }) {
   return {
     calls: [],
     requests,
-    network: { latencyMs: 20, pieceMs: 15 },
-    /** The network's answer to a request: the catalogue's, or a 404; or an error where the host is unknown. */
+    /** The link the phone has (NetInfo's type: wifi, cellular or none), and how long the network takes. */
+    network: { connection: 'wifi', latencyMs: 20, pieceMs: 15 },
+    /** Which start of the app's JavaScript on this phone is running: 1, then one more at each reload. */
+    run: 0,
+    /**
+     * The network's answer to a request: the catalogue's, or a 404; or an error where the host is unknown or
+     * the phone has no link. Each request is kept with the start of the JavaScript that made it.
+     */
     answer(method, url, body) {
-      requests.push({ method, url, body });
+      requests.push({ method, url, body, run: this.run });
+      if (this.network.connection === 'none') return { error: `Unable to resolve host "${new URL(url).host}": no network` };
       if (!url.startsWith(`${catalogue.origin}/`)) return { error: `Unable to resolve host "${new URL(url).host}"` };
       // A category's list is the bare endpoint with a form naming the category.
       const category =

@@ -275,3 +275,105 @@ export async function namesAsSent(phone) {
   await phone.tap('Back');
   await phone.until('the Category tab', () => phone.find('category-banner') !== null);
 }
+
+/** Which list a request fetches (`latest`, `featured`, `popular`, `categories`, `category NAME`), or null. */
+function listOf({ method, url, body }) {
+  const path = url.startsWith(catalogueOrigin) ? url.slice(catalogueOrigin.length) : null;
+  if (method === 'GET')
+    return (
+      {
+        '/velmora/api.php?latest': 'latest',
+        '/velmora/api.php?top_latest': 'featured',
+        '/velmora/api.php?populer': 'popular',
+        '/velmora/api.php': 'categories',
+      }[path] ?? null
+    );
+  if (method === 'POST' && path === '/velmora/api.php') return `category ${new URLSearchParams(body ?? '').get('custom_category')}`;
+  return null;
+}
+
+/** How often each list was fetched by one start of the app's JavaScript on the phone (the one running, unless named). */
+export function listFetches(device, run = device.run) {
+  const counts = {};
+  for (const request of device.requests.filter((sent) => sent.run === run)) {
+    const list = listOf(request);
+    if (list !== null) counts[list] = (counts[list] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/**
+ * The lists that one page state lives for the whole of a start of the
+ * JavaScript (the Latest tab's, the Category tab's) fetched at most once
+ * in each start. A reload of the JavaScript (a change of the layout's
+ * direction) is a new start, whose pages fetch their lists afresh.
+ */
+export function assertListsOncePerStart(device) {
+  for (let run = 1; run <= device.run; run++) {
+    const fetched = listFetches(device, run);
+    for (const list of ['latest', 'categories'])
+      assert.ok(
+        (fetched[list] ?? 0) <= 1,
+        `start ${run} of the JavaScript fetched the ${list} list ${fetched[list]} times: ${JSON.stringify(fetched)}`,
+      );
+  }
+}
+
+/**
+ * Each list is fetched once per page state: not again for a switch of
+ * tabs, a wallpaper opened and closed, the app left and come back to (on
+ * Android the Latest ad also sends it to the background), nor a drop of
+ * the network shorter than the screens take to follow it; an offline
+ * spell builds the content anew, whose new carousel fetches its list
+ * while the Latest list stays; each opening of the popular list is a page
+ * state of its own.
+ */
+export async function listsOncePerPageState(phone) {
+  const { device, smoke } = phone;
+  const offline = () => phone.texts().includes("You're not connected to a network");
+  const expectFetched = (expected, when) => assert.deepEqual(listFetches(device), expected, `the lists fetched ${when}; ${phone.seen()}`);
+  if (phone.platform === 'android')
+    assert.ok(device.calls.includes('app background'), 'the Latest ad did not take the app to the background');
+  expectFetched({ latest: 1, featured: 1 }, 'by the start');
+
+  for (let turn = 0; turn < 2; turn++) {
+    await phone.tap('Category');
+    await phone.until('the category banners', () => phone.find('category-banner') !== null);
+    await phone.tap('Latest');
+    await phone.advance(1000);
+  }
+  await phone.tap('thumbnail-tile');
+  await phone.until('the detail screen', () => phone.find('Set as wallpaper') !== null);
+  await phone.tap('Back');
+  await phone.until('the Latest tab', () => phone.find('Set as wallpaper') === null);
+  smoke.setAppState('background');
+  await phone.advance(2000);
+  smoke.setAppState('active');
+  await phone.advance(1000);
+  smoke.setConnection('none');
+  await phone.advance(1000);
+  smoke.setConnection('wifi');
+  for (let waited = 0; waited < 4000; waited += 50) {
+    assert.ok(!offline(), `a drop of the network shorter than the screens follow showed the offline notice; ${phone.seen()}`);
+    await phone.advance(50);
+  }
+  expectFetched({ latest: 1, featured: 1, categories: 1 }, 'after tabs, a wallpaper, a return to the app and a drop of the network');
+
+  smoke.setConnection('none');
+  await phone.until('the offline notice', offline);
+  smoke.setConnection('wifi');
+  await phone.until('the content again', () => !offline() && phone.find('thumbnail-tile') !== null);
+  await phone.until("the new carousel's list", () => listFetches(device).featured === 2);
+  await phone.advance(1000);
+  expectFetched({ latest: 1, featured: 2, categories: 1 }, 'after an offline spell');
+
+  const popularTile = () =>
+    phone.nodes().some((node) => node.props.testID === 'thumbnail-tile' && node.props.accessibilityLabel?.startsWith('بحر wallpaper, '));
+  for (let opening = 0; opening < 2; opening++) {
+    await phone.tap('View All   ');
+    await phone.until('the popular list', popularTile);
+    await phone.tap('Back');
+    await phone.until('the Latest tab', () => !popularTile());
+  }
+  expectFetched({ latest: 1, featured: 2, categories: 1, popular: 2 }, 'after the popular list was opened twice');
+}

@@ -202,6 +202,34 @@
   }
   expo.ExpoFetchModule = () => ({ NativeRequest, NativeResponse });
 
+  // --- Reachability: @react-native-community/netinfo's NetInfoModuleImpl.java with ConnectivityReceiver.java (and
+  // RNCNetInfo.mm): getCurrentState answers the link as it is, and netInfo.networkStatusDidChange is sent whenever
+  // its type changes, isConnected false for none. iOS alone has configure.
+  const netInfoState = () => {
+    const type = device.network.connection;
+    const isConnected = type !== 'none';
+    return {
+      type,
+      isConnected,
+      isInternetReachable: isConnected,
+      ...(platform === 'android' ? { isWifiEnabled: type === 'wifi' } : {}),
+      details: isConnected ? { isConnectionExpensive: type === 'cellular' } : null,
+    };
+  };
+  turbo.RNCNetInfo = () => ({
+    getCurrentState: () => EnginePromise.resolve(netInfoState()),
+    ...(platform === 'ios' ? { configure() {} } : {}),
+    addListener() {},
+    removeListeners() {},
+  });
+  /** The phone's link changes to `type` (wifi, cellular or none). */
+  smoke.setConnection = (type) => {
+    if (device.network.connection === type) return;
+    device.network.connection = type;
+    note(`network ${type}`);
+    smoke.emitDeviceEvent('netInfo.networkStatusDidChange', netInfoState());
+  };
+
   // --- AsyncStorage: @react-native-async-storage's AsyncStorageModule.java (callbacks: errors first, then the result).
   turbo.RNCAsyncStorage = () => ({
     multiGet: (keys, callback) =>
@@ -362,12 +390,18 @@
       if (!loadedAds.has(requestId)) return EnginePromise.reject(codedError('not-ready', 'Ad attempted to show but was not ready.'));
       loadedAds.delete(requestId);
       note(`ads: shown ${requestId}`);
+      // On Android the SDK shows it in an activity of its own (AdActivity), so the app's activity pauses under it and
+      // React Native's AppStateModule.kt says "background" until it resumes; iOS presents it over the app, still active.
       later(1, () => {
+        if (platform === 'android') smoke.setAppState('background');
         interstitialEvent(requestId, adUnitId, 'opened');
         interstitialEvent(requestId, adUnitId, 'impression');
       });
       // The user closes the ad a little later.
-      later(device.ads.shownMs, () => interstitialEvent(requestId, adUnitId, 'closed'));
+      later(device.ads.shownMs, () => {
+        if (platform === 'android') smoke.setAppState('active');
+        interstitialEvent(requestId, adUnitId, 'closed');
+      });
       return EnginePromise.resolve(null);
     },
     interstitialDestroy(requestId) {

@@ -133,6 +133,7 @@ export async function startPhone({
   const context = vm.createContext({});
   const setup = { platform, appConfig, expoModules: declared.expo, locales, rightToLeft, tabTitle, engineTextDecoder };
   vm.runInContext(`globalThis.__smoke = ${JSON.stringify(setup)};`, context);
+  if (device !== undefined) device.run += 1;
   context.__smoke.device = device ?? {};
   context.__smoke.host = hostFunctions;
   vm.runInContext(readFileSync(join(here, 'runtime.js'), 'utf8'), context, { filename: 'runtime.js' });

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -271,6 +272,40 @@ describe('ImgLatest', () => {
       expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(7);
       expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(1);
       expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(2);
+    });
+  });
+
+  it('fetches each list once, whatever blips, or returns to the app come while it is on its way or shown', async () => {
+    await withFakeTimers(async () => {
+      const reachability = new FakeReachability('wifi');
+      const services = fakeServices({ reachability });
+      let arrive = () => {};
+      services.catalogue.answer(
+        'GET',
+        `${api}?latest`,
+        () => new Promise((resolve) => (arrive = () => resolve({ body: JSON.stringify(listOf(wallpaperJson(1))) }))),
+      );
+      services.catalogue.answerJson('GET', `${api}?top_latest`, listOf(wallpaperJson(2)));
+      open(() => <ImgLatest />, services);
+      await settle();
+      // The network drops and comes back, shorter than the gate's settling, while the list is on its way.
+      act(() => reachability.set('none'));
+      act(() => reachability.set('wifi'));
+      arrive();
+      await settle();
+      expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
+      // Then again while it is shown, and the user leaves the app and comes back.
+      act(() => reachability.set('none'));
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => reachability.set('wifi'));
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => focusManager.setFocused(false));
+      act(() => focusManager.setFocused(true));
+      await settle();
+      expect(screen.getAllByTestId('thumbnail-tile')).toHaveLength(1);
+      expect(services.catalogue.requestsTo(`${api}?latest`)).toHaveLength(1);
+      expect(services.catalogue.requestsTo(`${api}?top_latest`)).toHaveLength(1);
+      act(() => focusManager.setFocused(undefined));
     });
   });
 
