@@ -26,6 +26,8 @@ export interface CephGateway {
   env(bucket: string): Record<string, string>;
   /** Where the daemons write their logs, to read when something failed. */
   logs: string;
+  /** The process id of each daemon, by name (mon.a, osd.0, rgw.a): the daemon itself, under setpriv's exec. */
+  pids(): Record<string, number>;
   stop(): Promise<void>;
 }
 
@@ -121,6 +123,10 @@ osd pool default pg num = 8
 osd pool default pgp num = 8
 osd pool default pg autoscale mode = off
 osd crush chooseleaf type = 0
+# Each placement group reads under a lease of 0.8 of this grace, renewed while the OSD runs; one stalled
+# for longer (a busy machine held it back for 40 s) found its groups "laggy" for good, every request
+# waiting. With one OSD there is none to fail over to, and no lease to lapse.
+osd heartbeat grace = 3600
 mon allow pool size one = true
 mon allow pool delete = true
 mon max pg per osd = 1000
@@ -252,6 +258,7 @@ export async function startCephGateway({ memoryBytes = 1024 ** 3 }: CephOptions 
       secretAccessKey,
       region,
       logs,
+      pids: () => Object.fromEntries(daemons.map(({ name, child }) => [name, child.pid!])),
       env: (bucket) => ({
         CATALOGUE_S3_BUCKET: bucket,
         AWS_ENDPOINT_URL_S3: endpoint,

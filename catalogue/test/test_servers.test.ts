@@ -1,5 +1,6 @@
 // The servers the tests start for themselves end with the test's process,
-// however it ends: killed outright, no `after` hook runs.
+// however it ends: killed outright, no `after` hook runs; and they go on
+// answering after a busy machine held them back for a while.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -7,6 +8,9 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { CreateBucketCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
+import { freshBucket, startCephGateway } from './ceph_gateway.js';
 import { within } from './test_support.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,3 +62,32 @@ test(
     );
   },
 );
+
+test("a test's Ceph gateway answers again once its OSD, held back for 40 s, goes on", async () => {
+  const gateway = await startCephGateway();
+  try {
+    const s3 = new S3Client({
+      endpoint: gateway.endpoint,
+      region: gateway.region,
+      forcePathStyle: true,
+      credentials: { accessKeyId: gateway.accessKeyId, secretAccessKey: gateway.secretAccessKey },
+    });
+    const Bucket = freshBucket('stalled');
+    await s3.send(new CreateBucketCommand({ Bucket }));
+    await s3.send(new PutObjectCommand({ Bucket, Key: 'before', Body: 'before' }));
+    const osd = gateway.pids()['osd.0'];
+    // As a machine at a load average of 250 holds a process back: not scheduled at all for a while.
+    process.kill(osd, 'SIGSTOP');
+    await new Promise((resolve) => setTimeout(resolve, 40_000));
+    process.kill(osd, 'SIGCONT');
+    // Only a gateway that never answers again takes this long.
+    const hang = AbortSignal.timeout(5 * 60_000);
+    await s3.send(new PutObjectCommand({ Bucket, Key: 'after', Body: 'after' }), { abortSignal: hang }).catch((error: Error) => {
+      throw new Error(`No answer to a write 5 minutes after the OSD went on (${error.message}); logs in ${gateway.logs}`);
+    });
+    const read = await s3.send(new GetObjectCommand({ Bucket, Key: 'before' }), { abortSignal: hang });
+    assert.equal(await read.Body!.transformToString(), 'before');
+  } finally {
+    await gateway.stop();
+  }
+});
