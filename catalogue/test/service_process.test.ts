@@ -29,6 +29,9 @@ async function oneWallpaper(dataDir: string): Promise<void> {
   await store.close();
 }
 
+/** A wait for what the service does: only one that never comes takes this long, on the busiest machine. */
+const hangMs = 120_000;
+
 /** The service in a process of its own, once it says where it listens. */
 async function serve(
   dataDir: string,
@@ -102,7 +105,7 @@ describe('the request log', () => {
         readFileSync(file, 'utf8'),
       );
     await within(
-      10_000,
+      hangMs,
       async () => lines.join('').endsWith(files().join('')) && files().join('').length > 1000 * (rotatedFilesKept - 1),
       () => `the kept files hold ${files().join('').length} characters`,
     );
@@ -117,12 +120,21 @@ describe('the request log', () => {
     try {
       await (await fetch(`${origin}/velmora/api.php?latest`)).arrayBuffer();
       const logs = (pattern: RegExp) => async () => existsSync(path) && pattern.test(readFileSync(path, 'utf8'));
-      await within(10_000, logs(/GET \/velmora\/api\.php\?latest 200/), 'the request was never logged');
+      const seen = () => `${existsSync(path) ? readFileSync(path, 'utf8') : '(no file)'}\n--- the service printed:\n${started.output()}`;
+      await within(hangMs, logs(/GET \/velmora\/api\.php\?latest 200/), () => `the request was never logged:\n${seen()}`);
       renameSync(path, `${path}.1`);
       started.child.kill('SIGUSR2');
-      await within(10_000, async () => existsSync(path), 'no new log file');
+      await within(
+        hangMs,
+        async () => existsSync(path),
+        () => `no new log file:\n${seen()}`,
+      );
       await (await fetch(`${origin}/velmora/api.php?populer`)).arrayBuffer();
-      await within(10_000, logs(/GET \/velmora\/api\.php\?populer 200/), 'the request after SIGUSR2 never reached the new file');
+      await within(
+        hangMs,
+        logs(/GET \/velmora\/api\.php\?populer 200/),
+        () => `the request after SIGUSR2 never reached the new file:\n${seen()}`,
+      );
       assert.doesNotMatch(readFileSync(`${path}.1`, 'utf8'), /populer/);
       assert.equal(started.child.exitCode, null, 'still serving');
     } finally {
@@ -141,19 +153,19 @@ describe('the request log', () => {
     const logged = (pattern: RegExp) => () => existsSync(path) && pattern.test(readFileSync(path, 'utf8'));
     try {
       await get('latest');
-      await within(10_000, logged(/GET \/velmora\/api\.php\?latest 200/), 'the request was never logged');
+      await within(hangMs, logged(/GET \/velmora\/api\.php\?latest 200/), 'the request was never logged');
 
       // The folder removed, then SIGUSR2: the log begins again in a folder made anew.
       rmSync(folder, { recursive: true });
       started.child.kill('SIGUSR2');
       await within(
-        10_000,
+        hangMs,
         async () => existsSync(path),
         () => `no new log file:\n${started.output()}`,
       );
       await get('populer');
       await within(
-        10_000,
+        hangMs,
         logged(/GET \/velmora\/api\.php\?populer 200/),
         () => `the request after SIGUSR2 was never logged:\n${started.output()}`,
       );
@@ -162,13 +174,13 @@ describe('the request log', () => {
       rmSync(folder, { recursive: true });
       writeFileSync(folder, 'not a folder');
       started.child.kill('SIGUSR2');
-      await within(10_000, () => /Cannot write the request log \S+requests\.log \(E[A-Z]+\)/.test(started.output()), started.output);
+      await within(hangMs, () => /Cannot write the request log \S+requests\.log \(E[A-Z]+\)/.test(started.output()), started.output);
       for (let i = 0; i < 5; i++) await get('top_latest');
       assert.equal(started.child.exitCode, null, 'still serving');
 
       rmSync(folder);
       await within(
-        10_000,
+        hangMs,
         async () => {
           await get('latest');
           return logged(/ (\d+) log lines could not be written from \S+ on\n/)();
