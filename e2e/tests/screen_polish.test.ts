@@ -219,7 +219,8 @@ test('a panorama shows whole at a tap on its control and fills the screen at ano
   await page.getByTestId('latest-grid').getByTestId('thumbnail-tile').first().tap();
   const box = page.getByTestId('picture-box');
   await expect(box).toBeVisible();
-  expect(await box.boundingBox()).toEqual({ x: 14, y: 48, width: 362, height: 796 });
+  // Where it rests once the detail screen has flown in, however long a busy machine makes the flight.
+  await expect.poll(() => box.boundingBox()).toEqual({ x: 14, y: 48, width: 362, height: 796 });
 
   await page.getByRole('button', { name: 'Show the whole picture' }).tap();
   await expect.poll(async () => (await box.boundingBox())!.height).toBeCloseTo(362 / 6, 0);
@@ -230,7 +231,7 @@ test('a panorama shows whole at a tap on its control and fills the screen at ano
   await expect(page.getByText(/^A browser can't set your wallpaper/)).toBeVisible();
   await page.touchscreen.tap(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
   await expect(page.getByRole('button', { name: 'Set as wallpaper' })).toBeVisible();
-  expect(await box.boundingBox()).toEqual(fitted);
+  await expect.poll(() => box.boundingBox()).toEqual(fitted);
   await page.getByRole('button', { name: 'Fill the screen with the picture' }).tap();
   await expect.poll(async () => (await box.boundingBox())!.height).toBe(796);
 
