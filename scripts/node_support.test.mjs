@@ -4,8 +4,9 @@
 // on this machine when there is one), and node_modules installed for
 // another machine or another Node.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -189,6 +190,46 @@ describe('on an older Node, for real', () => {
     assert.ok(run.stderr.includes(`Required: {"node":"${range}"}`), run.stderr);
     assert.equal(existsSync(join(clone, 'node_modules')), false, 'nothing was installed');
   });
+
+  test(
+    'use_node.sh says it is still fetching while the registry keeps it waiting, and gives up with the registry named',
+    { skip: (skip || older.npm === undefined) && 'no older Node with npm' },
+    async () => {
+      // A registry that takes every connection and never answers, as a wrong network's proxy can.
+      const silent = createServer(() => {});
+      await new Promise((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const registry = `http://127.0.0.1:${silent.address().port}/`;
+      const home = join(work, 'fetch-home');
+      mkdirSync(home, { recursive: true });
+      try {
+        const run = await new Promise((resolve) => {
+          const child = spawn('bash', ['-c', 'source scripts/use_node.sh'], {
+            cwd: root,
+            env: {
+              PATH: onlyOlder,
+              HOME: home,
+              WALLPAPER_NODE_HOME: join(home, 'node'),
+              WALLPAPER_NODE_TICK_SECONDS: '1',
+              npm_config_registry: registry,
+              npm_config_fetch_timeout: '3000',
+              npm_config_fetch_retries: '0',
+            },
+          });
+          let stdout = '';
+          let stderr = '';
+          child.stdout.on('data', (chunk) => (stdout += chunk));
+          child.stderr.on('data', (chunk) => (stderr += chunk));
+          child.on('close', (status) => resolve({ status, stdout, stderr }));
+        });
+        assert.equal(run.status, 1, run.stdout + run.stderr);
+        assert.match(run.stdout, /^ {2}still fetching Node 22, \d+ s so far…$/m);
+        assert.ok(run.stderr.includes(`Could not fetch Node 22 from ${registry}: check the network`), run.stderr);
+        assert.equal(existsSync(join(home, 'node', 'bin', 'node')), false, 'nothing was installed');
+      } finally {
+        silent.close();
+      }
+    },
+  );
 
   test('use_node.sh puts a supported Node first, without warnings from npm', { skip }, () => {
     const home = process.env.WALLPAPER_NODE_HOME ?? join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'wallpaper-node-22');

@@ -24,14 +24,40 @@ wallpaper_node_install() {
   fi
   # npm's output is kept for a failure, so that a working install is one line.
   wallpaper_node_log="$(mktemp)"
-  if npm install --global --prefix "$wallpaper_node_home" --no-audit --no-fund "$(wallpaper_node_package)@22" npm@11 >"$wallpaper_node_log" 2>&1; then
+  if wallpaper_node_fetch "$wallpaper_node_log"; then
     rm -f "$wallpaper_node_log"
   else
-    cat "$wallpaper_node_log" >&2
+    tail -n 20 "$wallpaper_node_log" >&2
+    echo "Could not fetch Node 22 from $(npm config get registry 2>/dev/null): check the network, or the registry npm is set to use (npm config get registry)." >&2
     rm -f "$wallpaper_node_log"
     return 1
   fi
 }
+
+# The install, its output into the file $1, in a subshell of its own (so
+# that an interactive shell prints no job lines), with a line every
+# WALLPAPER_NODE_TICK_SECONDS (15) while npm waits on the network, and npm's
+# waits bounded: a registry that does not answer fails in about two minutes
+# rather than npm's default of twenty.
+wallpaper_node_fetch() (
+  npm_config_fetch_timeout="${npm_config_fetch_timeout:-30000}" npm_config_fetch_retries="${npm_config_fetch_retries:-2}" \
+    npm install --global --prefix "$wallpaper_node_home" --no-audit --no-fund "$(wallpaper_node_package)@22" npm@11 >"$1" 2>&1 &
+  wallpaper_npm=$!
+  # npm runs in the background, where Ctrl-C does not reach it: it goes with the subshell.
+  trap 'kill "$wallpaper_npm" 2>/dev/null; exit 130' INT TERM HUP
+  wallpaper_started=$SECONDS
+  wallpaper_tick="${WALLPAPER_NODE_TICK_SECONDS:-15}"
+  wallpaper_next=$wallpaper_tick
+  while kill -0 "$wallpaper_npm" 2>/dev/null; do
+    sleep 1
+    wallpaper_elapsed=$((SECONDS - wallpaper_started))
+    if [ "$wallpaper_elapsed" -ge "$wallpaper_next" ]; then
+      echo "  still fetching Node 22, $wallpaper_elapsed s so far…"
+      wallpaper_next=$((wallpaper_elapsed + wallpaper_tick))
+    fi
+  done
+  wait "$wallpaper_npm"
+)
 
 if ! wallpaper_node_ok; then
   if ! { [ -x "$wallpaper_node_home/bin/node" ] && PATH="$wallpaper_node_home/bin:$PATH" wallpaper_node_ok; }; then
