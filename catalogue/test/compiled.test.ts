@@ -25,7 +25,7 @@ const hangMs = 15 * 60_000;
 /**
  * A copy of the catalogue package (sources, launcher, settings) in a fresh
  * folder, beside a node_modules that links every installed package, or every
- * one but `leaveOut`.
+ * one but `leaveOut`, and the workspace's Node check.
  */
 function copyOfCatalogue({ leaveOut, work = scratch('compiled') }: { leaveOut?: string; work?: string } = {}): string {
   const copy = join(work, 'catalogue');
@@ -34,6 +34,10 @@ function copyOfCatalogue({ leaveOut, work = scratch('compiled') }: { leaveOut?: 
     cpSync(join(catalogueDir, entry), join(copy, entry), { recursive: true });
   }
   symlinkSync(join(catalogueDir, 'node_modules'), join(copy, 'node_modules'));
+  // The launcher's check of the Node, and the range it reads.
+  mkdirSync(join(work, 'scripts'));
+  cpSync(join(catalogueDir, '..', 'scripts', 'node_support.mjs'), join(work, 'scripts', 'node_support.mjs'));
+  cpSync(join(catalogueDir, '..', 'package.json'), join(work, 'package.json'));
   if (leaveOut === undefined) symlinkSync(rootModules, join(work, 'node_modules'));
   else {
     mkdirSync(join(work, 'node_modules'));
