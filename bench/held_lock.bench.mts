@@ -33,6 +33,7 @@ import {
   onPath,
   pinned,
   pinning,
+  shippedCatalogue,
   splitThreads,
   waitUntilAnswering,
   wrkFigures,
@@ -151,7 +152,7 @@ end
 );
 
 const port = await freePort();
-const service = started(cores.service, process.execPath, ['--import', 'tsx', join(serviceDir, 'src', 'cli', 'main.ts'), 'serve'], {
+const service = started(cores.service, process.execPath, await shippedCatalogue(serviceDir), {
   ...process.env,
   CATALOGUE_PORT: String(port),
   CATALOGUE_DATA_DIR: dataDir,
