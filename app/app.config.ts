@@ -6,7 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { releaseOriginProblem } from './src/core/origin.js';
 
 /**
- * Build settings, each from the environment (see the README's tables):
+ * Build settings, each from the environment (see the tables of docs/phones.md):
  *   APP_VARIANT                       development (default), preview or production
  *   APP_BUILD_NUMBER                  the store build number, default derived from the version
  *   EXPO_PUBLIC_CATALOGUE_ORIGIN      catalogue service, default http://127.0.0.1:8787 (development builds only)

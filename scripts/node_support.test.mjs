@@ -84,9 +84,12 @@ describe('the versions this project runs on', () => {
     const least = leastVersion(range);
     assert.equal(readFileSync(join(root, '.nvmrc'), 'utf8').trim(), least);
     assert.equal(JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages[''].engines.node, range);
-    const firstSection = readFileSync(join(root, 'README.md'), 'utf8').split('\n## ')[0];
-    assert.ok(firstSection.includes(least), `the README's first section names Node ${least}`);
-    assert.doesNotMatch(firstSection, /22\.13/, 'no older minimum is left in it');
+    // Its first two sections: what the project is, and how to run it.
+    const top = readFileSync(join(root, 'README.md'), 'utf8').split('\n## ').slice(0, 2).join('\n## ');
+    assert.ok(top.includes(least), `the README's first sections name Node ${least}`);
+    assert.doesNotMatch(top, /22\.13/, 'no older minimum is left in them');
+    const trouble = readFileSync(join(root, 'docs', 'troubleshooting.md'), 'utf8');
+    assert.ok(trouble.includes(least), `docs/troubleshooting.md names Node ${least}`);
   });
 });
 

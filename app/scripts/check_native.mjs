@@ -654,16 +654,16 @@ await check('eas init can write the project id and the owner where eas-cli reads
   assert.deepEqual([shown.owner, shown.extra?.eas?.projectId, shown.extra?.variant], ['someone', projectId, 'development']);
 });
 
-await check('the README gives the Android version the storage permission stops at', () => {
+await check('docs/phones.md gives the Android version the storage permission stops at', () => {
   const api = Number(
     /WRITE_EXTERNAL_STORAGE"[^>]*android:maxSdkVersion="(\d+)"/.exec(generated('android/app/src/main/AndroidManifest.xml'))?.[1],
   );
   const androidOf = { 28: '9', 29: '10', 30: '11', 31: '12', 32: '12L', 33: '13' };
   assert.ok(androidOf[api], `maxSdkVersion ${api} is not one this check knows`);
-  const readme = readFileSync(join(root, 'README.md'), 'utf8').replace(/\s+/g, ' ');
+  const phones = readFileSync(join(root, 'docs', 'phones.md'), 'utf8').replace(/\s+/g, ' ');
   assert.ok(
-    readme.includes(`on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage`),
-    `the README does not say "on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage"`,
+    phones.includes(`on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage`),
+    `docs/phones.md does not say "on Android ${androidOf[api]} (API level ${api}) and earlier, writing to storage"`,
   );
 });
 

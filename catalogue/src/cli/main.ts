@@ -53,7 +53,7 @@ async function serve(): Promise<void> {
     await seedSample(catalogue, pictures, config.dataDir, { perCategory: samplePerCategory(), log: console.log });
   }
   const log = requestLog(config.requestLog);
-  // logrotate's postrotate (see the README): the log goes on in a new file at its path (or, when it cannot, in the one it had).
+  // logrotate's postrotate (see docs/operating.md): the log goes on in a new file at its path (or, when it cannot, in the one it had).
   if (log !== undefined) process.on('SIGUSR2', () => log.reopen());
   // A closed pipe or a full disk under the output loses lines, never the service.
   for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
@@ -107,7 +107,7 @@ const usage = [
   '  seed                          draws the sample collection into an empty data folder',
   ...Object.values(curatingCommands).map((command) => `  ${command.usage.padEnd(30)}${command.summary}`),
   '',
-  'Settings (CATALOGUE_DATA_DIR and the others) are in the README.',
+  'Settings (CATALOGUE_DATA_DIR and the others) are in docs/operating.md.',
 ].join('\n');
 
 async function curate(name: string, args: string[]): Promise<void> {
