@@ -53,27 +53,35 @@ export function PlaceholderImage({
   return (
     <>
       {status === 'loading' && thumbhash === null && <View style={StyleSheet.absoluteFill}>{placeholder}</View>}
-      <Image
-        source={{ uri }}
+      <View
         style={StyleSheet.absoluteFill}
-        contentFit={contentFit}
-        placeholder={thumbhash === null ? undefined : { thumbhash }}
-        // A ThumbHash is a few pixels: scaled up to the picture's place, never shown as a speck in the middle.
-        placeholderContentFit={contentFit === 'scale-down' || contentFit === 'none' ? 'contain' : contentFit}
-        cachePolicy="disk"
-        recyclingKey={uri}
-        transition={thumbhash === null ? transition : (transition ?? fadeInMs)}
-        // The browser's alt text: expo-image forwards this, not its alt, to the picture once it has loaded.
-        accessibilityLabel={alt}
-        onLoad={(event) => {
-          setSettled({ uri, loaded: true });
-          // Some platforms report no size; the caller keeps what it knew.
-          const { width = 0, height = 0 } = event?.source ?? {};
-          if (width > 0 && height > 0) onSize?.({ width, height });
-        }}
-        onError={() => setSettled({ uri, loaded: false })}
-        testID={testID}
-      />
+        accessible={alt !== ''}
+        accessibilityRole={alt === '' ? undefined : 'image'}
+        accessibilityLabel={alt === '' ? undefined : alt}
+      >
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          placeholder={thumbhash === null ? undefined : { thumbhash }}
+          // A ThumbHash is a few pixels: scaled up to the picture's place, never shown as a speck in the middle.
+          placeholderContentFit={contentFit === 'scale-down' || contentFit === 'none' ? 'contain' : contentFit}
+          cachePolicy="disk"
+          recyclingKey={uri}
+          transition={thumbhash === null ? transition : (transition ?? fadeInMs)}
+          // Named once, by the box around it: while the picture fades in over its placeholder both are
+          // drawn, and each would be read under the same name.
+          accessibilityLabel=""
+          onLoad={(event) => {
+            setSettled({ uri, loaded: true });
+            // Some platforms report no size; the caller keeps what it knew.
+            const { width = 0, height = 0 } = event?.source ?? {};
+            if (width > 0 && height > 0) onSize?.({ width, height });
+          }}
+          onError={() => setSettled({ uri, loaded: false })}
+          testID={testID}
+        />
+      </View>
       {status === 'loading' && thumbhash !== null && loadingOver}
       {status === 'failed' && failed}
     </>
