@@ -81,6 +81,55 @@ describe('a first start that is interrupted', () => {
   });
 });
 
+describe('a start beside another process that holds the write lock', () => {
+  it('waits for it, saying so, longer than a write would, and goes on once it is let go', async () => {
+    const dataDir = fresh('open-locked');
+    // A new file whose schema another start is making, in a transaction a busy machine makes last for seconds.
+    const other = new Database(join(dataDir, 'catalogue.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const start = startCommand(['stats'], { env: { CATALOGUE_DATA_DIR: dataDir, CATALOGUE_DATABASE_DEADLINE: '1' } });
+      await within(
+        60_000,
+        () => /holds the write lock of .* waiting for it, 60 s at most/.test(start.output()) || start.child.exitCode !== null,
+        () => `It never said it waits:\n${start.output()}`,
+      );
+      assert.equal(start.child.exitCode, null, start.output());
+      // Held past the deadline of a write, which would have been refused by now.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.equal(start.child.exitCode, null, start.output());
+      other.exec('ROLLBACK');
+      const run = await start.done;
+      assert.equal(run.code, 0, run.output);
+      assert.match(run.output, /was let go: the start goes on/);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('gives up at its bound with a message naming the file, changing nothing', () => {
+    const dataDir = fresh('open-held');
+    const file = join(dataDir, 'catalogue.db');
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    const lines: string[] = [];
+    try {
+      assert.throws(
+        () => new SqliteStore(dataDir, (line) => lines.push(line), { openWaitMs: 300 }),
+        (error: Error) =>
+          error.message.startsWith(`Cannot open ${file}: another process has held its write lock for 0.3 s`) &&
+          error.message.endsWith('Nothing was changed.'),
+      );
+      assert.equal(lines.length, 1, lines.join('\n'));
+      other.exec('ROLLBACK');
+      assert.equal(statSync(file).size, 0, 'the new file is left empty');
+      assert.equal(other.pragma('journal_mode', { simple: true }), 'delete');
+    } finally {
+      other.close();
+    }
+  });
+});
+
 describe('a data folder whose database cannot be used', () => {
   const withPicture = async (dataDir: string) => {
     const full = pictureDirs(dataDir).full;

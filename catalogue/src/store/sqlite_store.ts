@@ -66,12 +66,25 @@ function holdsPictures(dataDir: string): boolean {
   return false;
 }
 
-/** How long a write waits for another process's lock on the file, and a start for one it must wait for, unless told otherwise. */
+/** How long a write waits for another process's lock on the file, unless told otherwise. */
 export const defaultWriteDeadlineMs = 5000;
+/**
+ * How long a start waits for another process's write lock while it opens
+ * the file, nothing served yet: another start making or upgrading the
+ * schema at the same moment holds it for as long as a busy machine makes
+ * that take (more than 5 s at a load average of 75); only a long
+ * transaction of another program holds it for longer.
+ */
+export const openWaitMs = 60_000;
+
+/** What the opening's pauses wait on: nothing ever wakes it, so each pause lasts its full time. */
+const pauseCell = new Int32Array(new SharedArrayBuffer(4));
 
 export interface SqliteStoreOptions {
   /** How long a write may wait for another process's lock before it is refused (CATALOGUE_DATABASE_DEADLINE). */
   deadlineMs?: number;
+  /** How long opening waits for another process's lock: `openWaitMs`, or the write deadline where that is longer. */
+  openWaitMs?: number;
 }
 
 interface QueuedCount {
@@ -138,35 +151,54 @@ export class SqliteStore implements CatalogueStore {
       );
     if (existing === 0 && holdsPictures(dataDir))
       throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
+    // While it opens, the start waits for another process's lock (another start making or upgrading the schema, a transaction
+    // left open), as nothing is served yet. It waits step by step, each step tried again after a pause while the lock is held,
+    // rather than in SQLite's own wait: the change to WAL is refused at once, and the wait is said the moment it begins.
+    const waitMs = options.openWaitMs ?? Math.max(deadlineMs, openWaitMs);
+    const waitUntil = Date.now() + waitMs;
+    let waiting = false;
+    const unlocked = <T>(step: () => T): T => {
+      for (let pauseMs = 1; ; pauseMs = Math.min(2 * pauseMs, 100)) {
+        try {
+          return step();
+        } catch (error) {
+          if (troubleOf(error) !== 'locked' || Date.now() >= waitUntil) throw error;
+          if (!waiting)
+            log(
+              `Another process holds the write lock of ${file} (another start making or upgrading the catalogue, or a transaction left open): waiting for it, ${waitMs / 1000} s at most.`,
+            );
+          waiting = true;
+          Atomics.wait(pauseCell, 0, 0, pauseMs);
+        }
+      }
+    };
     let db: Database.Database | undefined;
     try {
-      // While it opens, the start may wait for another process's lock (an upgrade of the schema needs it), as nothing is served yet.
-      db = new Database(file, { timeout: deadlineMs });
-      const tables = db
-        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`)
-        .pluck()
-        .all();
+      // No statement waits by itself for a lock, now or later: a write tries again later instead (`SqliteWrites`).
+      db = new Database(file, { timeout: 0 });
+      const opened = db;
+      const tables = unlocked(() =>
+        opened.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('categories', 'wallpapers')`).pluck().all(),
+      );
       if (existing !== undefined && existing > 0 && tables.length < 2) {
         // A database with nothing in it at all is one that another start is making at this moment
         // (its schema is made in one transaction, which this one waits for below), or one never
         // filled: new, as an empty file is.
-        const anything = db.prepare<[], number>(`SELECT COUNT(*) FROM sqlite_master`).pluck().get()! > 0;
+        const anything = unlocked(() => opened.prepare<[], number>(`SELECT COUNT(*) FROM sqlite_master`).pluck().get()! > 0);
         if (anything) throw unusable('is a database but not a catalogue (it has no categories and wallpapers tables)');
         if (holdsPictures(dataDir))
           throw unusable(`is empty, but ${join(dataDir, 'pictures')} holds pictures: the database that listed them is lost`);
       }
-      const check = db.pragma('quick_check', { simple: true });
+      const check = unlocked(() => opened.pragma('quick_check', { simple: true }));
       if (check !== 'ok') {
         throw unusable(`is damaged (${String(check)})`);
       }
-      refuseNewer(db, file);
-      db.pragma('journal_mode = WAL');
-      db.pragma('foreign_keys = ON');
+      unlocked(() => refuseNewer(opened, file));
+      unlocked(() => opened.pragma('journal_mode = WAL'));
+      opened.pragma('foreign_keys = ON');
       // A large sort never needs room on the disk, so that lists are made while it is full.
-      db.pragma('temp_store = MEMORY');
-      migrateSqlite(db, file, log);
-      // From here on no statement waits for a lock: a write tries again later instead (`SqliteWrites`).
-      db.pragma('busy_timeout = 0');
+      opened.pragma('temp_store = MEMORY');
+      unlocked(() => migrateSqlite(opened, file, log));
     } catch (error) {
       if (db?.open) db.close();
       if (error instanceof StoreOpenError) throw error;
@@ -174,12 +206,13 @@ export class SqliteStore implements CatalogueStore {
       if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') throw unusable(`is not a readable database (${(error as Error).message})`);
       if (troubleOf(error) === 'locked')
         throw new StoreOpenError(
-          `Cannot open ${file}: another process has held its write lock for ${deadlineMs / 1000} s (a long transaction of another program); try again once it has finished. Nothing was changed.`,
+          `Cannot open ${file}: another process has held its write lock for ${waitMs / 1000} s (a long transaction of another program); try again once it has finished. Nothing was changed.`,
         );
       throw new StoreOpenError(
         `Cannot open ${file}: ${(error as Error).message}. Check that the folder can be written, or choose another with CATALOGUE_DATA_DIR.`,
       );
     }
+    if (waiting) log(`The write lock of ${file} was let go: the start goes on.`);
     this.db = db;
     this.writes = new SqliteWrites(file, deadlineMs, log);
     this.listSource = { kind: 'sqlite', file };
