@@ -39,9 +39,10 @@ const all = (text, pattern) => [...text.matchAll(pattern)].map((match) => match.
  * Kotlin or Swift): each with the JavaScript classes its definition
  * declares (`Class(Name::class)`, `Class(Name.self)` or `Class("Name", …)`)
  * and every member it declares (functions, properties, constants, classes,
- * and the `ViewPrototypes` expo-modules-core adds to a module with views). A
- * module the build leaves out (ours on iOS) is absent here too, as on the
- * phone.
+ * and the `ViewPrototypes` expo-modules-core adds to a module with views),
+ * and the props its views declare (`Prop("…")`), which expo-modules-core's
+ * getViewConfig hands React Native as the views' valid attributes. A module
+ * the build leaves out (ours on iOS) is absent here too, as on the phone.
  */
 export function expoModules(appRoot, platform) {
   const { modules } = autolinking(appRoot, ['resolve', '--platform', platform === 'ios' ? 'apple' : 'android']);
@@ -61,13 +62,17 @@ export function expoModules(appRoot, platform) {
         ...all(text, /\b(?:Property|Constant)\(\s*"([A-Za-z0-9_]+)"/g),
         ...(/\bView\(/.test(text) ? ['ViewPrototypes'] : []),
       ];
-      const entry = (found[name] ??= { classes: new Set(), members: new Set() });
+      const entry = (found[name] ??= { classes: new Set(), members: new Set(), viewProps: new Set() });
       for (const className of classes) entry.classes.add(className);
       for (const member of members) entry.members.add(member);
+      for (const prop of all(text, /\bProp\(\s*"([A-Za-z0-9_]+)"/g)) entry.viewProps.add(prop);
     }
   }
   return Object.fromEntries(
-    Object.entries(found).map(([name, { classes, members }]) => [name, { classes: [...classes], members: [...members] }]),
+    Object.entries(found).map(([name, { classes, members, viewProps }]) => [
+      name,
+      { classes: [...classes], members: [...members], viewProps: [...viewProps] },
+    ]),
   );
 }
 

@@ -136,7 +136,9 @@
   g.RN$LegacyInterop_UIManager_getDefaultEventTypes = () => ({});
 
   // TurboModules: those a build carries, each with what the app's start reads of it.
-  const window = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+  // A phone of 1080 × 2340 pixels at 2.625 pixels a point (420 dpi): 411.4 × 891.4 points.
+  const physical = { width: 1080, height: 2340, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const window = { width: physical.width / physical.scale, height: physical.height / physical.scale, scale: physical.scale, fontScale: 1 };
   const reactNativeVersion = { major: 0, minor: 88, patch: 1, prerelease: null };
   const resolved = (value) => () => EnginePromise.resolve(value);
   const turboModules = {
@@ -166,8 +168,13 @@
               isMacCatalyst: false,
             },
     }),
+    // Android hands the sizes over in pixels (DeviceInfoModule.kt's windowPhysicalPixels and screenPhysicalPixels,
+    // the window edge to edge as the screen), which Dimensions.js divides by the scale; iOS in points (RCTDeviceInfo.mm).
     DeviceInfo: () => ({
-      getConstants: () => ({ Dimensions: { window, screen: window, windowPhysicalPixels: window, screenPhysicalPixels: window } }),
+      getConstants: () => ({
+        Dimensions:
+          platform === 'android' ? { windowPhysicalPixels: physical, screenPhysicalPixels: physical } : { window, screen: window },
+      }),
     }),
     NativePerformanceCxx: () => ({ now: () => smoke.now }),
     NativeReactNativeFeatureFlagsCxx: () => ({}),
@@ -540,7 +547,11 @@
       ),
       uuidv4: () => '6f1c3c1e-8a3b-4e59-9d0a-3f0d6c1f2a4b',
       uuidv5: () => '2f1c3c1e-8a3b-5e59-9d0a-3f0d6c1f2a4b',
-      getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+      // CoreModule.kt's getViewConfig: a module's view takes the props its native definition declares.
+      getViewConfig: (moduleName) => ({
+        validAttributes: Object.fromEntries((smoke.expoModules[moduleName]?.viewProps ?? []).map((prop) => [prop, true])),
+        directEventTypes: {},
+      }),
       reloadAppAsync: (reason) => ((smoke.reloaded = reason ?? ''), EnginePromise.resolve()),
       expoModulesCoreVersion: { version: '58.2.3', major: 58, minor: 2, patch: 3 },
       cacheDir: 'file:///data/user/0/app/cache',
