@@ -422,6 +422,11 @@ for (const platform of ['android', 'ios'])
   );
 for (const platform of ['android', 'ios'])
   await check(
+    `the ${platform} bundle asks for the copies that fit the phone's screen: a tile's and the detail screen's (over the placeholder), Apply's on Android; Save keeps the original; a record without copies as before`,
+    () => drive(platform, journeys.picturesForTheScreen),
+  );
+for (const platform of ['android', 'ios'])
+  await check(
     `the ${platform} bundle shows Turkish, Hindi and Arabic names as sent, on an engine without TextDecoder (Hermes as it ships) and on one with its own, which it keeps`,
     async () => {
       // Which decoder the global one is once the app has started: the engine's knows UTF-8 and UTF-16 alone.

@@ -6,6 +6,7 @@
 import { Buffer } from 'node:buffer';
 
 import sharp from 'sharp';
+import { rgbaToThumbHash } from 'thumbhash';
 
 /** What the consent service holds for each kind of user the check plays. */
 const consents = {
@@ -32,11 +33,24 @@ const consents = {
 };
 
 /** A small picture of its own for each address, so that what is set or saved can be told by its bytes. */
-async function picture(width, height, hue) {
-  return sharp({ create: { width, height, channels: 3, background: { r: hue, g: 120, b: 255 - hue } } })
-    .jpeg({ quality: 60 })
-    .toBuffer();
+async function picture(width, height, hue, format = 'jpeg') {
+  const drawn = sharp({ create: { width, height, channels: 3, background: { r: hue, g: 120, b: 255 - hue } } });
+  return (format === 'webp' ? drawn.webp({ quality: 60 }) : drawn.jpeg({ quality: 60 })).toBuffer();
 }
+
+/** A picture's ThumbHash in base64, as the catalogue writes it into the record. */
+async function thumbhashOf(bytes) {
+  const { data, info } = await sharp(bytes).resize(75, 100, { fit: 'inside' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return Buffer.from(rgbaToThumbHash(info.width, info.height, data)).toString('base64');
+}
+
+/**
+ * The copies rule 1 makes of a 3000 × 4000 picture, as the catalogue names them: each box's, smallest first,
+ * every one smaller than the picture both ways (a copy covers its box: 180 × 370 gives 278 × 370).
+ */
+export const renditionBoxes = ['t1', 't2', 't3', 's720', 's1080', 's1440'];
+/** The wallpapers whose records carry a placeholder and copies; the others are as a catalogue from before copies sends them. */
+export const withRenditions = new Set(['1', '3', '4', '5', '6']);
 
 /**
  * A catalogue at `origin` with a handful of wallpapers in categories named
@@ -66,23 +80,11 @@ export async function sampleCatalogue(origin) {
       showing: String(100 + id),
       download: String(id),
       image_size: '1.2 MB',
-      wxh: '1080x1920',
+      wxh: withRenditions.has(String(id)) ? '3000x4000' : '1080x1920',
     };
   });
   const json = (value) => ({ status: 200, type: 'application/json; charset=utf-8', body: Buffer.from(JSON.stringify(value)) });
-  const answers = new Map([
-    [`${origin}/velmora/api.php?latest`, json({ KorvaneWallpaper: wallpapers })],
-    // The carousel shows the Hindi and the Arabic one first.
-    [`${origin}/velmora/api.php?top_latest`, json({ KorvaneWallpaper: [wallpapers[6], wallpapers[7], wallpapers[0]] })],
-    [`${origin}/velmora/api.php?populer`, json({ KorvaneWallpaper: wallpapers.toReversed() })],
-    // The categories, the Hindi and the Arabic one first, in UTF-8 under a type that names no charset.
-    [
-      `${origin}/velmora/api.php`,
-      { ...json({ KorvaneWallpaper: [...categories.slice(2), ...categories.slice(0, 2)] }), type: 'application/json' },
-    ],
-    [`${origin}/velmora/apishow.php`, json({ KorvaneWallpaper: [] })],
-    [`${origin}/velmora/apidown.php`, json({ KorvaneWallpaper: [] })],
-  ]);
+  const answers = new Map();
   for (const [index, wallpaper] of wallpapers.entries()) {
     answers.set(`${origin}/velmora/upload/${wallpaper.image}`, {
       status: 200,
@@ -94,7 +96,33 @@ export async function sampleCatalogue(origin) {
       type: 'image/jpeg',
       body: await picture(36, 64, 30 * index),
     });
+    if (!withRenditions.has(wallpaper.id)) continue;
+    wallpaper.thumbhash = await thumbhashOf(answers.get(`${origin}/velmora/upload/thumbs/${wallpaper.image}`).body);
+    wallpaper.renditions = '1';
+    // Each copy of a size of its own, in both formats, so that what was asked for can be told by its bytes.
+    for (const [step, box] of renditionBoxes.entries())
+      for (const format of ['webp', 'jpg'])
+        answers.set(`${origin}/velmora/upload/renditions/w${wallpaper.id}-${box}.${format}`, {
+          status: 200,
+          type: format === 'webp' ? 'image/webp' : 'image/jpeg',
+          body: await picture(40 + 10 * step, 60 + 10 * step, 30 * index, format === 'webp' ? 'webp' : 'jpeg'),
+        });
   }
+  // The lists, once every record has what its pictures give it.
+  for (const [url, answer] of [
+    [`${origin}/velmora/api.php?latest`, json({ KorvaneWallpaper: wallpapers })],
+    // The carousel shows the Hindi and the Arabic one first.
+    [`${origin}/velmora/api.php?top_latest`, json({ KorvaneWallpaper: [wallpapers[6], wallpapers[7], wallpapers[0]] })],
+    [`${origin}/velmora/api.php?populer`, json({ KorvaneWallpaper: wallpapers.toReversed() })],
+    // The categories, the Hindi and the Arabic one first, in UTF-8 under a type that names no charset.
+    [
+      `${origin}/velmora/api.php`,
+      { ...json({ KorvaneWallpaper: [...categories.slice(2), ...categories.slice(0, 2)] }), type: 'application/json' },
+    ],
+    [`${origin}/velmora/apishow.php`, json({ KorvaneWallpaper: [] })],
+    [`${origin}/velmora/apidown.php`, json({ KorvaneWallpaper: [] })],
+  ])
+    answers.set(url, answer);
   return { origin, wallpapers, categories, answers, json };
 }
 
@@ -133,9 +161,11 @@ export function newDevice({ catalogue, consent = 'personalised' }) {
     base64: (bytes) => Buffer.from(bytes).toString('base64'),
     utf8: (bytes) => Buffer.from(bytes).toString('utf8'),
     encodeUtf8: (text) => Buffer.from(text, 'utf8'),
-    /** A picture the system can decode: JPEG's or PNG's first bytes. */
+    /** A picture Android's BitmapFactory decodes: JPEG's, PNG's or WebP's first bytes. */
     isPicture: (bytes) =>
-      (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) || (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e),
+      (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) ||
+      (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e) ||
+      (Buffer.from(bytes.subarray(0, 4)).toString('latin1') === 'RIFF' && Buffer.from(bytes.subarray(8, 12)).toString('latin1') === 'WEBP'),
     appState: 'active',
     processMemory: new Map(),
     storage: new Map(),

@@ -49,8 +49,16 @@ async function openFirstWallpaper(phone) {
   await phone.until("the detail screen's ad to load", () => adsSettled(phone.device));
 }
 
-const fullPicture = (id) => catalogue.answers.get(`${catalogueOrigin}/velmora/upload/w${id}.jpg`).body;
+const pictureAt = (path) => catalogue.answers.get(`${catalogueOrigin}/velmora/upload/${path}`).body;
+const fullPicture = (id) => pictureAt(`w${id}.jpg`);
 const samePicture = (bytes, id) => Buffer.from(bytes).equals(fullPicture(id));
+/**
+ * The copy of wallpaper `id` (3000 × 4000, with copies) that fills the stand-in phone's screen: 1080 × 2340
+ * pixels, which the picture covers at 1755 × 2340, so the smallest copy with as many is s1080 (1800 × 2400;
+ * s720 is 1200 × 1600), in WebP, which phones decode.
+ */
+const screenCopy = (id) => `renditions/w${id}-s1080.webp`;
+const sameAsScreenCopy = (bytes, id) => Buffer.from(bytes).equals(pictureAt(screenCopy(id)));
 
 /**
  * Android: the picture applied to the home screen, the lock screen and both,
@@ -68,13 +76,16 @@ export async function applyEverywhere(phone) {
     await message(phone, text);
   };
   await apply('  Home\nScreen', 'Succesfully');
-  assert.ok(samePicture(device.wallpaper.home.bytes, 1), 'the home screen shows another picture');
+  assert.ok(sameAsScreenCopy(device.wallpaper.home.bytes, 1), 'the home screen shows another picture');
   assert.equal(device.wallpaper.lock, null, 'the lock screen changed with the home screen');
   await apply('  Lock\nScreen', 'Succesfully');
-  assert.ok(samePicture(device.wallpaper.lock.bytes, 1), 'the lock screen shows another picture');
+  assert.ok(sameAsScreenCopy(device.wallpaper.lock.bytes, 1), 'the lock screen shows another picture');
   device.wallpaper.home = device.wallpaper.lock = null;
   await apply('  Both\nScreen', 'Succesfully');
-  assert.ok(samePicture(device.wallpaper.home.bytes, 1) && samePicture(device.wallpaper.lock.bytes, 1), 'both screens do not show it');
+  assert.ok(
+    sameAsScreenCopy(device.wallpaper.home.bytes, 1) && sameAsScreenCopy(device.wallpaper.lock.bytes, 1),
+    'both screens do not show it',
+  );
   assert.deepEqual(
     callsOf(device, 'wallpaper: set').map((call) => call.split(' ')[2]),
     ['home', 'lock', 'both'],
@@ -84,7 +95,7 @@ export async function applyEverywhere(phone) {
   device.wallpaper.refusesLockScreen = true;
   device.wallpaper.home = device.wallpaper.lock = null;
   await apply('  Both\nScreen', 'Home screen set; the lock screen could not be changed');
-  assert.ok(samePicture(device.wallpaper.home.bytes, 1), 'the home screen was not set when the lock screen was refused');
+  assert.ok(sameAsScreenCopy(device.wallpaper.home.bytes, 1), 'the home screen was not set when the lock screen was refused');
   assert.equal(device.wallpaper.lock, null);
   await apply('  Lock\nScreen', 'Unsuccesfully');
   // After a failure the default panel is back, ready for another try.
@@ -112,6 +123,8 @@ export async function applyOnIos(phone) {
   await phone.tap('Save to Photos');
   await message(phone, 'Succesfully');
   assert.equal(phone.device.photos.saved.length, 1);
+  // For Photos to set it, the original, as a save keeps it.
+  assert.ok(samePicture(phone.device.photos.saved[0].bytes, 1), 'Photos got another picture than the original');
   assert.deepEqual(callsOf(phone.device, 'wallpaper:'), []);
 }
 
@@ -376,4 +389,95 @@ export async function listsOncePerPageState(phone) {
     await phone.until('the Latest tab', () => !popularTile());
   }
   expectFetched({ latest: 1, featured: 2, categories: 1, popular: 2 }, 'after the popular list was opened twice');
+}
+
+/** The picture view (expo-image's) that is `node` or lies inside it, or undefined. */
+function pictureViewIn(node) {
+  if (/ExpoImage/.test(node.viewName)) return node;
+  for (const child of node.children) {
+    const found = pictureViewIn(child);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The pictures made for each screen, as the stand-in phone (1080 × 2340
+ * pixels, 2.625 a point) needs them: a tile of a record with copies shows
+ * the one that fills it (a 125 × 260 point tile, 329 × 683 pixels, which
+ * a 3000 × 4000 picture covers at 512 × 683: t2, 555 × 740) over its
+ * placeholder, the detail screen the one that fills its picture box and
+ * Apply the one that fills the screen (s1080, see `screenCopy`), while
+ * Save keeps the original. A record without copies shows its thumbnail and
+ * full picture, and applies and saves the full picture, as before.
+ */
+export async function picturesForTheScreen(phone) {
+  const { device, platform } = phone;
+  const at = (path) => `${catalogueOrigin}/velmora/upload/${path}`;
+  const tileOf = (views) =>
+    phone
+      .nodes()
+      .find(
+        (node) =>
+          node.props.testID === 'thumbnail-tile' &&
+          node.props.accessibilityLabel?.startsWith(
+            `${catalogue.categories[views % 2 === 1 ? 0 : 1].category_name} wallpaper, ${100 + views} views`,
+          ),
+      );
+  /** What the picture view of `node` asks for: its picture's address, and its placeholder as expo-image hands it to the native view. */
+  const asked = (node, what) => {
+    assert.ok(node, `no ${what}; ${phone.seen()}`);
+    const view = pictureViewIn(node);
+    return { picture: view?.props.source?.[0]?.uri ?? null, placeholder: view?.props.placeholder?.[0]?.uri ?? null };
+  };
+  assert.deepEqual(
+    asked(tileOf(1), 'tile of wallpaper 1'),
+    { picture: at('renditions/w1-t2.webp'), placeholder: `thumbhash:/${catalogue.wallpapers[0].thumbhash}` },
+    'the tile of a wallpaper with copies does not show the one that fills it over its placeholder',
+  );
+  assert.deepEqual(
+    asked(tileOf(2), 'tile of wallpaper 2'),
+    { picture: at('thumbs/w2.jpg'), placeholder: null },
+    'the tile of a wallpaper without copies does not show its thumbnail',
+  );
+
+  const downloads = () =>
+    device.calls
+      .filter((call) => call.startsWith('download ') || call.startsWith('GET '))
+      .filter((call) => call.includes('/velmora/upload/'));
+  for (const [id, shown, applied] of [
+    [1, at(screenCopy(1)), screenCopy(1)],
+    [2, at('w2.jpg'), 'w2.jpg'],
+  ]) {
+    await phone.tap(tileOf(id).props.accessibilityLabel);
+    await phone.until('the detail screen', () => phone.find('Set as wallpaper') !== null);
+    assert.equal(
+      asked(phone.find('full-image'), "the detail screen's picture").picture,
+      shown,
+      `the detail screen of wallpaper ${id} asks for another picture`,
+    );
+    if (platform === 'android') {
+      const before = downloads().length;
+      await phone.tap('Set as wallpaper');
+      await phone.until('the apply targets', () => phone.find('  Home\nScreen') !== null);
+      await phone.tap('  Home\nScreen');
+      await message(phone, 'Succesfully');
+      assert.deepEqual(downloads().slice(before), [`download ${at(applied)}`], `Apply of wallpaper ${id} fetched another picture`);
+      assert.ok(
+        Buffer.from(device.wallpaper.home.bytes).equals(pictureAt(applied)),
+        `the home screen shows another picture than ${applied}`,
+      );
+    }
+    const before = downloads().length;
+    await phone.tap('Save to gallery');
+    await message(phone, 'Succesfully');
+    assert.deepEqual(
+      downloads().slice(before),
+      [`download ${at(`w${id}.jpg`)}`],
+      `Save of wallpaper ${id} fetched another picture than the original`,
+    );
+    assert.ok(samePicture(device.photos.saved.at(-1).bytes, id), 'the photo library got another picture than the original');
+    await phone.tap('Back');
+    await phone.until('the Latest tab', () => phone.find('Set as wallpaper') === null);
+  }
 }
