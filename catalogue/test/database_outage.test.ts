@@ -115,6 +115,20 @@ describe(
         'the connections from before the freeze are still at work',
       );
     }
+    /**
+     * Waits until the service hears of changes again, when it lost its
+     * listening connection with a frozen or stopped server: until then the
+     * lists it makes are dropped once it listens again, and none would be
+     * kept for an outage that follows.
+     */
+    const hearsChanges = () =>
+      within(
+        60_000,
+        () =>
+          (serviceOutput().match(/Hearing of catalogue changes again/g)?.length ?? 0) >=
+          (serviceOutput().match(/Stopped hearing of catalogue changes/g)?.length ?? 0),
+        () => `the service did not say it hears of changes again:\n${serviceOutput()}`,
+      );
     const recovered = () =>
       within(30_000, async () => (await report('1')).status === 200, 'reports are still refused after the database came back');
     const answersOf = async (path: string) => (await ask(path)).body;
@@ -233,6 +247,8 @@ describe(
     it('answers lists from memory and refuses reports while it is shut down, and lists changes again once it is back', async () => {
       const carousel = async () =>
         (JSON.parse(await answersOf(lists[2])) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper.map((row) => row.id);
+      // The lists are kept from here on: the service listens again after the freezes above.
+      await hearsChanges();
       assert.ok(!(await carousel()).includes('2'));
       const warm = await answersOf(lists[2]);
       await answersOf(lists[0]);
@@ -266,6 +282,8 @@ describe(
       own.on('error', () => {});
       await own.connect();
       const database = new URL(env.CATALOGUE_DATABASE_URL).pathname.slice(1);
+      // The one listening connection found below: the one made again after the restart above.
+      await hearsChanges();
       const cuts = () => serviceOutput().match(/Stopped hearing of catalogue changes/g)?.length ?? 0;
       const cutsBefore = cuts();
       await Promise.all(lists.map((path) => answersOf(path)));

@@ -648,6 +648,7 @@ export class PostgresStore implements CatalogueStore {
     // Whatever changed while it was not listening: nothing kept from before is used.
     this.notified++;
     this.listening = true;
+    if (this.listenerLostAt > 0) this.log('Hearing of catalogue changes again: lists are kept once more');
     const ping = async () => {
       const sent = Date.now();
       const { rows } = await client.query('SELECT (extract(epoch FROM clock_timestamp()) * 1000)::float8 AS now');
