@@ -187,9 +187,12 @@ describe('the request log', () => {
         },
         () => `the lines not written were never counted:\n${started.output()}`,
       );
-      const lost = Number(/ (\d+) log lines could not be written/.exec(readFileSync(path, 'utf8'))![1]);
-      assert.ok(lost >= 5, `${lost} lines counted, at least the 5 requests made meanwhile were not written`);
-      assert.doesNotMatch(readFileSync(path, 'utf8'), /top_latest/);
+      // Each request made meanwhile is counted, or written when its line was still gathered (written out each quarter
+      // second) once the file could be made again, as on a busy machine: none is lost uncounted.
+      const text = readFileSync(path, 'utf8');
+      const lost = Number(/ (\d+) log lines could not be written/.exec(text)![1]);
+      const written = text.match(/GET \/velmora\/api\.php\?top_latest 200/g)?.length ?? 0;
+      assert.ok(lost + written >= 5, `${lost} lines counted and ${written} written of the 5 requests made meanwhile:\n${text}`);
       assert.match(started.output(), /The request log \S+ is written again, after [\d.]+ s; \d+ lines could not be written meanwhile/);
       assert.equal(started.child.exitCode, null, 'still serving');
     } finally {
