@@ -7,6 +7,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { keepReadListsMs } from '../src/lists/list_answers.js';
+
 import { createDatabase, startPostgres, type TestPostgres } from './postgres_server.js';
 import {
   addPlainWallpapers,
@@ -244,7 +246,7 @@ describe(
       );
     });
 
-    it('answers lists from memory and refuses reports while it is shut down, and lists changes again once it is back', async () => {
+    it('answers lists from memory, after a quiet while too, and refuses reports while it is shut down, and lists changes again once it is back', async () => {
       const carousel = async () =>
         (JSON.parse(await answersOf(lists[2])) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper.map((row) => row.id);
       // The lists are kept from here on: the service listens again after the freezes above.
@@ -254,6 +256,9 @@ describe(
       await answersOf(lists[0]);
       server.shutDown();
       try {
+        // A quiet while first, longer than a list read by nobody is kept (as a busy machine's shutdown may take): the
+        // service, which has asked the database nothing since it lost its listener with it, lets none go.
+        await new Promise((resolve) => setTimeout(resolve, keepReadListsMs + 1000));
         const during = await Promise.all([report('1'), ask(lists[2]), ask(lists[0])]);
         assert.deepEqual(
           during.map((answer) => answer.status),

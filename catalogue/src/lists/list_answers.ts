@@ -261,9 +261,10 @@ export class ListAnswers {
    * list holds no counts and is never built again for a report.
    */
   private refresh(): void {
-    // While the database does not answer, what is kept stays as it is, nobody's list let go.
+    // While the database does not answer, or may not (nothing has asked it since the listener was lost with it), what is
+    // kept stays as it is, nobody's list let go: the first request after a quiet while finds its list still there.
     // Nor while every request has its answer made afresh.
-    if (this.store.unavailable !== null || !this.store.keptAnswersCurrent) return;
+    if (this.store.unavailable !== null || this.store.mayBeDown || !this.store.keptAnswersCurrent) return;
     this.current();
     const counts = this.counts;
     const version = this.keptFor;

@@ -43,6 +43,13 @@ export interface CatalogueStore {
    */
   readonly keptAnswersCurrent: boolean;
   /**
+   * Whether the database may be down though no call has found it so yet (a
+   * PostgreSQL instance's listening connection lost, and no call answered
+   * since), or is known to be: what is kept is then neither built again nor
+   * let go, as no call may answer. Read as often as `version`.
+   */
+  readonly mayBeDown: boolean;
+  /**
    * Changes with every report counted (and, where other instances count
    * too, at least once a second); the lists' counts are the only thing it
    * says have changed. Read as often as `version`.

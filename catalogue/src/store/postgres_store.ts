@@ -199,7 +199,7 @@ export class PostgresStore implements CatalogueStore {
     return (this.listening && this.health.downForMs === 0) || this.mayBeDown;
   }
 
-  private get mayBeDown(): boolean {
+  get mayBeDown(): boolean {
     return this.health.downForMs > 0 || (!this.listening && this.answeredAt < this.listenerLostAt);
   }
 

@@ -299,6 +299,8 @@ export class SqliteStore implements CatalogueStore {
 
   /** Every change through another process moves `version` (data_version counts them). */
   readonly keptAnswersCurrent = true;
+  /** A file on this machine: never down. */
+  readonly mayBeDown = false;
 
   async latest() {
     return this.statements.latest.all();
