@@ -30,16 +30,39 @@ const canSeeProcesses = existsSync('/proc/self/environ');
 
 after(() => rmSync(work, { recursive: true, force: true }));
 
-/** A port nothing listens on now, on either loopback address. */
+/**
+ * The ports the system hands out by itself: to a server listening on port 0
+ * and to the near end of every connection a program opens.
+ */
+function handedOutBySystem() {
+  try {
+    const [low, high] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+    if (Number.isInteger(low) && Number.isInteger(high)) return { low, high };
+  } catch {
+    // Not Linux: its usual range.
+  }
+  return { low: 32768, high: 60999 };
+}
+
+/** The ports given out by `freePort` in this run, never given twice. */
+const given = new Set();
+
+/**
+ * A port nothing listens on now, on either loopback address, chosen at
+ * random below the ports the system hands out (and above those that servers
+ * such as Ceph's take by default): one found free there stays free until the
+ * run listens on it, whatever the other stages' servers and connections take
+ * meanwhile, which a port the system handed out does not.
+ */
 async function freePort() {
+  const { low } = handedOutBySystem();
+  const [from, to] = low > 20_000 ? [20_000, low - 1] : [10_000, 19_999];
   for (;;) {
-    const port = await new Promise((resolve) => {
-      const server = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = server.address();
-        server.close(() => resolve(port));
-      });
-    });
-    if ((await portTrouble(port, '::1')) === undefined) return port;
+    const port = from + Math.floor(Math.random() * (to - from + 1));
+    if (given.has(port)) continue;
+    if ((await portTrouble(port, '127.0.0.1')) !== undefined || (await portTrouble(port, '::1')) !== undefined) continue;
+    given.add(port);
+    return port;
   }
 }
 
@@ -50,6 +73,9 @@ function hold(port, host = '127.0.0.1') {
     server.listen(port, host, () => resolve(() => new Promise((done) => server.close(done))));
   });
 }
+
+/** Every run started, so that whatever a test that failed or timed out left is stopped when the file ends, however it ends. */
+const runs = [];
 
 /** The processes whose environment holds the mark, as "pid command" lines. */
 function marked(mark) {
@@ -129,7 +155,7 @@ async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild 
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-  return {
+  const run = {
     child,
     mark,
     ports: [appPort, cataloguePort],
@@ -148,19 +174,40 @@ async function startRun({ command = ['npm', 'start'], standIn = true, slowBuild 
         () => `a process matching ${pattern}; running:\n${marked(mark).join('\n')}\n--- output:\n${output}`,
         seconds,
       ),
-    /** Ends whatever a failed test left behind. */
+    /**
+     * Ends whatever a failed test left behind: its process group and every
+     * marked process, looking again for those started meanwhile (by a parent
+     * not yet ended) until none is left; synchronous, so that it runs on exit.
+     */
     cleanUp() {
-      for (const line of marked(mark)) {
+      const kill = (target) => {
         try {
-          process.kill(Number(line.split(' ')[0]), 'SIGKILL');
+          process.kill(target, 'SIGKILL');
         } catch {
           // Gone already.
         }
+      };
+      // Its group while its leader is not yet reaped, so that the group's id is still this run's.
+      if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) kill(-child.pid);
+      for (let look = 0; look < 50; look++) {
+        const left = marked(mark);
+        if (left.length === 0) break;
+        for (const line of left) kill(Number(line.split(' ')[0]));
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
       }
       rmSync(join(root, 'app', '.expo', `start-web-${cataloguePort}`), { recursive: true, force: true });
     },
   };
+  runs.push(run);
+  return run;
 }
+
+after(() => {
+  for (const run of runs) run.cleanUp();
+});
+process.once('exit', () => {
+  for (const run of runs) run.cleanUp();
+});
 
 /** After a run has ended: nothing of it is left, and both its ports are free again. */
 async function assertAllGone(run) {
@@ -176,6 +223,8 @@ const ready = /Ready: open http:\/\/localhost:\d+/;
 /** The bundler's own process, under npx: "node …/.bin/expo export …", as a "pid command" line. */
 const bundler = /^\d+ (\S*\/)?node \S*expo export /;
 
+// Each test's time limit is a hang guard past the waits inside it (each bounded, and saying what it saw), so that those
+// fail first; a test stopped at its limit anyway leaves nothing running, as every run is ended when the file ends.
 describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc to find what is left over' }, () => {
   const ways = [
     { name: 'Ctrl-C (SIGINT to the process group)', target: 'group', signal: 'SIGINT' },
@@ -215,7 +264,7 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
     },
   );
 
-  test('start.mjs killed outright, once ready and in the middle of a build', { timeout: 180_000 }, async () => {
+  test('start.mjs killed outright, once ready and in the middle of a build', { timeout: 480_000 }, async () => {
     for (const slowBuild of [false, true]) {
       const run = await startRun({ command: [process.execPath, 'scripts/start.mjs'], slowBuild });
       try {
@@ -229,7 +278,7 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
     }
   });
 
-  test('stopped while the catalogue compiles, by Ctrl-C and by a kill of start.mjs', { timeout: 240_000 }, async () => {
+  test('stopped while the catalogue compiles, by Ctrl-C and by a kill of start.mjs', { timeout: 720_000 }, async () => {
     const compiledMain = join(root, 'catalogue', 'dist', 'cli', 'main.js');
     const compiler = /^\d+ \S*node \S*tsc -p tsconfig\.build\.json/;
     for (const way of ['group', 'start.mjs']) {
@@ -261,7 +310,7 @@ describe('nothing outlives npm start', { skip: !canSeeProcesses && 'needs /proc 
     }
   });
 
-  test('the real build: Ctrl-C once ready, and start.mjs killed in the middle of it', { timeout: 600_000 }, async () => {
+  test('the real build: Ctrl-C once ready, and start.mjs killed in the middle of it', { timeout: 840_000 }, async () => {
     const whole = await startRun({ standIn: false, sharedBuilds: true, env: journeyBuildSettings });
     try {
       await whole.waitFor(ready, 480);
