@@ -422,7 +422,7 @@ for (const platform of ['android', 'ios'])
   );
 for (const platform of ['android', 'ios'])
   await check(
-    `the ${platform} bundle asks for the copies that fit the phone's screen: a tile's and the detail screen's (over the placeholder), Apply's on Android; Save keeps the original; a record without copies as before`,
+    `the ${platform} bundle asks for the copies that fit the phone's screen: a tile's and the detail screen's (over the placeholder), Apply's on Android (from the image cache where the detail screen has it); Save keeps the original; a record without copies as before`,
     () => drive(platform, journeys.picturesForTheScreen),
   );
 for (const platform of ['android', 'ios'])

@@ -6,7 +6,11 @@
  * - expo-file-system: a download task rejects on a status other than 2xx
  *   before writing anything, reports (bytesWritten, totalBytes) with
  *   totalBytes -1 when the length is unknown, and ends with one last report
- *   of the whole size; `moveSync` refuses an existing destination.
+ *   of the whole size; `moveSync` refuses an existing destination, and
+ *   `copy` an existing one or a missing source.
+ * - expo-image's disk cache (`imageCache`): `getCachePathAsync` gives the
+ *   plain path of the file holding a picture's bytes as they came, as Glide
+ *   keeps them on Android, or null where none is cached.
  * - expo-media-library: `Asset.create` needs only add-only access and gives
  *   the new asset's id; under add-only access a fetch of that asset back
  *   (`getUri`) fails, as PHAsset fetches do on iOS.
@@ -50,6 +54,9 @@ interface Answer {
 }
 
 export const network = new Map<string, Answer>();
+
+/** The image view's disk cache: each cached address and the plain path of its file (whose bytes are in `disk`), or an error the lookup fails with. */
+export const imageCache = new Map<string, string | Error>();
 
 export const media = {
   writeAccess: true,
@@ -120,6 +127,7 @@ export function resetNative(): void {
   disk.files.clear();
   disk.folders.clear();
   network.clear();
+  imageCache.clear();
   media.writeAccess = true;
   media.created.length = 0;
   media.fetches = 0;
@@ -174,6 +182,13 @@ class File {
     disk.files.set(destination.uri, disk.files.get(this.uri)!);
     disk.files.delete(this.uri);
   }
+  async copy(destination: File) {
+    await Promise.resolve();
+    const bytes = disk.files.get(this.uri);
+    if (bytes === undefined) throw new Error(`${this.uri} does not exist`);
+    if (destination.exists) throw new Error(`${destination.uri} already exists`);
+    disk.files.set(destination.uri, bytes.slice());
+  }
   open() {
     const bytes = disk.files.get(this.uri);
     if (bytes === undefined) throw new Error(`${this.uri} does not exist`);
@@ -206,6 +221,16 @@ class File {
 }
 
 export const fileSystemModule = { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+
+export const imageModule = {
+  Image: {
+    async getCachePathAsync(cacheKey: string): Promise<string | null> {
+      const found = imageCache.get(cacheKey) ?? null;
+      if (found instanceof Error) throw found;
+      return found;
+    },
+  },
+};
 
 export const mediaLibraryModule = {
   async requestPermissionsAsync() {

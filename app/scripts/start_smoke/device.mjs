@@ -171,6 +171,8 @@ export function newDevice({ catalogue, consent = 'personalised' }) {
     storage: new Map(),
     files: new Map(),
     folders: new Set(),
+    /** expo-image's disk cache: each picture address the views loaded, and the file in `files` holding its bytes. */
+    imageCache: new Map(),
     photos: { permission: 'undetermined', answer: 'granted', answerMs: 1500, saved: [] },
     shares: { opened: [], open: null },
     wallpaper: { home: null, lock: null, refusesLockScreen: false, setMs: 30 },

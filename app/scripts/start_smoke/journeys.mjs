@@ -409,7 +409,9 @@ function pictureViewIn(node) {
  * placeholder, the detail screen the one that fills its picture box and
  * Apply the one that fills the screen (s1080, see `screenCopy`), while
  * Save keeps the original. A record without copies shows its thumbnail and
- * full picture, and applies and saves the full picture, as before.
+ * full picture, and applies and saves the full picture, as before. On
+ * Android, Apply takes the picture the detail screen has loaded from the
+ * image view's disk cache, and downloads it where the cache has lost it.
  */
 export async function picturesForTheScreen(phone) {
   const { device, platform } = phone;
@@ -457,15 +459,39 @@ export async function picturesForTheScreen(phone) {
       `the detail screen of wallpaper ${id} asks for another picture`,
     );
     if (platform === 'android') {
-      const before = downloads().length;
-      await phone.tap('Set as wallpaper');
-      await phone.until('the apply targets', () => phone.find('  Home\nScreen') !== null);
-      await phone.tap('  Home\nScreen');
-      await message(phone, 'Succesfully');
-      assert.deepEqual(downloads().slice(before), [`download ${at(applied)}`], `Apply of wallpaper ${id} fetched another picture`);
+      const applyTo = async (target) => {
+        const before = downloads().length;
+        await phone.tap('Set as wallpaper');
+        await phone.until('the apply targets', () => phone.find(target) !== null);
+        await phone.tap(target);
+        await message(phone, 'Succesfully');
+        return downloads().slice(before);
+      };
+      // The detail screen's picture is the one Apply sets: once the view has it in its disk cache, Apply takes it
+      // from there (a copy of its own, the cache's file may go at any moment) and the network is not asked again.
+      await phone.until(`the detail screen's picture of wallpaper ${id} in the image cache`, () => device.imageCache.has(at(applied)));
+      const fetchesOf = (url) => device.requests.filter((request) => request.url === url).length;
+      const fetchedBefore = fetchesOf(at(applied));
+      assert.deepEqual(await applyTo('  Home\nScreen'), [], `Apply of wallpaper ${id} downloaded the picture the detail screen has`);
+      assert.equal(fetchesOf(at(applied)), fetchedBefore, `Apply of wallpaper ${id} fetched ${applied} again`);
+      assert.ok(
+        callsOf(device, 'copy ').some((call) => call.startsWith(`copy ${device.imageCache.get(at(applied))} `)),
+        `Apply of wallpaper ${id} did not take the image cache's file`,
+      );
       assert.ok(
         Buffer.from(device.wallpaper.home.bytes).equals(pictureAt(applied)),
         `the home screen shows another picture than ${applied}`,
+      );
+      // The cache's file evicted: Apply downloads the picture, as where the view had not loaded it yet.
+      device.files.delete(device.imageCache.get(at(applied)));
+      assert.deepEqual(
+        await applyTo('  Lock\nScreen'),
+        [`download ${at(applied)}`],
+        `Apply of wallpaper ${id} did not download ${applied} once the cache had lost it`,
+      );
+      assert.ok(
+        Buffer.from(device.wallpaper.lock.bytes).equals(pictureAt(applied)),
+        `the lock screen shows another picture than ${applied}`,
       );
     }
     const before = downloads().length;

@@ -21,6 +21,8 @@
   Object.assign(smoke, {
     standInTurboModules: {},
     standInExpoModules: {},
+    /** What the native side does once a commit is on screen, beside the runtime's own: each is handed the views on screen. */
+    afterCommit: [],
     reports: [],
     logs: [],
     missing: [],
@@ -401,6 +403,7 @@
   // its children only from then on).
   const notified = new Set();
   function afterLayout() {
+    for (const hook of smoke.afterCommit) hook([...walk(smoke.root)]);
     for (const node of walk(smoke.root)) {
       if (node.viewName !== 'RNCSafeAreaProvider' || notified.has(node.tag) || eventHandler === null) continue;
       notified.add(node.tag);

@@ -533,6 +533,23 @@
       device.files.delete(this.__path);
       this.__path = to;
     }
+    /** FileSystemFile.kt's copy: java.io.File.copyTo, which refuses a missing source and an existing destination. */
+    copy(destination) {
+      return new EnginePromise((resolve, reject) => {
+        const bytes = device.files.get(this.__path);
+        if (bytes === undefined) return reject(codedError('ERR_UNABLE_TO_COPY', `'${this.__path}' does not exist`));
+        const to =
+          destination instanceof FileSystemDirectory
+            ? `${pathOf(destination.uri)}/${this.__path.split('/').pop()}`
+            : pathOf(destination.uri);
+        if (!device.folders.has(to.slice(0, to.lastIndexOf('/'))))
+          return reject(codedError('ERR_DESTINATION_DOES_NOT_EXIST', 'Destination does not exist'));
+        if (device.files.has(to)) return reject(codedError('ERR_DESTINATION_ALREADY_EXISTS', 'Destination already exists'));
+        note(`copy ${this.__path} ${to}`);
+        device.files.set(to, bytesOf(bytes));
+        resolve();
+      });
+    }
     open() {
       return new FileSystemFileHandle(this);
     }
@@ -615,6 +632,41 @@
     cancel() {}
   }
   expo.FileSystem = () => ({ FileSystemFile, FileSystemDirectory, FileSystemFileHandle, FileSystemDownloadTask });
+
+  // --- Pictures: expo-image's view (ExpoImageViewWrapper.kt) loads its source through Glide, whose default
+  // disk strategy keeps a remote picture's bytes as they came (the DATA cache) unless the view's cachePolicy
+  // is "none" or "memory" (createPropOptions); ExpoImageModule.kt's getCachePathAsync asks Glide for that file
+  // alone (asFile, onlyRetrieveFromCache) and gives its absolute path, a plain path, or null where none is kept.
+  // Only Android's is played: the app asks for it to apply a wallpaper, which iOS has no way to do.
+  const imageCacheFolder = 'file:///data/user/0/app/cache/image_manager_disk_cache';
+  const imagesLoading = new Set();
+  smoke.afterCommit.push((views) => {
+    for (const view of views) {
+      if (!/ExpoImage/.test(view.viewName)) continue;
+      const url = view.props.source?.[0]?.uri;
+      const policy = view.props.cachePolicy ?? 'disk';
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || policy === 'none' || policy === 'memory') continue;
+      if (device.imageCache.has(url) || imagesLoading.has(url)) continue;
+      imagesLoading.add(url);
+      note(`image ${url}`);
+      later(device.network.latencyMs, () => {
+        imagesLoading.delete(url);
+        const reply = device.answer('GET', url, null);
+        if (reply.error !== undefined || reply.status < 200 || reply.status > 299) return;
+        const path = `${imageCacheFolder}/${device.imageCache.size + 1}.0`;
+        device.folders.add(imageCacheFolder);
+        device.files.set(path, bytesOf(reply.body));
+        device.imageCache.set(url, path);
+      });
+    }
+  });
+  if (platform === 'android')
+    expo.ExpoImage = () => ({
+      getCachePathAsync(cacheKey) {
+        const path = device.imageCache.get(String(cacheKey));
+        return EnginePromise.resolve(path !== undefined && device.files.has(path) ? path.slice('file://'.length) : null);
+      },
+    });
 
   // --- The share sheet: expo-sharing's SharingModule.kt and .swift: a file:// URI of a file the app can read, one
   // sheet at a time, resolved when the sheet closes.

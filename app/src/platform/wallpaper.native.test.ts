@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { disk, network, pictureBytes, resetNative, wallpaperDevice, wallpaperSets } from '../../test/fake_native';
+import { disk, imageCache, network, pictureBytes, resetNative, wallpaperDevice, wallpaperSets } from '../../test/fake_native';
 
 import type { WallpaperDownload } from './types';
 import { deviceWallpaper } from './wallpaper.native';
@@ -9,6 +9,8 @@ import { NotAPictureError, WallpaperUnsupportedError } from './wallpaper.shared'
 // The native modules behave as their libraries do; see test/fake_native.ts.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../test/fake_native').fileSystemModule);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-image', () => require('../../test/fake_native').imageModule);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../modules/wallpaper-setter', () => require('../../test/fake_native').wallpaperSetterModule);
 
@@ -109,6 +111,43 @@ describe('the phone wallpaper service', () => {
     const download = deviceWallpaper.download('http://x/gone.jpg');
     expect((await run(download)).errors).toEqual([]);
     await expect(download.setHomeScreen(null)).rejects.toThrow('No downloaded picture');
+    expect(wallpaperFiles()).toEqual([]);
+  });
+
+  it("sets the picture the image view has in its disk cache without downloading it, and leaves the cache's file alone", async () => {
+    const cached = pictureBytes('jpg', 5, 900);
+    disk.files.set('file:///cache/image_manager_disk_cache/3f9a.0', cached);
+    imageCache.set('http://x/s1080.webp', '/cache/image_manager_disk_cache/3f9a.0');
+    // No answer from the network: a download would fail.
+    const download = deviceWallpaper.download('http://x/s1080.webp');
+    expect(await run(download)).toEqual({ texts: ['100%'], errors: [] });
+    await expect(download.setHomeScreen(null)).resolves.toBe('home');
+    expect(wallpaperSets.map((set) => set.bytes)).toEqual([cached]);
+    download.release();
+    expect(wallpaperFiles()).toEqual([]);
+    expect(disk.files.get('file:///cache/image_manager_disk_cache/3f9a.0')).toEqual(cached);
+  });
+
+  it.each([
+    ['not in the cache', () => {}],
+    ['a path whose file the cache has evicted', () => imageCache.set('http://x/a.jpg', '/cache/image_manager_disk_cache/gone.0')],
+    [
+      'an empty file in the cache',
+      () => {
+        disk.files.set('file:///cache/image_manager_disk_cache/empty.0', new Uint8Array());
+        imageCache.set('http://x/a.jpg', '/cache/image_manager_disk_cache/empty.0');
+      },
+    ],
+    ['a cache that cannot be read', () => imageCache.set('http://x/a.jpg', new Error('The activity is gone'))],
+  ])('downloads the picture where the image cache does not give it: %s', async (_, arrange) => {
+    arrange();
+    const picture = pictureBytes('jpg', 7, 1000);
+    network.set('http://x/a.jpg', { body: picture });
+    const download = deviceWallpaper.download('http://x/a.jpg');
+    expect(await run(download)).toEqual({ texts: ['50%', '100%'], errors: [] });
+    await expect(download.setLockScreen(null)).resolves.toBe('lock');
+    expect(wallpaperSets.map((set) => set.bytes)).toEqual([picture]);
+    download.release();
     expect(wallpaperFiles()).toEqual([]);
   });
 
