@@ -190,6 +190,8 @@ describe(
     });
 
     it('keeps every answer within the deadline under load while it hangs, and counts every report it took and none it refused late', async () => {
+      // The lists are kept from here on: the service listens again after the freeze above.
+      await hearsChanges();
       const [, second] = (JSON.parse(await answersOf(lists[0])) as { KorvaneWallpaper: { id: string }[] }).KorvaneWallpaper;
       const views = await storedViews(second.id);
       const answers: Answer[] = [];
