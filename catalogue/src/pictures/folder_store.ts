@@ -1,15 +1,53 @@
-import { constants, mkdirSync } from 'node:fs';
-import { lstat, open, readdir, rm } from 'node:fs/promises';
+import { close, constants, createReadStream, fstat, mkdirSync, open, type Stats } from 'node:fs';
+import { lstat, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 
 import { pictureDirs } from '../core/config.js';
 
 import { isPlainFileName, pictureFolders, type PictureFolder } from './picture_addresses.js';
-import { folderKeyPrefix, keyAddress, type PictureBody, type PictureInfo, type PictureStore } from './picture_store.js';
+import { type ByteRange, folderKeyPrefix, keyAddress, type PictureBody, type PictureInfo, type PictureStore } from './picture_store.js';
 import { removeLeftovers, writeWhole } from './whole_files.js';
 
 /** As nginx makes them: the time and size, strong, so that a range can be asked for again with If-Range. */
 const etagOf = (mtimeMs: number, size: number) => `"${Math.floor(mtimeMs).toString(16)}-${size.toString(16)}"`;
+
+/**
+ * A picture's file opened for reading: what it is, from the opened file
+ * itself, and its bytes from that same file, so that a replacement
+ * meanwhile never mixes in.
+ */
+export interface OpenedPicture extends PictureInfo {
+  /** The bytes of the whole picture or of one range; the file is closed when the stream ends or is destroyed. */
+  stream(range?: ByteRange): Readable;
+  /** Closes the file, for an answer that takes no stream. */
+  close(): void;
+}
+
+/**
+ * Never through a symbolic link, and never waiting on a FIFO a writer
+ * would have to open (a regular file's reads ignore O_NONBLOCK).
+ */
+const openFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
+
+/**
+ * Opens a regular file and looks at it: two calls of the thread pool, the
+ * fewest that can refuse a link and know what is sent. The callback forms
+ * rather than a FileHandle: measured at 16 connections, a FileHandle's
+ * promises and its stream cost a thumbnail request about a fifth more.
+ */
+function openRegular(file: string): Promise<{ fd: number; stat: Stats } | null> {
+  return new Promise((resolve) => {
+    open(file, openFlags, (failed, fd) => {
+      if (failed !== null) return resolve(null);
+      fstat(fd, (error, stat) => {
+        if (error === null && stat.isFile()) return resolve({ fd, stat });
+        close(fd, () => {});
+        resolve(null);
+      });
+    });
+  });
+}
 
 /**
  * The pictures in the folders of a data folder, the embedded default: each
@@ -65,23 +103,47 @@ export class FolderPictureStore implements PictureStore {
     return { key, size: stat.size, etag: etagOf(stat.mtimeMs, stat.size), lastModified: stat.mtime };
   }
 
+  /**
+   * The picture under a key opened for reading, once, never through a
+   * symbolic link; null when there is none. Whoever takes it either takes
+   * its stream or closes it.
+   */
+  async opened(key: string): Promise<OpenedPicture | null> {
+    const file = this.fileOf(key);
+    const found = file === null ? null : await openRegular(file);
+    if (found === null) return null;
+    const { fd, stat } = found;
+    let untaken = true;
+    return {
+      key,
+      size: stat.size,
+      etag: etagOf(stat.mtimeMs, stat.size),
+      lastModified: stat.mtime,
+      stream(range) {
+        if (!untaken) throw new Error(`${key}: its file is already taken or closed`);
+        untaken = false;
+        return createReadStream(file!, { fd, autoClose: true, ...(range === undefined ? {} : { start: range.start, end: range.end }) });
+      },
+      close() {
+        if (!untaken) return;
+        untaken = false;
+        close(fd, () => {});
+      },
+    };
+  }
+
   async get(
     key: string,
     { range, ifMatch }: { range?: { start: number; end: number }; ifMatch?: string } = {},
   ): Promise<PictureBody | null> {
-    const file = this.fileOf(key);
-    if (file === null) return null;
-    // The file opened once, never through a symbolic link, and what is sent is what was opened: a replacement does not mix in.
-    const handle = await open(file, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => null);
-    if (handle === null) return null;
-    const stat = await handle.stat();
-    const etag = etagOf(stat.mtimeMs, stat.size);
-    if (!stat.isFile() || (ifMatch !== undefined && ifMatch !== etag)) {
-      await handle.close();
+    const picture = await this.opened(key);
+    if (picture === null) return null;
+    if (ifMatch !== undefined && ifMatch !== picture.etag) {
+      picture.close();
       return null;
     }
-    const body = handle.createReadStream(range === undefined ? {} : { start: range.start, end: range.end });
-    return { key, size: stat.size, etag, lastModified: stat.mtime, body };
+    const { size, etag, lastModified } = picture;
+    return { key, size, etag, lastModified, body: picture.stream(range) };
   }
 
   async delete(key: string): Promise<void> {

@@ -1,15 +1,12 @@
-import { lstat } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 
-import send from '@fastify/send';
 import { picturePrefixes } from '@wallpaper/contract/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { pictureAnswer, rangeAsked } from '../pictures/byte_ranges.js';
+import { pictureAnswer, type RequestConditions } from '../pictures/byte_ranges.js';
 import { FolderPictureStore } from '../pictures/folder_store.js';
 import { pictureAddress, type PictureAddress } from '../pictures/picture_addresses.js';
-import { type PictureStore } from '../pictures/picture_store.js';
+import type { ByteRange, PictureInfo, PictureStore } from '../pictures/picture_store.js';
 
 /** How long a client may keep a redirect to the picture origin: an hour, so that a changed origin is soon followed. */
 const redirectCacheControl = 'public, max-age=3600';
@@ -48,80 +45,85 @@ function sendExactly(reply: FastifyReply, length: number, source: Readable): Fas
   return reply.send(source);
 }
 
+/** What is left to send once the status and headers are set: one range of the picture, of `length` bytes. */
+type ToSend = { range: ByteRange; length: number };
+
 /**
- * A picture of the data folder's pictures, through `@fastify/send`:
- * ETag, Last-Modified and 304s, one byte range with 206, HEAD, streamed
- * with bounded memory. Only a regular file is a picture (never a symbolic
- * link). The Range header is read first by `rangeAsked`, whose reading of
- * the odd forms `send` does not share; `send`'s own 416 is replaced by a
- * small one.
+ * Answers a GET or HEAD of a picture whose size, ETag and date are known,
+ * as a static file server does (`pictureAnswer` decides between 304, 416,
+ * 200 and 206): either the whole answer is given here (a 304, a 416, a
+ * HEAD, an empty picture) and null comes back, or the status and headers
+ * are set and the range to send comes back.
+ */
+function answerHeaders(request: FastifyRequest, reply: FastifyReply, address: PictureAddress, info: PictureInfo): ToSend | null {
+  const answer = pictureAnswer(request.headers as RequestConditions, info);
+  if (answer.status === 416) {
+    unsatisfiable(reply, info.size);
+    return null;
+  }
+  const validators = {
+    'cache-control': address.cacheControl,
+    etag: info.etag,
+    'last-modified': info.lastModified.toUTCString(),
+    'accept-ranges': 'bytes',
+  };
+  if (answer.status === 304) {
+    reply.code(304).headers(validators).send();
+    return null;
+  }
+  const range = answer.status === 206 ? answer.range : { start: 0, end: info.size - 1 };
+  const length = range.end - range.start + 1;
+  reply.code(answer.status).headers({
+    ...validators,
+    'content-type': address.type,
+    'content-length': length,
+    ...(answer.status === 206 ? { 'content-range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
+  });
+  if (request.method === 'HEAD') {
+    reply.send();
+    return null;
+  }
+  if (length === 0) {
+    reply.send(Buffer.alloc(0));
+    return null;
+  }
+  return { range, length };
+}
+
+/**
+ * A picture of the data folder's pictures: its file opened once (never
+ * through a symbolic link), the answer decided from that file, and its
+ * bytes streamed from it with bounded memory, so that the headers and
+ * the bytes are always of the same picture.
  */
 async function fromFolder(request: FastifyRequest, reply: FastifyReply, folder: FolderPictureStore, address: PictureAddress) {
-  const dir = folder.folders[address.folder];
-  const stat = await lstat(`${dir}/${address.name}`).catch(() => null);
-  if (stat === null || !stat.isFile()) return notFound(reply);
-  const raw = request.raw as IncomingMessage;
-  const asked = rangeAsked(raw.headers.range, stat.size);
-  if (asked.kind === 'whole') delete raw.headers.range;
-  else raw.headers.range = asked.kind === 'range' ? `bytes=${asked.start}-${asked.end}` : `bytes=${stat.size}-`;
-  const sent = await send(raw, encodeURIComponent(address.name), {
-    root: dir,
-    dotfiles: 'ignore',
-    index: false,
-    cacheControl: false,
-    contentType: false,
-  });
-  if (sent.statusCode === 416) {
-    sent.stream.destroy();
-    return unsatisfiable(reply, stat.size);
+  const picture = await folder.opened(address.path.slice(1));
+  if (picture === null) return notFound(reply);
+  const toSend = answerHeaders(request, reply, address, picture);
+  if (toSend === null) {
+    picture.close();
+    return reply;
   }
-  if (sent.statusCode === 404 || sent.statusCode >= 500) {
-    sent.stream.destroy();
-    return sent.statusCode === 404 ? notFound(reply) : reply.code(sent.statusCode).send({ error: 'Internal error' });
-  }
-  reply.code(sent.statusCode).headers({ ...sent.headers, 'cache-control': address.cacheControl });
-  if (sent.statusCode !== 304 && sent.statusCode !== 412) reply.header('content-type', address.type);
-  if (request.method === 'HEAD' || sent.type !== 'file' || sent.statusCode === 304) {
-    sent.stream.destroy();
-    return reply.send();
-  }
-  return sendExactly(reply, Number(sent.headers['Content-Length']), sent.stream);
+  return sendExactly(reply, toSend.length, picture.stream(toSend.range));
 }
 
 /**
  * A picture of a bucket, streamed through this service with bounded
  * memory, for a catalogue whose pictures have no origin of their own (a
  * private bucket works as it is): the store is asked what it holds, the
- * request's conditions and range decided here (`pictureAnswer`), and the
- * bytes read only while they are still that picture's (If-Match), a
- * replacement meanwhile being looked up again.
+ * request's conditions and range decided here, and the bytes read only
+ * while they are still that picture's (If-Match), a replacement meanwhile
+ * being looked up again.
  */
 async function fromStore(request: FastifyRequest, reply: FastifyReply, pictures: PictureStore, address: PictureAddress) {
   const key = address.path.slice(1);
   for (let look = 0; look < 2; look++) {
     const info = await pictures.head(key);
     if (info === null) return notFound(reply);
-    const answer = pictureAnswer(request.headers as Record<string, string>, info);
-    if (answer.status === 416) return unsatisfiable(reply, info.size);
-    const validators = {
-      'cache-control': address.cacheControl,
-      etag: info.etag,
-      'last-modified': info.lastModified.toUTCString(),
-      'accept-ranges': 'bytes',
-    };
-    if (answer.status === 304) return reply.code(304).headers(validators).send();
-    const range = answer.status === 206 ? answer.range : { start: 0, end: info.size - 1 };
-    const length = range.end - range.start + 1;
-    reply.code(answer.status).headers({
-      ...validators,
-      'content-type': address.type,
-      'content-length': length,
-      ...(answer.status === 206 ? { 'content-range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
-    });
-    if (request.method === 'HEAD') return reply.send();
-    if (length === 0) return reply.send(Buffer.alloc(0));
-    const body = await pictures.get(key, { range, ifMatch: info.etag });
-    if (body !== null) return sendExactly(reply, length, body.body);
+    const toSend = answerHeaders(request, reply, address, info);
+    if (toSend === null) return reply;
+    const body = await pictures.get(key, { range: toSend.range, ifMatch: info.etag });
+    if (body !== null) return sendExactly(reply, toSend.length, body.body);
   }
   return reply.code(503).header('retry-after', '1').send({ error: 'The picture is being replaced; ask again' });
 }
@@ -131,8 +133,8 @@ async function fromStore(request: FastifyRequest, reply: FastifyReply, pictures:
  * method is a 405). With a picture origin set (a CDN, a bucket's public
  * address, nginx), each address answers with a redirect to the same path
  * there, and no picture passes through this service; without one, the
- * picture store's pictures are answered here: a folder's through
- * `@fastify/send`, a bucket's streamed from it.
+ * picture store's pictures are answered here, a folder's from its files, a
+ * bucket's streamed from it.
  */
 export const pictureRoutes: FastifyPluginAsync<{ pictures: PictureStore; pictureOrigin?: string }> = async (
   app,
