@@ -45,6 +45,8 @@ export function freePort(): Promise<number> {
 
 export interface TestNginx {
   origin: string;
+  /** The master process's id (its workers are its children). */
+  pid: number;
   /** What nginx wrote to its error log. */
   errors(): string;
   stop(): Promise<void>;
@@ -52,7 +54,8 @@ export interface TestNginx {
 
 /**
  * nginx with the shipped template filled with `values` (LISTEN is given
- * here: a free loopback port), in a folder of its own, one worker, in the
+ * here: a free loopback port), in a folder of its own, one worker with
+ * the file limit the template asks for, in the
  * foreground and killed with the test's process whatever ends it
  * (`command` may wrap it, in `taskset` for instance). Resolves once it
  * answers.
@@ -75,6 +78,7 @@ export async function startNginx(
   writeFileSync(
     join(dir, 'nginx.conf'),
     `worker_processes 1; daemon off; pid ${dir}/nginx.pid; error_log ${dir}/logs/error.log;
+worker_rlimit_nofile 16384;
 ${process.getuid?.() === 0 ? 'user root;' : ''}
 events { worker_connections 1024; }
 http { access_log off; keepalive_requests 1000000; ${temp} include ${dir}/catalogue.conf; }
@@ -100,6 +104,7 @@ http { access_log off; keepalive_requests 1000000; ${temp} include ${dir}/catalo
   }
   return {
     origin,
+    pid: child.pid!,
     errors,
     async stop() {
       if (child.exitCode === null) {
