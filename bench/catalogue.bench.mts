@@ -118,6 +118,37 @@ async function pictureBucket(): Promise<{ gateway: CephGateway; bucket: string }
   return bucketOf;
 }
 
+/**
+ * The bytes a process and its children (nginx's workers) have read from
+ * storage rather than from the page cache (`read_bytes` of /proc/PID/io):
+ * a picture figure whose server read much from the disk was measured
+ * partly on the disk, as happens when other work on the machine pushes the
+ * files out of memory.
+ */
+function storageReadBytes(pid: number): number {
+  let total = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (Number(entry) !== pid && parent !== pid) continue;
+      total += Number(/read_bytes: (\d+)/.exec(readFileSync(`/proc/${entry}/io`, 'utf8'))?.[1] ?? 0);
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** `measure`, and how many bytes the processes `pids` read from storage meanwhile, added into `read`. */
+async function countingReads<T>(pids: number[], read: { bytes: number }, measure: () => Promise<T>): Promise<T> {
+  const before = pids.reduce((sum, pid) => sum + storageReadBytes(pid), 0);
+  const result = await measure();
+  read.bytes += pids.reduce((sum, pid) => sum + storageReadBytes(pid), 0) - before;
+  return result;
+}
+
 /** Resident memory of a process and of its children (nginx's workers), in bytes. */
 function residentBytes(pid: number): number {
   const own = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
@@ -383,13 +414,16 @@ async function sweep(wallpapers: number): Promise<void> {
   const nginxPort = await freePort();
   const prefix = join(dir, 'nginx');
   mkdirSync(join(prefix, 'logs'), { recursive: true });
-  // As a host would serve the picture folders: files from disk (sendfile); one worker, as the service has one thread answering requests.
+  // As a host would serve the picture folders: files from disk (sendfile), the files held open as the shipped
+  // configuration holds its kept pictures (open_file_cache, the same settings); one worker, as the service has one
+  // thread answering requests.
   writeFileSync(
     join(prefix, 'nginx.conf'),
-    `worker_processes 1; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log;
+    `worker_processes 1; daemon off; pid ${prefix}/nginx.pid; error_log ${prefix}/logs/error.log; worker_rlimit_nofile 16384;
 events { worker_connections 1024; }
 http {
   access_log off; sendfile on; tcp_nopush on; keepalive_requests 1000000;
+  open_file_cache max=10000 inactive=60s; open_file_cache_valid 60s;
   client_body_temp_path ${prefix}/body; proxy_temp_path ${prefix}/proxy; fastcgi_temp_path ${prefix}/fastcgi; uwsgi_temp_path ${prefix}/uwsgi; scgi_temp_path ${prefix}/scgi;
   types { image/jpeg jpg; }
   server {
@@ -539,11 +573,12 @@ end
       const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
       for (const connections of [16, 64]) {
         const options = { connections, seconds, script };
+        const reads = [0, 1, 2, 3].map(() => ({ bytes: 0 }));
         const [production, fromDisk, embedded, plainNode] = await interleaved([
-          () => wrk(edge.origin, options),
-          () => wrk(nginxOrigin, options),
-          () => wrk(serviceOrigin, options),
-          () => wrk(plainPicturesOrigin, options),
+          () => countingReads([edge.pid], reads[0], () => wrk(edge.origin, options)),
+          () => countingReads([nginx.pid!], reads[1], () => wrk(nginxOrigin, options)),
+          () => countingReads([service.pid!], reads[2], () => wrk(serviceOrigin, options)),
+          () => countingReads([plainPictures.pid!], reads[3], () => wrk(plainPicturesOrigin, options)),
         ]);
         const named = `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`;
         line(
@@ -557,6 +592,10 @@ end
           rate(embedded),
           `plain Node static ${rate(plainNode)}`,
           `${ratio(embedded, plainNode)} of plain Node, ${ratio(embedded, fromDisk)} of nginx`,
+        );
+        const mb = (read: { bytes: number }) => `${Math.round(read.bytes / 1e6)} MB`;
+        console.log(
+          `    (read from storage over the runs, not the page cache: nginx caching ${mb(reads[0])}, nginx from disk ${mb(reads[1])}, the service ${mb(reads[2])}, plain Node ${mb(reads[3])})`,
         );
       }
     }
