@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { BucketPictureStore } from '../src/pictures/bucket_store.js';
 import { FolderPictureStore } from '../src/pictures/folder_store.js';
 import { pictureKey, type PictureStore } from '../src/pictures/picture_store.js';
+import { RequestLog } from '../src/server/request_log.js';
 
 import { type CephGateway, freshBucket, startCephGateway } from './ceph_gateway.js';
 import { addPlainWallpapers, startTestCatalogue, type TestCatalogue, tinyPicture } from './test_support.js';
@@ -50,11 +51,13 @@ for (const [kind, makeStore] of kinds) {
     let pictures: PictureStore;
     const full = randomBytes(1000);
     let thumb: Buffer;
+    let logged = '';
+    const log = new RequestLog({ write: (text) => void (logged += text), close: async () => {} });
     before(async () => {
       thumb = await tinyPicture('#993366', 30, 50);
       service = await startTestCatalogue(
         async (catalogue) => addPlainWallpapers(catalogue, 2),
-        {},
+        { log },
         (dataDir) => (pictures = makeStore(dataDir)),
       );
       await pictures.prepare();
@@ -172,6 +175,79 @@ for (const [kind, makeStore] of kinds) {
       });
       assert.match(answer, /^HTTP\/1\.1 200 /);
       assert.match(answer, new RegExp(`content-length: ${size}`, 'i'));
+    });
+
+    it('logs a line for each picture answer, whatever its status', async () => {
+      const asked: [Record<string, string>, string, string, number][] = [
+        [{}, 'GET', path, 200],
+        [{ Range: 'bytes=0-9' }, 'GET', path, 206],
+        [{}, 'HEAD', path, 200],
+        [{ Range: `bytes=${size}-` }, 'GET', path, 416],
+        [{}, 'GET', '/velmora/upload/none.jpg', 404],
+        [{}, 'GET', `${path}?v=2`, 200],
+      ];
+      for (const [headers, method, url] of asked) await exchange(service.origin + url, headers, method);
+      const etag = (await exchange(service.origin + path)).headers.etag as string;
+      await exchange(service.origin + path, { 'If-None-Match': etag });
+      log.flush();
+      const lines = logged.split('\n');
+      for (const [, method, url, status] of [...asked, [{}, 'GET', path, 304] as const]) {
+        const line = `${method} ${url} ${status} `;
+        assert.ok(
+          lines.some((logLine) => logLine.includes(line)),
+          `no line "${line}" in the log:\n${lines.slice(-12).join('\n')}`,
+        );
+      }
+    });
+
+    it('sends each answer whole from one picture while the picture is replaced again and again', async () => {
+      const key = pictureKey('full', 'churning.jpg');
+      const versions = [randomBytes(300_000), randomBytes(120_000), randomBytes(700_000)];
+      await pictures.put(key, versions[0]);
+      let replacing = true;
+      const replacer = (async () => {
+        for (let i = 1; replacing; i++) await pictures.put(key, versions[i % versions.length]);
+      })();
+      const asked: Record<string, string>[] = [{}, { Range: 'bytes=100000-' }, { Range: 'bytes=-50000' }];
+      const replies: { headers: Record<string, string>; reply: Awaited<ReturnType<typeof exchange>> }[] = [];
+      try {
+        for (let round = 0; round < 8; round++)
+          replies.push(
+            ...(await Promise.all(
+              Array.from({ length: 12 }, async (_, i) => {
+                const headers = asked[i % asked.length];
+                return { headers, reply: await exchange(`${service.origin}/${key}`, headers) };
+              }),
+            )),
+          );
+      } finally {
+        replacing = false;
+        await replacer;
+      }
+      for (const { headers, reply } of replies) {
+        const label = `${JSON.stringify(headers)}: ${reply.status}, ${reply.body.length} bytes, ${String(reply.headers['content-range'])}`;
+        // A bucket's picture replaced twice while it was looked up: a refusal that says to ask again, nothing of a picture.
+        if (reply.status === 503) {
+          assert.equal(reply.headers['retry-after'], '1', label);
+          assert.match(String(reply.headers['content-type']), /^application\/json/, label);
+          assert.equal(reply.headers.etag, undefined, label);
+          assert.equal(reply.headers['cache-control'], 'no-store', label);
+          continue;
+        }
+        assert.equal(reply.headers['content-length'], String(reply.body.length), label);
+        const whole = reply.status === 200;
+        const version = versions.find((bytes) =>
+          whole
+            ? bytes.equals(reply.body)
+            : reply.headers['content-range'] === `bytes ${bytes.length - reply.body.length}-${bytes.length - 1}/${bytes.length}`,
+        );
+        log.flush();
+        const errors = logged.split('\n').filter((line) => / error /.test(line));
+        assert.ok(version !== undefined, `an answer of none of the pictures: ${label}; errors logged:\n${errors.join('\n')}`);
+        assert.ok(version.subarray(version.length - reply.body.length).equals(reply.body), `the bytes of another picture: ${label}`);
+        assert.equal(reply.status, 'Range' in headers ? 206 : 200, label);
+      }
+      await pictures.delete(key);
     });
 
     it('serves a replaced picture at once, to every request after the replacement', async () => {

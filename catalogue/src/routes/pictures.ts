@@ -49,45 +49,45 @@ function sendExactly(reply: FastifyReply, length: number, source: Readable): Fas
 type ToSend = { range: ByteRange; length: number };
 
 /**
- * Answers a GET or HEAD of a picture whose size, ETag and date are known,
- * as a static file server does (`pictureAnswer` decides between 304, 416,
- * 200 and 206): either the whole answer is given here (a 304, a 416, a
- * HEAD, an empty picture) and null comes back, or the status and headers
- * are set and the range to send comes back.
+ * How a GET or HEAD of a picture whose size, ETag and date are known is
+ * answered, as a static file server does (`pictureAnswer` decides between
+ * 304, 416, 200 and 206): a 416, or the status, the headers and the bytes
+ * to send (none for a 304, a HEAD or an empty picture), alike for a
+ * folder's pictures and a bucket's.
  */
-function answerHeaders(request: FastifyRequest, reply: FastifyReply, address: PictureAddress, info: PictureInfo): ToSend | null {
-  const answer = pictureAnswer(request.headers as RequestConditions, info);
-  if (answer.status === 416) {
-    unsatisfiable(reply, info.size);
-    return null;
-  }
+type DecidedAnswer = { status: 416 } | { status: 200 | 206 | 304; headers: Record<string, string | number>; toSend: ToSend | null };
+
+function decideAnswer(method: string, conditions: RequestConditions, address: PictureAddress, info: PictureInfo): DecidedAnswer {
+  const answer = pictureAnswer(conditions, info);
+  if (answer.status === 416) return answer;
   const validators = {
     'cache-control': address.cacheControl,
     etag: info.etag,
     'last-modified': info.lastModified.toUTCString(),
     'accept-ranges': 'bytes',
   };
-  if (answer.status === 304) {
-    reply.code(304).headers(validators).send();
-    return null;
-  }
+  if (answer.status === 304) return { status: 304, headers: validators, toSend: null };
   const range = answer.status === 206 ? answer.range : { start: 0, end: info.size - 1 };
   const length = range.end - range.start + 1;
-  reply.code(answer.status).headers({
+  const headers = {
     ...validators,
     'content-type': address.type,
     'content-length': length,
     ...(answer.status === 206 ? { 'content-range': `bytes ${range.start}-${range.end}/${info.size}` } : {}),
-  });
-  if (request.method === 'HEAD') {
-    reply.send();
-    return null;
-  }
-  if (length === 0) {
-    reply.send(Buffer.alloc(0));
-    return null;
-  }
-  return { range, length };
+  };
+  return { status: answer.status, headers, toSend: method === 'HEAD' || length === 0 ? null : { range, length } };
+}
+
+/**
+ * Gives the status and headers decided, and the whole answer when it has
+ * no bytes to send (a 304, a HEAD, an empty picture). Only once the bytes
+ * are at hand: a refusal after it (a picture replaced meanwhile, a store
+ * that fails) would carry the picture's type, length and caching.
+ */
+function answerWith(request: FastifyRequest, reply: FastifyReply, decided: Exclude<DecidedAnswer, { status: 416 }>): FastifyReply {
+  reply.code(decided.status).headers(decided.headers);
+  if (decided.toSend !== null) return reply;
+  return reply.send(decided.status === 304 || request.method === 'HEAD' ? undefined : Buffer.alloc(0));
 }
 
 /**
@@ -99,12 +99,12 @@ function answerHeaders(request: FastifyRequest, reply: FastifyReply, address: Pi
 async function fromFolder(request: FastifyRequest, reply: FastifyReply, folder: FolderPictureStore, address: PictureAddress) {
   const picture = await folder.opened(address.path.slice(1));
   if (picture === null) return notFound(reply);
-  const toSend = answerHeaders(request, reply, address, picture);
-  if (toSend === null) {
+  const decided = decideAnswer(request.method, request.headers as RequestConditions, address, picture);
+  if (decided.status === 416 || decided.toSend === null) {
     picture.close();
-    return reply;
+    return decided.status === 416 ? unsatisfiable(reply, picture.size) : answerWith(request, reply, decided);
   }
-  return sendExactly(reply, toSend.length, picture.stream(toSend.range));
+  return sendExactly(answerWith(request, reply, decided), decided.toSend.length, picture.stream(decided.toSend.range));
 }
 
 /**
@@ -120,12 +120,16 @@ async function fromStore(request: FastifyRequest, reply: FastifyReply, pictures:
   for (let look = 0; look < 2; look++) {
     const info = await pictures.head(key);
     if (info === null) return notFound(reply);
-    const toSend = answerHeaders(request, reply, address, info);
-    if (toSend === null) return reply;
-    const body = await pictures.get(key, { range: toSend.range, ifMatch: info.etag });
-    if (body !== null) return sendExactly(reply, toSend.length, body.body);
+    const decided = decideAnswer(request.method, request.headers as RequestConditions, address, info);
+    if (decided.status === 416) return unsatisfiable(reply, info.size);
+    if (decided.toSend === null) return answerWith(request, reply, decided);
+    const body = await pictures.get(key, { range: decided.toSend.range, ifMatch: info.etag });
+    if (body !== null) return sendExactly(answerWith(request, reply, decided), decided.toSend.length, body.body);
   }
-  return reply.code(503).header('retry-after', '1').send({ error: 'The picture is being replaced; ask again' });
+  return reply
+    .code(503)
+    .headers({ 'retry-after': '1', 'cache-control': 'no-store' })
+    .send({ error: 'The picture is being replaced; ask again' });
 }
 
 /**
