@@ -31,6 +31,15 @@ export interface OpenedPicture extends PictureInfo {
 const openFlags = constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK;
 
 /**
+ * A picture of up to this many bytes (a thumbnail, a copy made for a
+ * screen, most full pictures) is read in one piece: a trip to the thread
+ * pool and a write to the socket, where 64 KB pieces take several. A
+ * larger one is read in pieces of 64 KB, so that the memory many readers
+ * of a large picture take stays bounded.
+ */
+const wholeReadBytes = 256 * 1024;
+
+/**
  * Opens a regular file and looks at it: two calls of the thread pool, the
  * fewest that can refuse a link and know what is sent. The callback forms
  * rather than a FileHandle: measured at 16 connections, a FileHandle's
@@ -119,10 +128,14 @@ export class FolderPictureStore implements PictureStore {
       size: stat.size,
       etag: etagOf(stat.mtimeMs, stat.size),
       lastModified: stat.mtime,
-      stream(range) {
+      stream(range = { start: 0, end: stat.size - 1 }) {
         if (!untaken) throw new Error(`${key}: its file is already taken or closed`);
         untaken = false;
-        return createReadStream(file!, { fd, autoClose: true, ...(range === undefined ? {} : { start: range.start, end: range.end }) });
+        const length = range.end - range.start + 1;
+        // An empty picture is read to its end; any other up to the last byte asked for, with no read to find the end.
+        if (length <= 0) return createReadStream(file!, { fd, autoClose: true });
+        const highWaterMark = length <= wholeReadBytes ? length : undefined;
+        return createReadStream(file!, { fd, autoClose: true, start: range.start, end: range.end, highWaterMark });
       },
       close() {
         if (!untaken) return;
