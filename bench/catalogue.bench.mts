@@ -119,33 +119,45 @@ async function pictureBucket(): Promise<{ gateway: CephGateway; bucket: string }
 }
 
 /**
- * The bytes a process and its children (nginx's workers) have read from
- * storage rather than from the page cache (`read_bytes` of /proc/PID/io):
- * a picture figure whose server read much from the disk was measured
- * partly on the disk, as happens when other work on the machine pushes the
- * files out of memory.
+ * What a process and its children (nginx's workers) have used so far: the
+ * bytes they read from storage rather than from the page cache
+ * (`read_bytes` of /proc/PID/io) and their CPU time (user and system, of
+ * every thread). A picture figure whose server read much from the disk was
+ * measured partly on the disk, as happens when other work on the machine
+ * pushes the files out of memory; the CPU time a request costs moves far
+ * less with other work on the machine than the rate does.
  */
-function storageReadBytes(pid: number): number {
-  let total = 0;
+function usedSoFar(pid: number): { bytes: number; cpuSeconds: number } {
+  let bytes = 0;
+  let ticks = 0;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (Number(entry) !== pid && parent !== pid) continue;
-      total += Number(/read_bytes: (\d+)/.exec(readFileSync(`/proc/${entry}/io`, 'utf8'))?.[1] ?? 0);
+      // The fields after the command's name: state, parent, …; utime and stime are the 14th and 15th of the line.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(entry) !== pid && Number(fields[1]) !== pid) continue;
+      ticks += Number(fields[11]) + Number(fields[12]);
+      bytes += Number(/read_bytes: (\d+)/.exec(readFileSync(`/proc/${entry}/io`, 'utf8'))?.[1] ?? 0);
     } catch {
       // A process that ended meanwhile.
     }
   }
-  return total;
+  return { bytes, cpuSeconds: ticks / clockTicks };
 }
+const clockTicks = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
-/** `measure`, and how many bytes the processes `pids` read from storage meanwhile, added into `read`. */
-async function countingReads<T>(pids: number[], read: { bytes: number }, measure: () => Promise<T>): Promise<T> {
-  const before = pids.reduce((sum, pid) => sum + storageReadBytes(pid), 0);
+/** What a server used over runs: bytes read from storage, CPU time, and the requests it answered. */
+type Used = { bytes: number; cpuSeconds: number; requests: number };
+
+/** `measure` (a run of `seconds`), and what the process `pid` and its children used meanwhile, added into `used`. */
+async function counting(pid: number, used: Used, measure: () => Promise<Load>): Promise<Load> {
+  const before = usedSoFar(pid);
   const result = await measure();
-  read.bytes += pids.reduce((sum, pid) => sum + storageReadBytes(pid), 0) - before;
+  const after = usedSoFar(pid);
+  used.bytes += after.bytes - before.bytes;
+  used.cpuSeconds += after.cpuSeconds - before.cpuSeconds;
+  used.requests += result.requestsPerSecond * seconds;
   return result;
 }
 
@@ -573,12 +585,12 @@ end
       const script = cyclingScript(`${label.replace(' ', '-')}-${wallpapers}`, prefixPath, names);
       for (const connections of [16, 64]) {
         const options = { connections, seconds, script };
-        const reads = [0, 1, 2, 3].map(() => ({ bytes: 0 }));
+        const used: Used[] = [0, 1, 2, 3].map(() => ({ bytes: 0, cpuSeconds: 0, requests: 0 }));
         const [production, fromDisk, embedded, plainNode] = await interleaved([
-          () => countingReads([edge.pid], reads[0], () => wrk(edge.origin, options)),
-          () => countingReads([nginx.pid!], reads[1], () => wrk(nginxOrigin, options)),
-          () => countingReads([service.pid!], reads[2], () => wrk(serviceOrigin, options)),
-          () => countingReads([plainPictures.pid!], reads[3], () => wrk(plainPicturesOrigin, options)),
+          () => counting(edge.pid, used[0], () => wrk(edge.origin, options)),
+          () => counting(nginx.pid!, used[1], () => wrk(nginxOrigin, options)),
+          () => counting(service.pid!, used[2], () => wrk(serviceOrigin, options)),
+          () => counting(plainPictures.pid!, used[3], () => wrk(plainPicturesOrigin, options)),
         ]);
         const named = `${names.toLocaleString('en-US')} distinct ${label}, ${connections} conns`;
         line(
@@ -593,9 +605,16 @@ end
           `plain Node static ${rate(plainNode)}`,
           `${ratio(embedded, plainNode)} of plain Node, ${ratio(embedded, fromDisk)} of nginx`,
         );
-        const mb = (read: { bytes: number }) => `${Math.round(read.bytes / 1e6)} MB`;
+        // CPU time per request: a rate the CPU time allows of one core, which other work on the machine moves less than the rate.
+        const perRequest = (one: Used) => (one.cpuSeconds * 1e6) / one.requests;
+        const cpuRatio = (ours: Used, baseline: Used) => (perRequest(baseline) / perRequest(ours)).toFixed(2);
+        const us = (one: Used) => `${perRequest(one).toFixed(0)} µs`;
         console.log(
-          `    (read from storage over the runs, not the page cache: nginx caching ${mb(reads[0])}, nginx from disk ${mb(reads[1])}, the service ${mb(reads[2])}, plain Node ${mb(reads[3])})`,
+          `    (CPU time a request: nginx caching ${us(used[0])}, nginx from disk ${us(used[1])}: ${cpuRatio(used[0], used[1])} of nginx; the service ${us(used[2])}, plain Node ${us(used[3])}: ${cpuRatio(used[2], used[3])} of plain Node)`,
+        );
+        const mb = (one: Used) => `${Math.round(one.bytes / 1e6)} MB`;
+        console.log(
+          `    (read from storage over the runs, not the page cache: nginx caching ${mb(used[0])}, nginx from disk ${mb(used[1])}, the service ${mb(used[2])}, plain Node ${mb(used[3])})`,
         );
       }
     }
