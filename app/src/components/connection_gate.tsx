@@ -1,5 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { type ReactNode, useDeferredValue } from 'react';
 import { View } from 'react-native';
 
 import { useServices } from '../platform/context';
@@ -24,6 +24,10 @@ interface GateProps<T> {
  */
 export function ConnectionGate<T>({ query, errorMessage, above, children }: GateProps<T>) {
   const connection = useConnection();
+  // A list's answer is drawn as a transition, which yields to the browser every few milliseconds instead of
+  // holding the page while a whole screen of tiles is built (an answer wakes its page synchronously otherwise);
+  // the loading view stays meanwhile.
+  const data = useDeferredValue(query.data);
   const { debug } = useServices();
   if (connection === null) return <View style={{ flex: 1 }} testID="gate-waiting" />;
 
@@ -32,7 +36,7 @@ export function ConnectionGate<T>({ query, errorMessage, above, children }: Gate
   const waiting = query.status === 'pending' || query.fetchStatus === 'fetching';
   debug.print(`1:${isConnected},${hasData},${waiting ? 'waiting' : 'done'}`);
 
-  if (isConnected && query.data !== undefined) return <>{children(query.data)}</>;
+  if (isConnected && data !== undefined) return <>{children(data)}</>;
   let body: ReactNode;
   if (!isConnected) body = <OfflineNotice />;
   else if (query.status === 'error' && !waiting) body = <LoadError message={errorMessage} onRetry={() => void query.refetch()} />;

@@ -21,13 +21,23 @@ export function wallpaperLabels(t: Texts, formats: Formats): WallpaperLabels {
   const counted = (count: string | null, key: 'labels.views' | 'labels.downloads'): string | null =>
     count === null || count === '' ? null : t(key, { count: formats.countValue(count), shown: formats.count(count) });
   const joined = (parts: (string | null)[]) => parts.filter((part) => part !== null && part !== '').join(t('labels.separator'));
+  // A tile's label is asked for each time a list draws the tile again (as it measures and recycles its
+  // cells), and each takes four texts: worked out once per record in these labels' language.
+  const tileLabels = new WeakMap<KorvaneWallpaper, string>();
   const labels: WallpaperLabels = {
     counts: (showing, download) => joined([counted(showing, 'labels.views'), counted(download, 'labels.downloads')]),
     picture(record) {
       const category = record.categoryName?.trim();
       return category ? t('labels.categoryPicture', { name: formats.isolate(category) }) : t('labels.picture');
     },
-    wallpaper: (record) => joined([labels.picture(record), labels.counts(record.showing, record.download)]),
+    wallpaper(record) {
+      let label = tileLabels.get(record);
+      if (label === undefined) {
+        label = joined([labels.picture(record), labels.counts(record.showing, record.download)]);
+        tileLabels.set(record, label);
+      }
+      return label;
+    },
   };
   return labels;
 }

@@ -1,8 +1,8 @@
-import { useLocales } from 'expo-localization';
 import { useEffect, useState } from 'react';
 
 import { currentLanguage, speakLocales } from '../i18n/i18n';
 import { chooseLanguage, isRightToLeft } from '../i18n/languages';
+import { usePreferredLanguages } from '../i18n/preferred_languages';
 import { applyDirection, layoutFaces } from '../platform/direction';
 
 /**
@@ -12,9 +12,7 @@ import { applyDirection, layoutFaces } from '../platform/direction';
  * meanwhile. English, the source language, is in from the start.
  */
 export function useAppLanguage(): boolean {
-  const preferred = useLocales()
-    .map((locale) => locale.languageTag)
-    .join(',');
+  const preferred = usePreferredLanguages();
   const [ready, setReady] = useState(() => {
     const { language } = chooseLanguage(preferred.split(','));
     return language === currentLanguage().language && layoutFaces(isRightToLeft(language));
