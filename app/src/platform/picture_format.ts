@@ -12,7 +12,11 @@ const oneWebpPixel = 'data:image/webp;base64,UklGRiIAAABXRUJQVlA4IBYAAAAwAQCdASo
  */
 let showsWebp = (() => {
   try {
-    return document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp');
+    // One pixel: a canvas of the default 300 × 150 took a noticeable while to encode as the page started.
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    return canvas.toDataURL('image/webp').startsWith('data:image/webp');
   } catch {
     return false;
   }

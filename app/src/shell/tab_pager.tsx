@@ -104,7 +104,12 @@ export const TabPager = forwardRef<TabPagerHandle, TabPagerProps>(function TabPa
   const scrollTo = useCallback((logical: number) => scroll.current?.scrollTo({ x: sign * logical, animated: false }), [sign]);
   // The direction turned (the language changed): the same page again, from the other side.
   const shownPage = useRef(0);
+  const directionDrawn = useRef(rightToLeft);
   useEffect(() => {
+    // Not as the pager first appears, at its first page already: a scroll there would only make the
+    // browser lay the new screen out at once, in the middle of building it.
+    if (directionDrawn.current === rightToLeft) return;
+    directionDrawn.current = rightToLeft;
     scrollTo(shownPage.current * width);
     // Only when the direction turns.
     // eslint-disable-next-line react-hooks/exhaustive-deps
