@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import {
+  atRest,
   type CatalogueProbe,
   type CatalogueRecord,
   expect,
@@ -236,11 +237,12 @@ test('a panorama shows whole at a tap on its control and fills the screen at ano
   await expect.poll(async () => (await box.boundingBox())!.height).toBe(796);
 
   // Pulled up, the card ends just below its information row.
+  // The drag starts on the card's handle where the card rests: on a busy machine it may still be settling after the change.
   const card = page.getByTestId('card-content');
-  const handle = (await card.boundingBox())!;
-  await swipe(touch, { x: 195, y: handle.y - 8 }, { x: 195, y: handle.y - 220 }, 12);
+  const handleY = await atRest(async () => (await card.boundingBox())!.y);
+  await swipe(touch, { x: 195, y: handleY - 8 }, { x: 195, y: handleY - 220 }, 12);
   const details = page.getByTestId('img-detay');
-  await expect.poll(async () => (await details.boundingBox())!.y).toBeLessThan(handle.y + 20);
+  await expect.poll(async () => (await details.boundingBox())!.y).toBeLessThan(handleY + 20);
   await expect
     .poll(async () => Math.round(844 - ((await details.boundingBox())!.y + (await details.boundingBox())!.height)))
     .toBeLessThanOrEqual(24);
