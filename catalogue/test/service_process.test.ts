@@ -193,7 +193,12 @@ describe('the request log', () => {
       const lost = Number(/ (\d+) log lines could not be written/.exec(text)![1]);
       const written = text.match(/GET \/velmora\/api\.php\?top_latest 200/g)?.length ?? 0;
       assert.ok(lost + written >= 5, `${lost} lines counted and ${written} written of the 5 requests made meanwhile:\n${text}`);
-      assert.match(started.output(), /The request log \S+ is written again, after [\d.]+ s; \d+ lines could not be written meanwhile/);
+      // Said on the service's output as the count goes into the file: the two reach this process each in its own time.
+      await within(
+        hangMs,
+        () => /The request log \S+ is written again, after [\d.]+ s; \d+ lines could not be written meanwhile/.test(started.output()),
+        () => `the service never said the log is written again:\n${started.output()}`,
+      );
       assert.equal(started.child.exitCode, null, 'still serving');
     } finally {
       started.child.kill('SIGTERM');
