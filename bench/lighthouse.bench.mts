@@ -209,8 +209,12 @@ try {
   pages.forEach(({ label }, index) => {
     const runsOf = results[index];
     const of = (key: keyof Audit) => runsOf.map((run) => run[key]);
-    const ratio = (key: keyof Audit) =>
-      index === pages.length - 1 ? '' : ` (${(medianOf(of(key)) / medianOf(baseline.map((run) => run[key]))).toFixed(2)}× the baseline)`;
+    const ratio = (key: keyof Audit) => {
+      if (index === pages.length - 1) return '';
+      const base = medianOf(baseline.map((run) => run[key]));
+      // A plain page often blocks for no time at all: no ratio to nothing.
+      return base === 0 ? ' (the baseline: none)' : ` (${(medianOf(of(key)) / base).toFixed(2)}× the baseline)`;
+    };
     printRow(
       `${label}: performance score`,
       `${medianOf(of('score'))} (${spread(of('score'))})${index === pages.length - 1 ? '' : `, baseline ${medianOf(baseline.map((run) => run.score))}${ratio('score')}`}`,
