@@ -149,7 +149,11 @@ const plainPage = (catalogue: string) => `<!doctype html><meta name="viewport" c
 
 const dataDir = await seededCatalogue();
 const catalogue = await serveCatalogue(dataDir);
-process.on('exit', () => {});
+const stopCatalogue = () => {
+  catalogue.child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', stopCatalogue);
 const buildEnv = { ...process.env, EXPO_PUBLIC_CATALOGUE_ORIGIN: catalogue.origin };
 const webDir = join(artifacts, 'lighthouse-web');
 await buildWeb({ appDir: resolve('app'), outDir: webDir, env: buildEnv });
@@ -230,4 +234,6 @@ try {
   otherHost?.server.close();
   appHost.server.close();
   plainHost.close();
+  // Its output's pipe would keep this process waiting for it.
+  stopCatalogue();
 }
