@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { usePageQuery } from '../catalogue/page_query';
@@ -26,11 +26,9 @@ export function ImgSlider({ link }: { link: string }) {
   const wallpaperGetir = () => fetchWallpaperList(catalogue, link);
   const featuredQuery = usePageQuery(queryKeys.featured, wallpaperGetir);
   const height = carouselHeightAt(windowWidth());
-  // Drawn as a transition, as a page's list is (see ConnectionGate): the spinner stays until the strip is built.
-  const featured = useDeferredValue(featuredQuery.data);
 
   if (featuredQuery.error !== null) debug.print(String(featuredQuery.error));
-  if (featured === undefined) {
+  if (featuredQuery.data === undefined) {
     return (
       <View style={{ marginBottom: gapAfterSlider }}>
         <View style={[styles.box, { height }, styles.centre]} testID="slider-loading">
@@ -40,10 +38,10 @@ export function ImgSlider({ link }: { link: string }) {
     );
   }
   // Nothing featured: no empty band, the next heading follows.
-  if (featured.korvaneWallpaper.length === 0) return <View testID="slider-empty" />;
+  if (featuredQuery.data.korvaneWallpaper.length === 0) return <View testID="slider-empty" />;
   return (
     <View style={{ marginBottom: gapAfterSlider }}>
-      <SponsorList data={featured} />
+      <SponsorList data={featuredQuery.data} />
     </View>
   );
 }
