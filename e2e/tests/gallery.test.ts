@@ -178,12 +178,13 @@ test.describe('a gallery on a touch screen', () => {
     // The first of the list: a swipe towards a previous one leads nowhere, and the picture comes back.
     await swipe(touch, middle, { x: middle.x + 200, y: middle.y });
     await swipe(touch, middle, { x: middle.x, y: middle.y + 200 });
-    const offset = () =>
+    // Back in the middle at 1×: neither drag was taken for a tap, nor the two together for a double tap that zooms.
+    const placed = () =>
       page.getByTestId('zoomable-content').evaluate((node) => {
-        const matrix = getComputedStyle(node).transform;
-        return matrix === 'none' ? 0 : Math.round(Math.abs(new DOMMatrixReadOnly(matrix).e) + Math.abs(new DOMMatrixReadOnly(matrix).f));
+        const { a, e, f } = new DOMMatrixReadOnly(getComputedStyle(node).transform);
+        return { scale: Math.round(a * 100) / 100, offset: Math.round(Math.abs(e) + Math.abs(f)) };
       });
-    await expect.poll(offset).toBe(0);
+    await expect.poll(placed).toEqual({ scale: 1, offset: 0 });
     expect(await shownPicture(page)).toBe(stem(latest[0]));
   });
 });

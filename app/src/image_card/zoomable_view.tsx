@@ -41,6 +41,12 @@ const swipeShare = 0.2;
 const swipeSpeed = 600;
 /** How much of a drag the content follows where it leads nowhere. */
 const resistance = 0.3;
+/**
+ * How far a finger may move and still tap, in points. Without it a tap
+ * never fails by moving: two quick drags counted as a double tap and
+ * zoomed the picture, and a drag as a tap that toggled the panel.
+ */
+const tapSlop = 10;
 
 /** A point in the view, from its top left corner. */
 export interface ViewPoint {
@@ -228,6 +234,7 @@ export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function Z
 
   const doubleTap = useTapGesture({
     numberOfTaps: 2,
+    maxDistance: tapSlop,
     testID: 'zoomable-double-tap',
     onDeactivate: (event) => {
       'worklet';
@@ -239,6 +246,7 @@ export const ZoomableView = forwardRef<ZoomHandle, ZoomableViewProps>(function Z
 
   const tap = useTapGesture({
     runOnJS: true,
+    maxDistance: tapSlop,
     testID: 'zoomable-tap',
     onDeactivate: (event) => {
       if (!event.canceled) onTap();
