@@ -1,10 +1,16 @@
-// Started by `npm start` (scripts/start.mjs) in a session of its own, so that
-// nothing sent to the terminal's processes reaches it. It reads the process
-// groups that start.mjs starts, a line each (`+ID` started, `-ID` ended), and
-// when start.mjs goes, however it goes (a kill -9 or a closed terminal
-// included), its input ends and it stops those groups: SIGTERM, then SIGKILL
-// for whatever is still there after a few seconds. A Node process cannot ask
-// the system to end it with its parent, so this small watcher does that.
+// Started in a session of its own by `npm start` (scripts/start.mjs) and by
+// the native checks (app/scripts/check_native.mjs), so that nothing sent to
+// the terminal's processes reaches it. It reads the process groups its
+// parent starts, a line each (`+ID` started, `-ID` ended), and when the
+// parent goes, however it goes (a kill -9 or a closed terminal included), its
+// input ends and it stops those groups: SIGTERM, then SIGKILL for whatever is
+// still there after a few seconds. Given a folder (the native checks' scratch
+// folder), it then removes it, so that nothing goes on writing into a folder
+// that is gone. A Node process cannot ask the system to end it with its
+// parent, so this small watcher does that.
+import { rmSync } from 'node:fs';
+
+const folder = process.argv[2];
 const groups = new Set();
 let pending = '';
 
@@ -36,6 +42,11 @@ function alive() {
   return groups.size > 0;
 }
 
+function finish() {
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  process.exit(0);
+}
+
 let ending = false;
 function end() {
   if (ending) return;
@@ -43,10 +54,10 @@ function end() {
   signal('SIGTERM');
   const deadline = Date.now() + 5000;
   const check = () => {
-    if (!alive()) process.exit(0);
+    if (!alive()) return finish();
     if (Date.now() > deadline) {
       signal('SIGKILL');
-      process.exit(0);
+      return finish();
     }
     setTimeout(check, 100);
   };

@@ -24,9 +24,9 @@ const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const root = join(app, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'wallpaper-native-'));
 // The scratch folder goes whatever ends the checks: their end, a failure, an exception, Ctrl-C or a kill.
-// A watcher in a session of its own (scratch_guard.mjs) also stops what the checks started and removes
+// A watcher in a session of its own (scripts/orphan_guard.mjs, as `npm start` uses) also stops what the checks started and removes
 // the folder when this process dies without its exit handlers (a kill -9).
-const guard = spawn(process.execPath, [join(app, 'scripts', 'scratch_guard.mjs'), scratch], {
+const guard = spawn(process.execPath, [join(root, 'scripts', 'orphan_guard.mjs'), scratch], {
   detached: true,
   stdio: ['pipe', 'ignore', 'ignore'],
 });

@@ -76,7 +76,7 @@ export function expoModules(appRoot, platform) {
   );
 }
 
-/** Codegen's C++ specs (…SpecJSI.h): each module's name, the methods its spec gives it, and the spec's class. */
+/** Codegen's C++ headers (…SpecJSI.h): each module's name, the methods its header gives it, and its generated class. */
 function specHeaderModules(text) {
   const found = [];
   for (const block of text.split(/\bclass JSI_EXPORT\b/).slice(1)) {
@@ -118,7 +118,7 @@ function declaredIn(text, file) {
 /**
  * The codegen specs of a package's JavaScript: for each spec file
  * (Native….js or .ts), the module name it asks TurboModuleRegistry for,
- * by the name codegen gives the spec's Java class (NativeFooSpec), which
+ * by the name codegen gives its Java class (NativeFooSpec), which
  * Android modules register under (`@ReactModule(name = NativeFooSpec.NAME)`).
  */
 function specClasses(root) {
